@@ -1,0 +1,33 @@
+// Two projects: the same suites run once with iOS behaviour and once with Android's
+// own React Native files (BackHandler, ToastAndroid, ...). Node-only suites (service
+// access, mock service) live under __tests__/node and run once, in plain Node.
+const base = {
+  preset: '@react-native/jest-preset',
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-screens|react-native-safe-area-context|react-native-webview|@noble)/)',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '/__tests__/node/'],
+};
+
+module.exports = {
+  projects: [
+    {...base, displayName: 'ios'},
+    {
+      ...base,
+      displayName: 'android',
+      haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/node/**/*.test.ts',
+        '<rootDir>/mock_service/**/*.test.ts',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,22 @@
+import {resetHostHandlers} from './src/bridge/host_channel';
+import {setDebugLogConsole} from './src/utils/debug_log';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The web view is a native component: in tests it is a plain View carrying its props.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const {View} = require('react-native');
+  const WebView = (props: Record<string, unknown>) =>
+    React.createElement(View, {...props, testID: props.testID ?? 'webview'});
+  return {__esModule: true, default: WebView, WebView};
+});
+
+setDebugLogConsole(false);
+
+afterEach(() => {
+  resetHostHandlers();
+});

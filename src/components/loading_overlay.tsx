@@ -1,0 +1,129 @@
+import React, {useEffect, useRef, useState} from 'react';
+import {ActivityIndicator, Animated, StyleSheet, Text, View} from 'react-native';
+import {Store, useStore} from '../utils/store';
+
+type OverlayState =
+  {kind: 'hidden'} | {kind: 'busy'; status?: string} | {kind: 'toast'; text: string; id: number};
+
+const TOAST_MS = 2000;
+const FADE_MS = 200;
+
+const store = new Store<OverlayState>({kind: 'hidden'});
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let toastId = 0;
+
+function clearToastTimer(): void {
+  if (toastTimer) {
+    clearTimeout(toastTimer);
+    toastTimer = null;
+  }
+}
+
+/**
+ * The loading overlay: a busy indicator (with an optional status text) or a toast
+ * in a dark box in the middle of the screen. It lays no mask over the page: the
+ * page stays visible and keeps taking taps.
+ */
+export const LoadingOverlay = {
+  show(status?: string): void {
+    clearToastTimer();
+    store.set({kind: 'busy', status});
+  },
+  dismiss(): void {
+    clearToastTimer();
+    store.set({kind: 'hidden'});
+  },
+  showToast(text: string): void {
+    clearToastTimer();
+    const id = ++toastId;
+    store.set({kind: 'toast', text, id});
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      const now = store.get();
+      if (now.kind === 'toast' && now.id === id) {
+        store.set({kind: 'hidden'});
+      }
+    }, TOAST_MS);
+  },
+  /** What is shown now (tests, the simulator). */
+  current(): OverlayState {
+    return store.get();
+  },
+  resetForTests(): void {
+    clearToastTimer();
+    store.set({kind: 'hidden'});
+  },
+};
+
+/** Installed once above every page by the application shell. */
+export function LoadingOverlayView() {
+  const state = useStore(store);
+  const opacity = useRef(new Animated.Value(0)).current;
+  // Keep the last content on screen while it fades out.
+  const [shown, setShown] = useState<OverlayState>(state);
+
+  useEffect(() => {
+    if (state.kind !== 'hidden') {
+      setShown(state);
+    }
+    const animation = Animated.timing(opacity, {
+      toValue: state.kind === 'hidden' ? 0 : 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({finished}) => {
+      if (finished && state.kind === 'hidden') {
+        setShown(state);
+      }
+    });
+    return () => animation.stop();
+  }, [state, opacity]);
+
+  const visible = state.kind !== 'hidden' ? state : shown;
+  if (visible.kind === 'hidden') {
+    return null;
+  }
+  return (
+    <View style={styles.layer} pointerEvents="box-none" testID="loading-overlay">
+      <Animated.View
+        style={[styles.box, {opacity}]}
+        accessibilityRole={visible.kind === 'busy' ? 'progressbar' : 'alert'}
+        accessibilityLabel={visible.kind === 'busy' ? (visible.status ?? '加载中') : visible.text}
+        accessibilityLiveRegion="polite"
+      >
+        {visible.kind === 'busy' ? (
+          <>
+            <ActivityIndicator size={40} color="#FFFFFF" />
+            {visible.status ? (
+              <Text style={[styles.text, styles.status]}>{visible.status}</Text>
+            ) : null}
+          </>
+        ) : (
+          <Text style={styles.text}>{visible.text}</Text>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 50,
+  },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.9)',
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  text: {color: '#FFFFFF', fontSize: 15, textAlign: 'center'},
+  status: {marginTop: 10},
+});

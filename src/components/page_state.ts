@@ -1,0 +1,45 @@
+import {useEffect, useState, useSyncExternalStore} from 'react';
+
+/**
+ * The base of every page's state object: it owns the page's fields, timers and
+ * work, redraws the page through `setState`, and releases everything in `dispose`.
+ */
+export abstract class PageState {
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Applies `change` (if any) and redraws the page, unless the page has gone. */
+  protected setState(change?: () => void): void {
+    change?.();
+    if (this._disposed) {
+      return;
+    }
+    this.version += 1;
+    this.listeners.forEach(l => l());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Creates the page's state object once, redraws when it changes, disposes it on unmount. */
+export function usePageState<S extends PageState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}

@@ -1,0 +1,88 @@
+import {createNavigationContainerRef, NavigationContainer} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import React, {useState, type ComponentType} from 'react';
+import {AppRegistry, StatusBar, StyleSheet, View} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {LoadingOverlayView} from './components/loading_overlay';
+import type {PageContext, RouteParams} from './router/page_context';
+import {TQRouterUtils, type PageBuilder} from './router/tqrouter';
+import {applySettings} from './settings';
+import {isAndroid} from './utils/platform';
+import {SystemToastView} from './utils/toast_utils';
+
+/** The name native hosts start the module by. */
+export const APP_NAME = 'KepaSupplierAccount';
+
+export type MyAppProps = {
+  /** The module settings record (see the README). */
+  settings?: unknown;
+};
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
+
+/** The module's page stack, for the simulator's system back. */
+export const navigationRef =
+  createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+
+const screens = new Map<string, ComponentType>();
+
+/** One stable screen component per route, rendering that route's builder. */
+function screenFor(name: string, builder: PageBuilder): ComponentType {
+  let screen = screens.get(name);
+  if (!screen) {
+    const Screen = ({navigation}: {navigation: PageContext}) => builder(navigation);
+    Screen.displayName = `Route(${name})`;
+    screen = Screen as ComponentType;
+    screens.set(name, screen);
+  }
+  return screen;
+}
+
+/** The application shell: the page stack with the route table, "/" first, the overlay above all pages. */
+export function appBuilder() {
+  const routes = TQRouterUtils.routes;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{headerShown: false}}>
+            {Array.from(routes.entries()).map(([name, builder]) => (
+              <Stack.Screen key={name} name={name} component={screenFor(name, builder)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoadingOverlayView />
+        <SystemToastView />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root component's state object: it has no fields and only builds the shell. */
+export class MyAppState {
+  constructor(props: MyAppProps) {
+    applySettings(props.settings);
+  }
+
+  build() {
+    return appBuilder();
+  }
+}
+
+/** The root component native hosts start. */
+export function MyApp(props: MyAppProps) {
+  const [state] = useState(() => new MyAppState(props));
+  return state.build();
+}
+
+/** The entry point: registers the root component, then gives Android a transparent status bar. */
+export function main(): void {
+  AppRegistry.registerComponent(APP_NAME, () => MyApp);
+  if (isAndroid()) {
+    StatusBar.setBackgroundColor('#00000000');
+  }
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1, backgroundColor: '#FFFFFF'},
+});

@@ -1,0 +1,31 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {StyleSheet, View} from 'react-native';
+import {PageState, usePageState} from '../components/page_state';
+import {debugLog} from '../utils/debug_log';
+import type {PageContext} from './page_context';
+import {TQRouterUtils} from './tqrouter';
+
+/** The entry page's state: it registers the host-command handler before the page first shows. */
+export class _NativeMiddlewarePageState extends PageState {
+  constructor(readonly context: PageContext) {
+    super();
+    TQRouterUtils().initNativeRouter(context);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    debugLog('ZHUANFAYMIAN  DIPOSE');
+  }
+}
+
+/** The blank page at the bottom of the stack that obeys the host's route commands. */
+export function NativeMiddlewarePage() {
+  const navigation = useNavigation();
+  usePageState(() => new _NativeMiddlewarePageState(navigation as unknown as PageContext));
+  return <View style={styles.page} testID="native-middleware-page" />;
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: '#FFFFFF'},
+});

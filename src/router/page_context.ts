@@ -1,0 +1,18 @@
+import type {NavigationAction, NavigationState, ParamListBase} from '@react-navigation/native';
+
+/**
+ * What a page hands the router to locate its page stack: the page's navigation
+ * object (React Navigation's), narrowed to what the router uses.
+ */
+export interface PageContext {
+  dispatch(action: NavigationAction): void;
+  getState(): NavigationState<ParamListBase>;
+}
+
+/** The params every module route carries. */
+export type RouteParams = {
+  /** The caller's route arguments, when `push` was given any. */
+  arguments?: unknown;
+  /** Set on pages a host command opened on Android: they carry no route name of their own. */
+  unnamed?: true;
+};

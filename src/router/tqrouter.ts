@@ -1,0 +1,143 @@
+import {CommonActions, StackActions} from '@react-navigation/native';
+import type {ReactElement} from 'react';
+import {routerChannel} from '../bridge/channels';
+import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
+import {debugLog} from '../utils/debug_log';
+import {isAndroid} from '../utils/platform';
+import type {PageContext, RouteParams} from './page_context';
+import {buildRouteTable} from './route_table';
+
+/** Builds the page of a route; the module's builders ignore the context. */
+export type PageBuilder = (context: PageContext) => ReactElement;
+
+let hostEntryCount = 0;
+
+/**
+ * The page router: the route table, the count of module pages it opened, and the
+ * decision whether an "open" or "back" stays in the module or goes to the host.
+ * One per process, reached through the factory `TQRouterUtils()`.
+ */
+class Router {
+  /** Module pages `push` opened that `pop` has not closed since the last hand-back. */
+  pageCount = 0;
+
+  push(context: PageContext, routeName: string, args?: unknown): void {
+    const hasArgs = args !== undefined && args !== null;
+    if (!isModuleRoute(routeName)) {
+      const map: Record<string, unknown> = {pageName: routeName};
+      if (hasArgs) {
+        map.arguments = args;
+      }
+      routerChannel.send('pushNative', map);
+      return;
+    }
+    this.pageCount += 1;
+    if (!hasArgs) {
+      debugLog('页面值 add:' + this.pageCount);
+      context.dispatch(StackActions.push(routeName));
+    } else {
+      const params: RouteParams = {arguments: args};
+      context.dispatch(StackActions.push(routeName, params));
+    }
+  }
+
+  pop(context: PageContext): void {
+    debugLog('tqrouter pop ' + this.pageCount);
+    if (this.pageCount < 1) {
+      debugLog('页面值 clear:' + this.pageCount);
+      this.pageCount = 0;
+      routerChannel.send('nativeBack', '');
+      return;
+    }
+    this.pageCount -= 1;
+    debugLog('页面值 sub:' + this.pageCount);
+    // Without a source the stack pops its top page, whichever page asked.
+    context.dispatch({...StackActions.pop(), source: undefined});
+  }
+
+  callNativeBack(): void {
+    this.pageCount = 0;
+    routerChannel.send('nativeBack', '');
+  }
+
+  /** Registers the host-command handler; the last registration wins. */
+  initNativeRouter(context: PageContext): void {
+    routerChannel.setMethodCallHandler(method => handleHostCommand(context, method));
+  }
+}
+
+function handleHostCommand(context: PageContext, method: string): null {
+  debugLog('等待回调 ' + method);
+  if (!isModuleRoute(method)) {
+    throw new HostCallError(HostErrorCodes.unknownRoute, `"${method}" is not a module route`);
+  }
+  if (isAndroid()) {
+    const state = context.getState();
+    let keep = -1;
+    for (let i = state.routes.length - 1; i >= 0; i--) {
+      const route = state.routes[i];
+      if (route && route.name === '/' && !(route.params as RouteParams | undefined)?.unnamed) {
+        keep = i;
+        break;
+      }
+    }
+    const unnamed: RouteParams = {unnamed: true};
+    hostEntryCount += 1;
+    const routes = [
+      ...state.routes.slice(0, keep + 1),
+      {name: method, key: `host-${hostEntryCount}-${method}`, params: unnamed},
+    ];
+    context.dispatch(CommonActions.reset({...state, routes, index: routes.length - 1}));
+  } else {
+    context.dispatch(StackActions.push(method));
+  }
+  return null;
+}
+
+let _instance: Router | null = null;
+let _routes: ReadonlyMap<string, PageBuilder> | null = null;
+
+function _getInstance(): Router {
+  if (!_instance) {
+    _instance = new Router();
+  }
+  return _instance;
+}
+
+function routeTable(): ReadonlyMap<string, PageBuilder> {
+  if (!_routes) {
+    _routes = buildRouteTable();
+  }
+  return _routes;
+}
+
+/** A name the table has a builder for; every other name is the host's. */
+function isModuleRoute(name: string): boolean {
+  return routeTable().get(name) !== undefined;
+}
+
+export type TQRouterUtils = Router;
+
+interface TQRouterUtilsFactory {
+  (): Router;
+  _getInstance(): Router;
+  /** The named route table, built at its first read and never changed. */
+  readonly routes: ReadonlyMap<string, PageBuilder>;
+  isModuleRoute(name: string): boolean;
+  /** Drops the router so the next use makes a fresh one (tests). */
+  resetForTests(): void;
+}
+
+export const TQRouterUtils: TQRouterUtilsFactory = Object.defineProperties(
+  (() => _getInstance()) as TQRouterUtilsFactory,
+  {
+    _getInstance: {value: _getInstance},
+    routes: {get: routeTable},
+    isModuleRoute: {value: isModuleRoute},
+    resetForTests: {
+      value: () => {
+        _instance = null;
+      },
+    },
+  },
+);

@@ -1,0 +1,68 @@
+// Runs the whole module in a test with an in-page host, as the simulator does.
+import {act, render} from '@testing-library/react-native';
+import React from 'react';
+import {setHostTransport} from '../bridge/channels';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
+import {InPageHost} from '../bridge/in_page_host';
+import {LoadingOverlay} from '../components/loading_overlay';
+import {MyApp, navigationRef} from '../main';
+import {TQRouterUtils} from '../router/tqrouter';
+import {resetSettingsForTests} from '../settings';
+import {captureDebugLog} from '../utils/debug_log';
+import {ToastUtils} from '../utils/toast_utils';
+import {exampleSettings} from './example_settings';
+
+export {METHOD_CHANNEL, ROUTER_CHANNEL};
+
+/** A fresh host, router, overlay and log, with the host answering every fire-and-forget call. */
+export function freshHost(): {host: InPageHost; log: string[]; stopLog: () => void} {
+  TQRouterUtils.resetForTests();
+  LoadingOverlay.resetForTests();
+  ToastUtils.resetForTests();
+  resetSettingsForTests();
+  const host = new InPageHost();
+  for (const method of ['nativeBack', 'pushNative']) {
+    host.handle(ROUTER_CHANNEL, method, () => null);
+  }
+  for (const method of ['nativeBack', 'backHome', 'logout']) {
+    host.handle(METHOD_CHANNEL, method, () => null);
+  }
+  setHostTransport(host.transport);
+  const {lines, stop} = captureDebugLog();
+  return {host, log: lines, stopLog: stop};
+}
+
+/** Starts the module as a host would and waits until its route handler is registered. */
+export async function renderModule(settings: unknown = exampleSettings()) {
+  const fresh = freshHost();
+  const screen = render(<MyApp settings={settings} />);
+  await act(async () => {});
+  if (!fresh.host.isRegistered(ROUTER_CHANNEL)) {
+    throw new Error('the entry page did not register its route handler');
+  }
+  /** A route command from the host; resolves with the module's answer. */
+  const sendRoute = async (name: string, argument: unknown = null) => {
+    let outcome: {result?: unknown; error?: Error} = {};
+    await act(async () => {
+      await fresh.host.call(ROUTER_CHANNEL, name, argument).then(
+        result => {
+          outcome = {result};
+        },
+        error => {
+          outcome = {error: error as Error};
+        },
+      );
+    });
+    return outcome;
+  };
+  /** Names of the routes on the page stack, bottom first; unnamed host pages show as "(name)". */
+  const stack = () =>
+    (navigationRef.getRootState()?.routes ?? []).map(r =>
+      (r.params as {unnamed?: boolean} | undefined)?.unnamed ? `(${r.name})` : r.name,
+    );
+  const sent = (channel: string) =>
+    fresh.host.messages
+      .filter(m => m.direction === 'module→host' && m.channel === channel)
+      .map(m => [m.method, m.argument]);
+  return {...fresh, screen, sendRoute, stack, sent};
+}

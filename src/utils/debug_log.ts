@@ -1,0 +1,88 @@
+// The module's single debug log. Every debug line goes through `debugLog`; sinks
+// (the console in development, the simulator's log pane, test captures) subscribe.
+
+export type DebugLogSink = (line: string) => void;
+
+const sinks = new Set<DebugLogSink>();
+let consoleEnabled = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
+
+export function debugLog(line: string): void {
+  if (consoleEnabled) {
+    console.log(line);
+  }
+  for (const sink of sinks) {
+    try {
+      sink(line);
+    } catch {
+      // A broken sink must not break the caller.
+    }
+  }
+}
+
+export function addDebugLogSink(sink: DebugLogSink): () => void {
+  sinks.add(sink);
+  return () => {
+    sinks.delete(sink);
+  };
+}
+
+/** Turns the console echo on or off (tests and the simulator keep their own copy). */
+export function setDebugLogConsole(enabled: boolean): void {
+  consoleEnabled = enabled;
+}
+
+/** Collects every line written from now on; `stop()` detaches the capture. */
+export function captureDebugLog(): {lines: string[]; stop: () => void} {
+  const lines: string[] = [];
+  const stop = addDebugLogSink(line => lines.push(line));
+  return {lines, stop};
+}
+
+/**
+ * The text form of a value as the log prints it: maps as "{key: value, ...}", lists
+ * as "[a, b]", texts unquoted, absent values as "null".
+ */
+export function logText(value: unknown): string {
+  if (value === null || value === undefined) {
+    return 'null';
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return '[' + value.map(logText).join(', ') + ']';
+  }
+  if (value instanceof Map) {
+    return (
+      '{' +
+      Array.from(value.entries())
+        .map(([k, v]) => `${logText(k)}: ${logText(v)}`)
+        .join(', ') +
+      '}'
+    );
+  }
+  if (typeof value === 'object') {
+    return (
+      '{' +
+      Object.entries(value as Record<string, unknown>)
+        .map(([k, v]) => `${k}: ${logText(v)}`)
+        .join(', ') +
+      '}'
+    );
+  }
+  return String(value);
+}
+
+export const MASK = '****';
+
+/** A copy of `map` with the values of `keys` printed as the mask when present. */
+export function masked<T extends Record<string, unknown>>(
+  map: T,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(map)) {
+    out[k] = keys.includes(k) && v !== null && v !== undefined ? MASK : v;
+  }
+  return out;
+}

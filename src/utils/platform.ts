@@ -1,0 +1,12 @@
+import {Platform} from 'react-native';
+
+export type HostPlatform = 'android' | 'ios';
+
+/** The one place that answers "are we on Android". */
+export function isAndroid(): boolean {
+  return Platform.OS === 'android';
+}
+
+export function hostPlatform(): HostPlatform {
+  return isAndroid() ? 'android' : 'ios';
+}

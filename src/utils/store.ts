@@ -1,0 +1,29 @@
+import {useSyncExternalStore} from 'react';
+
+/** A tiny observable value with a React binding. */
+export class Store<T> {
+  private listeners = new Set<() => void>();
+  constructor(private value: T) {}
+
+  get(): T {
+    return this.value;
+  }
+
+  set(value: T): void {
+    this.value = value;
+    this.listeners.forEach(l => l());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(
+    store.subscribe,
+    () => store.get(),
+    () => store.get(),
+  );
+}
