@@ -15,6 +15,17 @@ jest.mock('react-native-webview', () => {
   return {__esModule: true, default: WebView, WebView};
 });
 
+// React Native's Android toast has no native module under Jest.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2}),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
 setDebugLogConsole(false);
 
 afterEach(() => {

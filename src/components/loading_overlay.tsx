@@ -87,6 +87,7 @@ export function LoadingOverlayView() {
     <View style={styles.layer} pointerEvents="box-none" testID="loading-overlay">
       <Animated.View
         style={[styles.box, {opacity}]}
+        accessible
         accessibilityRole={visible.kind === 'busy' ? 'progressbar' : 'alert'}
         accessibilityLabel={visible.kind === 'busy' ? (visible.status ?? '加载中') : visible.text}
         accessibilityLiveRegion="polite"

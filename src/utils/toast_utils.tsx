@@ -62,7 +62,13 @@ export function SystemToastView() {
   }
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={styles.toast}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLabel={toast.text}
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>

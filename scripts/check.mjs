@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// `npm test`: every check, in order; stops at the first that fails and says which.
+import {spawnSync} from 'node:child_process';
+
+const steps = [
+  ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
+  ['native module spec (codegen)', 'node', ['scripts/codegen-check.mjs']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['unit tests (jest)', 'npx', ['jest', '--ci']],
+  ['web build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
+];
+
+const only = process.argv.slice(2);
+let passed = 0;
+for (const [name, cmd, args] of steps) {
+  if (only.length && !only.some(o => name.includes(o))) {
+    continue;
+  }
+  console.log(`\n▶ ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, {stdio: 'inherit'});
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (run.status !== 0) {
+    console.error(`\n✖ ${name} failed (${seconds} s). ${passed} step(s) passed before it.`);
+    process.exit(run.status ?? 1);
+  }
+  console.log(`✔ ${name} (${seconds} s)`);
+  passed += 1;
+}
+console.log(`\nAll ${passed} checks passed.`);
