@@ -1,29 +1,120 @@
-import {act} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {DeviceEventEmitter} from 'react-native';
+import {navigationRef} from '../../main';
 import {renderModule} from '../../test_support/module_harness';
-import {TQRouterUtils} from '../tqrouter';
 import {isAndroid} from '../../utils/platform';
+import {guardedBacks} from '../../test_support/fixture_pages';
+import {TQRouterUtils} from '../tqrouter';
 
-describe('host entry page', () => {
-  it('shows a blank page and registers the route handler at start', async () => {
-    const {screen, stack} = await renderModule();
-    expect(screen.getByTestId('native-middleware-page')).toBeTruthy();
-    expect(stack()).toEqual(['/']);
+// Fixture pages under real route names: each shows its name, can push "/b" through the
+// router, and "/guarded" intercepts system back the way the information pages do.
+jest.mock('../route_table', () => {
+  const React = require('react');
+  const {NativeMiddlewarePage} = require('../native_middleware_page');
+  const {FixturePage, GuardedPage} = require('../../test_support/fixture_pages');
+  const table = new Map();
+  table.set('/', () => React.createElement(NativeMiddlewarePage));
+  for (const name of ['/a', '/b', '/canceling_account']) {
+    table.set(name, () => React.createElement(FixturePage, {name}));
+  }
+  table.set('/guarded', () => React.createElement(GuardedPage));
+  return {buildRouteTable: () => table};
+});
+
+const pressHardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('host commands', () => {
+  beforeEach(() => {
+    guardedBacks.length = 0;
   });
 
-  it('answers a name outside the table with an error and changes nothing', async () => {
+  it('open a page above the entry page, without counting it', async () => {
     const {sendRoute, stack, log} = await renderModule();
-    const outcome = await sendRoute('/no_such_page');
-    expect(outcome.error?.message).toMatch(/not a module route/);
-    expect(stack()).toEqual(['/']);
-    expect(log).toContain('等待回调 /no_such_page');
+    expect(await sendRoute('/a')).toEqual({result: null});
+    expect(await screen.findByText('page /a')).toBeTruthy();
+    expect(stack()).toEqual(['/', isAndroid() ? '(/a)' : '/a']);
     expect(TQRouterUtils().pageCount).toBe(0);
+    expect(log).toContain('等待回调 /a');
   });
 
-  it('opens "/" by host command', async () => {
+  it('replace what lies above the entry page on Android, and push on top on iOS', async () => {
     const {sendRoute, stack} = await renderModule();
-    const outcome = await sendRoute('/');
-    expect(outcome).toEqual({result: null});
-    expect(stack()).toEqual(isAndroid() ? ['/', '(/)'] : ['/', '/']);
+    await sendRoute('/a');
+    fireEvent.press(await screen.findByRole('button', {name: 'push /b from /a'}));
     await act(async () => {});
+    expect(TQRouterUtils().pageCount).toBe(1);
+
+    await sendRoute('/canceling_account');
+    await screen.findByText('page /canceling_account');
+    if (isAndroid()) {
+      expect(stack()).toEqual(['/', '(/canceling_account)']);
+    } else {
+      expect(stack()).toEqual(['/', '/a', '/b', '/canceling_account']);
+    }
+    expect(TQRouterUtils().pageCount).toBe(1);
+  });
+
+  it('answer a name outside the table with an error and change nothing', async () => {
+    const {sendRoute, stack, log} = await renderModule();
+    await sendRoute('/a');
+    const outcome = await sendRoute('/no_such_page');
+    expect(outcome.error).toMatchObject({code: 'unknownRoute'});
+    expect(stack()).toEqual(['/', isAndroid() ? '(/a)' : '/a']);
+    expect(log).toContain('等待回调 /no_such_page');
+  });
+
+  it('ignore their argument', async () => {
+    const {sendRoute, stack} = await renderModule();
+    await sendRoute('/a', {whatever: [1, 2]});
+    await sendRoute('/a', 'other');
+    expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/a', '/a']);
+  });
+
+  it('for "/" open a second entry page that takes over the handler', async () => {
+    const {sendRoute, stack, host} = await renderModule();
+    await sendRoute('/');
+    await act(async () => {});
+    expect(await sendRoute('/a')).toEqual({result: null});
+    // On Android the unnamed "/" page is removed with the rest: only the named one stays below.
+    expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/', '/a']);
+    expect(host.isRegistered('fenlo.kepa/router')).toBe(true);
+  });
+});
+
+describe('system back', () => {
+  it('on a page that intercepts it goes through the router, which still navigates', async () => {
+    const {sendRoute, stack, sent} = await renderModule();
+    await sendRoute('/guarded');
+    await screen.findByText('page /guarded');
+
+    if (isAndroid()) {
+      // Nothing counted: the router hands control to the host and the page stays.
+      pressHardwareBack();
+      await act(async () => {});
+      expect(guardedBacks).toEqual(['system back']);
+      expect(stack()).toEqual(['/', '(/guarded)']);
+      expect(sent('fenlo.kepa/router')).toEqual([['nativeBack', '']]);
+
+      fireEvent.press(screen.getByRole('button', {name: 'push /b from /guarded'}));
+      await act(async () => {});
+      // "/b" does not intercept: the stack pops it by itself, outside the router.
+      pressHardwareBack();
+      expect(stack()).toEqual(['/', '(/guarded)']);
+      expect(TQRouterUtils().pageCount).toBe(1);
+      // Back on the guarded page with one page counted: the router's own pop goes through.
+      pressHardwareBack();
+      await act(async () => {});
+      expect(stack()).toEqual(['/']);
+      expect(TQRouterUtils().pageCount).toBe(0);
+    } else {
+      // The swipe is off on the guarded page, so the system cannot pop it.
+      expect(navigationRef.getCurrentOptions()).toMatchObject({gestureEnabled: false});
+      fireEvent.press(screen.getByRole('button', {name: 'push /b from /guarded'}));
+      await act(async () => {});
+      expect(navigationRef.getCurrentOptions()).not.toMatchObject({gestureEnabled: false});
+    }
+    // The host's own navigation is not blocked by the interception either.
+    await sendRoute('/a');
+    expect(stack().at(-1)).toMatch(/\/a/);
   });
 });

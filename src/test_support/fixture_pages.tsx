@@ -1,0 +1,41 @@
+// Small pages under real route names for tests of the shell and the router.
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Pressable, Text, View} from 'react-native';
+import type {PageContext} from '../router/page_context';
+import {TQRouterUtils} from '../router/tqrouter';
+import {useInterceptSystemBack} from '../utils/system_back';
+
+export function FixturePage({name}: {name: string}) {
+  const navigation = useNavigation() as unknown as PageContext;
+  return (
+    <View>
+      <Text>page {name}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`push /b from ${name}`}
+        onPress={() => TQRouterUtils().push(navigation, '/b')}
+      />
+    </View>
+  );
+}
+
+export const guardedBacks: string[] = [];
+
+export function GuardedPage() {
+  const navigation = useNavigation() as unknown as PageContext;
+  useInterceptSystemBack(() => {
+    guardedBacks.push('system back');
+    TQRouterUtils().pop(navigation);
+  });
+  return (
+    <View>
+      <Text>page /guarded</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="push /b from /guarded"
+        onPress={() => TQRouterUtils().push(navigation, '/b')}
+      />
+    </View>
+  );
+}
