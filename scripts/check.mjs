@@ -5,6 +5,7 @@ import {spawnSync} from 'node:child_process';
 const steps = [
   ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
+  ['type check (node tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['native module spec (codegen)', 'node', ['scripts/codegen-check.mjs']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],

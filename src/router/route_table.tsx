@@ -1,4 +1,12 @@
 import React from 'react';
+import {AboutUsPage} from '../about_us/about_us_page';
+import {CancelingAccountIndexPage} from '../canceling_account/canceling_account_index';
+import {CancelingAccountResultPage} from '../canceling_account/canceling_account_result_page';
+import {CancelingVerificationCodePage} from '../canceling_account/canceling_verification_code_page';
+import {LogOutPrivacyPage} from '../canceling_account/log_out_privacy';
+import {ContactUsPage} from '../contact_us/contact_us_page';
+import {MyHomePage} from '../home/my_home_page';
+import {ScaffoldPage} from '../scaffold/scaffold_page';
 import {NativeMiddlewarePage} from './native_middleware_page';
 import type {PageBuilder} from './tqrouter';
 
@@ -9,15 +17,20 @@ import type {PageBuilder} from './tqrouter';
 export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
   const table = new Map<string, PageBuilder>();
   const entries: [string, PageBuilder | undefined][] = [
-    ['/home', undefined],
-    ['/contactus', undefined],
-    ['/scaffold', undefined],
-    ['/aboutus', undefined],
+    [
+      '/home',
+      () => (
+        <MyHomePage pageTitle="Fenlo组件练习" pageTitleStyle={{fontSize: 22, fontWeight: '700'}} />
+      ),
+    ],
+    ['/contactus', () => <ContactUsPage />],
+    ['/scaffold', () => <ScaffoldPage />],
+    ['/aboutus', () => <AboutUsPage />],
     ['/', () => <NativeMiddlewarePage />],
-    ['/canceling_account', undefined],
-    ['/canceling_account_verification_code', undefined],
-    ['/canceling_account_result', undefined],
-    ['/canceling_log_out_privacy', undefined],
+    ['/canceling_account', () => <CancelingAccountIndexPage />],
+    ['/canceling_account_verification_code', () => <CancelingVerificationCodePage />],
+    ['/canceling_account_result', () => <CancelingAccountResultPage />],
+    ['/canceling_log_out_privacy', () => <LogOutPrivacyPage />],
   ];
   for (const [name, builder] of entries) {
     if (builder) {

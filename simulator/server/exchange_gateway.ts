@@ -1,0 +1,185 @@
+// The simulator server's end of the page's HTTP exchange: the browser cannot pick a
+// proxy per request, stop at a redirect or reach a service without CORS headers, so
+// the page hands each exchange here. Only the page of this run (it holds the token)
+// may use it, and only for URLs under the service base URLs of the settings.
+import {timingSafeEqual} from 'node:crypto';
+import type {IncomingMessage, ServerResponse} from 'node:http';
+import {undiciSend} from '../../src/components/http/undici_exchange';
+import type {ExchangeRequest} from '../../src/components/http/exchange';
+import {
+  GATEWAY_TOKEN_HEADER,
+  type GatewayReply,
+  type GatewayRequest,
+} from '../../src/components/http/gateway_protocol';
+
+export {GATEWAY_PATH, GATEWAY_TOKEN_HEADER} from '../../src/components/http/gateway_protocol';
+
+export interface ExchangeGatewayOptions {
+  /** Made at each start and handed to the page; requests without it are refused. */
+  token: string;
+  /** The three service base URLs; the gateway reaches nothing outside them. */
+  allowedBaseUrls: readonly string[];
+  /** Performs the exchange; the Node exchange unless a test gives another. */
+  send?: (request: ExchangeRequest) => ReturnType<typeof undiciSend>;
+}
+
+/** The request body's limit: a service request is small, this is generous. */
+const MAX_REQUEST_BYTES = 1024 * 1024;
+
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sameToken(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string' || !token) {
+    return false;
+  }
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Is `url` the base URL itself or below it (same origin, path under the base's path)? */
+export function isUnderBaseUrl(url: string, base: string): boolean {
+  let target: URL;
+  let root: URL;
+  try {
+    target = new URL(url);
+    root = new URL(base);
+  } catch {
+    return false;
+  }
+  if (target.origin !== root.origin || target.username || target.password) {
+    return false;
+  }
+  const prefix = root.pathname.replace(/\/+$/, '');
+  return prefix === '' || target.pathname === prefix || target.pathname.startsWith(prefix + '/');
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Past the limit the rest is read and dropped, so the refusal still arrives.
+      if (size <= MAX_REQUEST_BYTES) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () =>
+      size > MAX_REQUEST_BYTES
+        ? reject(new Refused(413, `the exchange request is over ${MAX_REQUEST_BYTES} bytes`))
+        : resolve(Buffer.concat(chunks)),
+    );
+    req.on('error', reject);
+  });
+}
+
+function isStringRecord(v: unknown): v is Record<string, string> {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    Object.values(v).every(x => typeof x === 'string')
+  );
+}
+
+function parseRequest(body: Buffer, allowed: readonly string[]): ExchangeRequest {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new Refused(400, 'the exchange request is not JSON');
+  }
+  const r = value as Partial<GatewayRequest> | null;
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) {
+    throw new Refused(400, 'the exchange request is not a JSON object');
+  }
+  if (r.method !== 'POST' && r.method !== 'GET') {
+    throw new Refused(400, 'method: expected "POST" or "GET"');
+  }
+  if (typeof r.url !== 'string') {
+    throw new Refused(400, 'url: expected a text');
+  }
+  if (!isStringRecord(r.headers)) {
+    throw new Refused(400, 'headers: expected a map of texts');
+  }
+  if (r.body !== null && typeof r.body !== 'string') {
+    throw new Refused(400, 'body: expected base64 text or null');
+  }
+  if (
+    r.proxy !== null &&
+    (typeof r.proxy !== 'string' || !/^[\w.\-[\]:]+:\d{1,5}$/.test(r.proxy))
+  ) {
+    throw new Refused(400, 'proxy: expected "host:port" or null');
+  }
+  if (!allowed.some(base => isUnderBaseUrl(r.url as string, base))) {
+    throw new Refused(403, `${r.url} is not under a service base URL of the settings`);
+  }
+  return {
+    method: r.method,
+    url: r.url,
+    headers: r.headers,
+    body: typeof r.body === 'string' ? new Uint8Array(Buffer.from(r.body, 'base64')) : null,
+    proxy: r.proxy ?? null,
+  };
+}
+
+function answer(res: ServerResponse, status: number, reply: GatewayReply): void {
+  const text = JSON.stringify(reply);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** A request handler for the simulator server's gateway path. */
+export function createExchangeGateway(options: ExchangeGatewayOptions) {
+  const allowed = options.allowedBaseUrls.filter(u => u !== '');
+  const send = options.send ?? undiciSend;
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      if (req.method !== 'POST') {
+        throw new Refused(405, 'the exchange gateway takes POST only');
+      }
+      if (!sameToken(req.headers[GATEWAY_TOKEN_HEADER], options.token)) {
+        throw new Refused(
+          403,
+          'missing or wrong exchange token: only the simulator page of this run may use the gateway',
+        );
+      }
+      const request = parseRequest(await readBody(req), allowed);
+      let reply;
+      try {
+        reply = await send(request);
+      } catch (e) {
+        const err = e as Error & {cause?: Error};
+        const detail = err.cause?.message ? ` (${err.cause.message})` : '';
+        throw new Refused(502, `${err.name}: ${err.message}${detail}`);
+      }
+      answer(res, 200, {
+        status: reply.status,
+        headers: reply.headers,
+        body: Buffer.from(reply.body).toString('base64'),
+      });
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof Refused) {
+        answer(res, e.status, {error: e.message});
+      } else {
+        answer(res, 500, {error: `exchange gateway: ${(e as Error).message}`});
+      }
+    }
+  };
+}

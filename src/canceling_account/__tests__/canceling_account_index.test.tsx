@@ -1,0 +1,164 @@
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {DeviceEventEmitter} from 'react-native';
+import {LoadingOverlay} from '../../components/loading_overlay';
+import {navigationRef} from '../../main';
+import {TQRouterUtils} from '../../router/tqrouter';
+import {ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {isAndroid} from '../../utils/platform';
+import {renderCancellation} from './support/cancellation_harness';
+import type {CannedReply} from './support/supplier_service';
+
+const CHECK = '/cancel/accountLogoutCheck';
+const notice = isAndroid() ? '(/canceling_account)' : '/canceling_account';
+
+async function openNotice() {
+  const m = await renderCancellation('/canceling_account');
+  const apply = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
+  const tick = () => fireEvent.press(screen.getByRole('checkbox'));
+  return {...m, apply, tick};
+}
+
+function applyColours() {
+  const button = screen.getByRole('button', {name: '申请注销'});
+  const text = screen.getByText('申请注销');
+  return [button, text].map(e => {
+    const style = Object.assign({}, ...[e.props.style].flat(3).filter(Boolean));
+    return e === button ? style.backgroundColor : style.color;
+  });
+}
+
+describe('cancellation notice page', () => {
+  it('shows the conditions; unticked, apply does nothing; the box switches the button colours', async () => {
+    const {apply, tick, service} = await openNotice();
+    expect(screen.getByText('4.权益主动放弃')).toBeTruthy();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
+
+    apply();
+    await act(async () => {});
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(service.requests).toEqual([]);
+
+    tick();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(applyColours()).toEqual(['#3F65CE', '#FFFFFF']);
+    tick();
+    expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
+  });
+
+  it('with the box ticked checks the account under "账号检测中", without parameters, and opens the code page on 200000', async () => {
+    const {apply, tick, service, stack} = await openNotice();
+    service.hold();
+    tick();
+    apply();
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    expect(LoadingOverlay.current()).toEqual({kind: 'busy', status: '账号检测中'});
+    service.release();
+    await waitFor(() =>
+      expect(stack()).toEqual(['/', notice, '/canceling_account_verification_code']),
+    );
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(TQRouterUtils().pageCount).toBe(1);
+    const [check] = service.to(CHECK);
+    expect(check?.body).toBe('');
+    expect(check?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each<[string, CannedReply]>([
+    ['another code, whatever its message', {body: {code: 9001, message: '存在在途订单'}}],
+    ['the code as a text', {body: {code: '200000', message: '成功'}}],
+    ['a body that is no JSON object', {contentType: 'text/plain', body: '{"code":200000}'}],
+    ['no reply (an error status)', {status: 500, body: {code: 200000}}],
+  ])('%s opens the failure dialog with its fixed texts', async (_name, reply) => {
+    const {apply, tick, service, stack} = await openNotice();
+    service.answer(CHECK, reply);
+    tick();
+    apply();
+    expect(await screen.findByText('很抱歉，注销失败')).toBeTruthy();
+    expect(screen.getByText('请登录PC端Kepa\n联系在线客服查询具体原因')).toBeTruthy();
+    expect(screen.queryByText('存在在途订单')).toBeNull();
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(stack()).toEqual(['/', notice]);
+  });
+
+  const closers: [string, () => void][] = [
+    ['我知道了', () => fireEvent.press(screen.getByRole('button', {name: '我知道了'}))],
+    // The barrier is for touch alone: screen readers see only the dialog.
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByLabelText('关闭对话框', {includeHiddenElements: true})),
+    ],
+  ];
+  if (isAndroid()) {
+    closers.push(['system back', () => DeviceEventEmitter.emit('hardwareBackPress')]);
+  }
+
+  it.each(closers)('%s closes only the dialog', async (_name, close) => {
+    const {apply, tick, service, stack, sent} = await openNotice();
+    service.answer(CHECK, {body: {code: 1}});
+    tick();
+    apply();
+    await screen.findByText('很抱歉，注销失败');
+    act(close);
+    expect(screen.queryByText('很抱歉，注销失败')).toBeNull();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(stack()).toEqual(['/', notice]);
+    expect(TQRouterUtils().pageCount).toBe(0);
+    expect(sent(ROUTER_CHANNEL)).toEqual([]);
+  });
+
+  it('hands control back to the host on the app bar back and on system back, staying on the stack', async () => {
+    const {sent, stack} = await openNotice();
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    await act(async () => {});
+    if (isAndroid()) {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await act(async () => {});
+    }
+    const back = ['nativeBack', ''];
+    expect(sent(ROUTER_CHANNEL)).toEqual(isAndroid() ? [back, back] : [back]);
+    expect(stack()).toEqual(['/', notice]);
+  });
+
+  it('opens the policy page from the link only, ticked or not', async () => {
+    const {tick, stack} = await openNotice();
+    fireEvent.press(screen.getByText('我已阅读并同意', {exact: false}));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(stack()).toEqual(['/', notice]);
+
+    fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
+    await act(async () => {});
+    expect(stack()).toEqual(['/', notice, '/canceling_log_out_privacy']);
+    expect(TQRouterUtils().pageCount).toBe(1);
+
+    act(() => navigationRef.goBack());
+    tick();
+    fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
+    await act(async () => {});
+    expect(stack()).toEqual(['/', notice, '/canceling_log_out_privacy']);
+  });
+
+  it.each([
+    ['200000', {body: {code: 200000}}],
+    ['a refusal', {body: {code: 1}}],
+  ])(
+    'a reply (%s) after the page has gone opens nothing but takes the overlay away',
+    async (_n, reply) => {
+      const {apply, tick, service, stack} = await openNotice();
+      service.answer(CHECK, reply);
+      service.hold();
+      tick();
+      apply();
+      await waitFor(() => expect(service.heldCount()).toBe(1));
+      act(() => navigationRef.goBack());
+      expect(stack()).toEqual(['/']);
+      service.release();
+      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await act(async () => {});
+      expect(stack()).toEqual(['/']);
+      expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,245 @@
+import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {DeviceEventEmitter} from 'react-native';
+import {LoadingOverlay} from '../../components/loading_overlay';
+import {NetworkService} from '../../components/network_service';
+import {navigationRef} from '../../main';
+import type {PageContext, RouteParams} from '../../router/page_context';
+import {TQRouterUtils} from '../../router/tqrouter';
+import {isAndroid} from '../../utils/platform';
+import {ToastUtils} from '../../utils/toast_utils';
+import {maskedPhone} from '../canceling_verification_code_page';
+import {renderCancellation, type CancellationOptions} from './support/cancellation_harness';
+import type {CannedReply} from './support/supplier_service';
+
+const SEND = '/userRegister/getCheckingCode';
+const SUBMIT = '/cancel/accountLogout';
+
+/** The code page as the notice page opens it: pushed by the router after a refresh. */
+async function openCodePage(options: CancellationOptions = {}) {
+  const m = await renderCancellation(null, options);
+  await act(() => NetworkService().setupInstanceData());
+  act(() =>
+    TQRouterUtils().push(
+      navigationRef as unknown as PageContext,
+      '/canceling_account_verification_code',
+    ),
+  );
+  const field = () => screen.getByLabelText('验证码');
+  const sendButton = () => screen.getByRole('button', {name: /发送/});
+  const submit = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
+  const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
+  return {...m, field, sendButton, submit, seconds};
+}
+
+function colourOf(text: string): string | undefined {
+  return Object.assign({}, ...[screen.getByText(text).props.style].flat(3).filter(Boolean)).color;
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('maskedPhone', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['+86 13812345678', '+86 ****2345678'],
+    ['ab1234', 'ab1234'],
+    ['1234567', '123****'],
+    ['123', '123'],
+    ['12', '12'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s shows as "%s"', (phone, shown) => {
+    expect(maskedPhone(phone)).toBe(shown);
+  });
+});
+
+describe('verification code page', () => {
+  it.each([
+    [undefined, '短信将发送至 138****5678'],
+    [{mobilePhone: undefined}, '短信将发送至 '],
+  ])('shows the masked phone line (login %j)', async (login, line) => {
+    await openCodePage({login});
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('keeps digits only, typed or pasted, and logs each change masked', async () => {
+    const {field, log} = await openCodePage();
+    expect(field().props).toMatchObject({
+      keyboardType: 'number-pad',
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+      placeholder: '请输入动态验证码',
+    });
+    expect(colourOf('申请注销')).toBe('#B3B3B3');
+
+    fireEvent.changeText(field(), 'abc ');
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'a9b0 9');
+    expect(field().props.value).toBe('909');
+    fireEvent.changeText(field(), '909' + '00-9x');
+    expect(field().props.value).toBe('909009');
+
+    expect(log.filter(l => l.startsWith('onChange: '))).toEqual([
+      'onChange: ****',
+      'onChange: ****',
+    ]);
+    expect(log.join('\n')).not.toContain('909');
+    expect(colourOf('申请注销')).toBe('#FFFFFF');
+  });
+
+  it('does nothing on submit with an empty field', async () => {
+    const {submit, service} = await openCodePage();
+    submit();
+    await act(async () => {});
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(service.requests).toEqual([]);
+  });
+
+  it('sends a code, then counts 60 seconds down at once, refusing a resend until the count ends', async () => {
+    const {sendButton, service, seconds, log} = await openCodePage();
+    expect(colourOf('发送验证码')).toBe('#315ED5');
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', {name: '重新发送 (60s)'});
+    expect(service.to(SEND).map(r => r.body)).toEqual(['{"mobilePhone":"13812345678","type":"1"}']);
+    expect(colourOf('重新发送 (60s)')).toBe('#999999');
+
+    fireEvent.press(sendButton());
+    await act(async () => {});
+    seconds(1);
+    expect(sendButton()).toHaveAccessibleName('重新发送 (59s)');
+    expect(log).toContain('59');
+    seconds(58);
+    expect(sendButton()).toHaveAccessibleName('重新发送 (1s)');
+    seconds(1);
+    expect(sendButton()).toHaveAccessibleName('重新发送');
+    expect(colourOf('重新发送')).toBe('#315ED5');
+    expect(log).not.toContain('timer cancel null');
+    seconds(1);
+    expect(log).toContain('timer cancel null');
+    expect(service.to(SEND)).toHaveLength(1);
+
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', {name: '重新发送 (60s)'});
+    expect(service.to(SEND)).toHaveLength(2);
+  });
+
+  it.each<[string, CannedReply, string]>([
+    ['a message with internals', {body: {code: 500, message: '接口地址不可用'}}, '服务端内部异常'],
+    ['a plain message', {body: {code: 500, message: '发送过于频繁'}}, '发送过于频繁'],
+    ['the code as a text', {body: {code: '200000', message: '成功'}}, '成功'],
+    ['a message that is no text', {body: {code: 500, message: 42}}, ''],
+    ['a body that is no JSON object', {contentType: 'text/plain', body: '发送失败'}, ''],
+    ['no reply', {status: 502, body: {code: 200000}}, ''],
+  ])(
+    'a failed send (%s) shows a filtered toast and starts no countdown',
+    async (_n, reply, toast) => {
+      const shot = jest.spyOn(ToastUtils, 'shotToast');
+      const {sendButton, service} = await openCodePage();
+      service.answer(SEND, reply);
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(shot).toHaveBeenCalledTimes(1));
+      expect(shot).toHaveBeenCalledWith(toast);
+      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      act(() => jest.advanceTimersByTime(2000));
+      expect(sendButton()).toHaveAccessibleName('发送验证码');
+    },
+  );
+
+  it.each<[string, CannedReply, number]>([
+    ['200000', {body: {code: 200000, message: '成功'}}, 1],
+    ['another code', {body: {code: 500, message: '失败'}}, 0],
+    ['the code as a text', {body: {code: '200000'}}, 0],
+    ['a body that is no JSON object', {contentType: 'text/plain', body: '200000'}, 0],
+    ['no reply', {status: 500, body: {code: 200000}}, 0],
+  ])('a submit answered with %s opens the result page with %d', async (_n, reply, outcome) => {
+    const {field, submit, service, stack} = await openCodePage();
+    service.answer(SUBMIT, reply);
+    fireEvent.changeText(field(), '4321');
+    submit();
+    await waitFor(() => expect(stack().at(-1)).toBe('/canceling_account_result'));
+    const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    expect(params?.arguments).toBe(outcome);
+    expect(TQRouterUtils().pageCount).toBe(2);
+    expect(service.to(SUBMIT).map(r => r.body)).toEqual([
+      '{"verifyCode":"4321","mobilePhone":"13812345678"}',
+    ]);
+  });
+
+  it.each<[string, CannedReply, string]>([
+    ['9003007 with its message', {body: {code: 9003007, message: '验证码错误'}}, '验证码错误'],
+    ['9003008 without a message', {body: {code: 9003008}}, '验证码验证失败'],
+    [
+      '9003008 with a message that is no text',
+      {body: {code: 9003008, message: {}}},
+      '验证码验证失败',
+    ],
+    [
+      '9003007 with internals in the message',
+      {body: {code: 9003007, message: 'Exception: 验证码错误'}},
+      'Exception: 验证码错误',
+    ],
+  ])(
+    'a rejected code (%s) keeps the page with the overlay toast, unfiltered',
+    async (_n, reply, toast) => {
+      const shot = jest.spyOn(ToastUtils, 'shotToast');
+      const {field, submit, service, stack} = await openCodePage();
+      service.answer(SUBMIT, reply);
+      fireEvent.changeText(field(), '1111');
+      submit();
+      expect(await screen.findByRole('alert', {name: toast})).toBeTruthy();
+      expect(LoadingOverlay.current()).toMatchObject({kind: 'toast', text: toast});
+      expect(shot).not.toHaveBeenCalled();
+      expect(stack().at(-1)).toBe('/canceling_account_verification_code');
+    },
+  );
+
+  it('closes through the router on the app bar back, and outside it on system back', async () => {
+    const {stack} = await openCodePage();
+    expect(TQRouterUtils().pageCount).toBe(1);
+    if (isAndroid()) {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await act(async () => {});
+      expect(stack()).toEqual(['/']);
+      expect(TQRouterUtils().pageCount).toBe(1);
+      act(() =>
+        TQRouterUtils().push(
+          navigationRef as unknown as PageContext,
+          '/canceling_account_verification_code',
+        ),
+      );
+    }
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    await act(async () => {});
+    expect(stack()).toEqual(['/']);
+    expect(TQRouterUtils().pageCount).toBe(isAndroid() ? 1 : 0);
+  });
+
+  it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
+    ['a send', page => fireEvent.press(page.sendButton())],
+    [
+      'a submit',
+      page => {
+        fireEvent.changeText(page.field(), '9');
+        page.submit();
+      },
+    ],
+  ])(
+    'a successful reply to %s after the page has gone opens nothing; the overlay goes',
+    async (_n, start) => {
+      const page = await openCodePage();
+      page.service.hold();
+      start(page);
+      await waitFor(() => expect(page.service.heldCount()).toBe(1));
+      act(() => navigationRef.goBack());
+      page.service.release();
+      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      page.seconds(2);
+      expect(page.stack()).toEqual(['/']);
+      expect(TQRouterUtils().pageCount).toBe(1);
+      expect(page.log).not.toContain('59');
+    },
+  );
+});

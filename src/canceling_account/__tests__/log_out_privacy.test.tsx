@@ -1,0 +1,149 @@
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {DeviceEventEmitter, Platform} from 'react-native';
+import {NetworkService} from '../../components/network_service';
+import {navigationRef} from '../../main';
+import type {PageContext} from '../../router/page_context';
+import {TQRouterUtils} from '../../router/tqrouter';
+import {DeviceInfo} from '../../utils/device_info';
+import {isAndroid} from '../../utils/platform';
+import {_LogOutPrivacyPageState} from '../log_out_privacy';
+import {
+  resetWebViewRenderingModeForTests,
+  webViewRenderingMode,
+  type WebViewRenderingMode,
+} from '../web_view_rendering_mode';
+import {renderCancellation} from './support/cancellation_harness';
+
+const TEST_URL = 'http://127.0.0.1:8791//writeOff';
+const RELEASE_URL = 'http://localhost:8791/writeOff';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const webView = () => screen.getByTestId('policy-web-view');
+const progress = () =>
+  screen.getByRole('progressbar', {name: '加载进度'}).props.accessibilityValue.now;
+
+/** Opens the policy page through the router; `environment` is the host's answer to a refresh first. */
+async function openPolicy(environment?: number) {
+  const m = await renderCancellation(null, {environment});
+  if (environment !== undefined) {
+    await act(() => NetworkService().setupInstanceData());
+  }
+  act(() =>
+    TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
+  );
+  await act(async () => {});
+  return m;
+}
+
+describe('cancellation policy page', () => {
+  it.each([
+    ['no refresh yet', undefined, RELEASE_URL],
+    ['sit', 0, TEST_URL],
+    ['dev', 1, TEST_URL],
+    ['uat', 2, TEST_URL],
+    ['release', 3, RELEASE_URL],
+  ])('with %s opens the matching policy address', async (_n, environment, url) => {
+    await openPolicy(environment);
+    expect(screen.getByRole('header', {name: '《Kepa注销政策》'})).toBeTruthy();
+    expect(webView().props).toMatchObject({
+      source: {uri: url},
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      allowsBackForwardNavigationGestures: false,
+      webviewDebuggingEnabled: false,
+    });
+    expect(webView().props.onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  it('shows the load progress, an empty line when done, and never reloads on a redraw', async () => {
+    await openPolicy();
+    expect(progress()).toBe(0);
+    NetworkService().environment = 0;
+    for (const [reported, shown] of [
+      [0.99, 99],
+      [0.3, 30],
+      [1, 0],
+      [0, 0],
+    ] as const) {
+      fireEvent(webView(), 'loadProgress', {nativeEvent: {progress: reported}});
+      expect(progress()).toBe(shown);
+    }
+    expect(webView().props.source).toEqual({uri: RELEASE_URL});
+  });
+
+  it('writes a resource error to the log as its description only, keeping the line', async () => {
+    const {log} = await openPolicy();
+    fireEvent(webView(), 'loadProgress', {nativeEvent: {progress: 0.4}});
+    fireEvent(webView(), 'error', {
+      nativeEvent: {code: -2, description: 'net::ERR_NAME_NOT_RESOLVED'},
+    });
+    expect(log.at(-1)).toBe('net::ERR_NAME_NOT_RESOLVED');
+    expect(progress()).toBe(40);
+  });
+
+  it('leaves by a plain pop on its back button and on system back, keeping pageCount', async () => {
+    const {stack} = await openPolicy();
+    expect(TQRouterUtils().pageCount).toBe(1);
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    await act(async () => {});
+    expect(stack()).toEqual(['/']);
+    expect(TQRouterUtils().pageCount).toBe(1);
+    if (isAndroid()) {
+      act(() =>
+        TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
+      );
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await act(async () => {});
+      expect(stack()).toEqual(['/']);
+      expect(TQRouterUtils().pageCount).toBe(2);
+    }
+  });
+
+  if (isAndroid()) {
+    it.each<[number, WebViewRenderingMode]>([
+      [26, 'surface'],
+      [33, 'surface'],
+      [25, 'virtualDisplay'],
+      [21, 'virtualDisplay'],
+    ])('SDK level %d chooses the %s rendering mode', async (level, mode) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+      resetWebViewRenderingModeForTests();
+      new _LogOutPrivacyPageState({goBack: () => {}});
+      await act(async () => {});
+      expect(webViewRenderingMode()).toBe(mode);
+    });
+
+    it('a failed SDK query leaves the mode as it was', async () => {
+      jest.spyOn(DeviceInfo, 'getAndroidSystemSdkInt').mockRejectedValue(new Error('no device'));
+      resetWebViewRenderingModeForTests();
+      const state = new _LogOutPrivacyPageState({goBack: () => {}});
+      await act(async () => {});
+      expect(webViewRenderingMode()).toBe('virtualDisplay');
+      await expect(state._initData()).rejects.toThrow('no device');
+    });
+
+    it('the first web view comes before the answer in the default mode; later ones take the chosen mode', async () => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+      await openPolicy();
+      expect(webView().props.androidLayerType).toBe('software');
+      act(() => navigationRef.goBack());
+      act(() =>
+        TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
+      );
+      expect(webView().props.androidLayerType).toBe('hardware');
+    });
+  } else {
+    it('asks no SDK level and sets no rendering mode', async () => {
+      const query = jest.spyOn(DeviceInfo, 'getAndroidSystemSdkInt');
+      await openPolicy();
+      expect(query).not.toHaveBeenCalled();
+      expect(webViewRenderingMode()).toBe('virtualDisplay');
+    });
+  }
+});

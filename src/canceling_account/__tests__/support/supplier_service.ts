@@ -1,0 +1,83 @@
+// A supplier service on loopback for the page tests: it records every request and
+// answers each path with the replies a test scripts (the last one repeats).
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+
+export type CannedReply = {
+  status?: number;
+  /** "application/json; charset=utf-8" unless given. */
+  contentType?: string;
+  /** An object is sent as JSON, a text as it stands. */
+  body: unknown;
+};
+
+export type SeenRequest = {path: string; headers: http.IncomingHttpHeaders; body: string};
+
+export const OK: CannedReply = {body: {code: 200000, message: '成功'}};
+
+const open = new Set<() => Promise<void>>();
+
+afterEach(async () => {
+  await Promise.all(Array.from(open, close => close()));
+  open.clear();
+});
+
+export async function startSupplierService() {
+  const requests: SeenRequest[] = [];
+  const replies = new Map<string, CannedReply[]>();
+  let holding = false;
+  let held: (() => void)[] = [];
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', c => chunks.push(c as Buffer));
+    req.on('end', () => {
+      const path = req.url ?? '';
+      requests.push({path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8')});
+      const queue = replies.get(path) ?? [];
+      const canned = (queue.length > 1 ? queue.shift() : queue[0]) ?? OK;
+      const send = () => {
+        res.statusCode = canned.status ?? 200;
+        res.setHeader('content-type', canned.contentType ?? 'application/json; charset=utf-8');
+        res.end(typeof canned.body === 'string' ? canned.body : JSON.stringify(canned.body));
+      };
+      if (holding) {
+        held.push(send);
+      } else {
+        send();
+      }
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const close = () =>
+    new Promise<void>(resolve => {
+      held.forEach(send => send());
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  open.add(close);
+
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    /** The requests that went to `path`. */
+    to: (path: string) => requests.filter(r => r.path === path),
+    answer(path: string, ...next: CannedReply[]) {
+      replies.set(path, next);
+    },
+    /** Keeps every reply back from now on until `release`. */
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      const ready = held;
+      held = [];
+      ready.forEach(send => send());
+    },
+    /** How many requests wait for `release`. */
+    heldCount: () => held.length,
+  };
+}
+
+export type SupplierService = Awaited<ReturnType<typeof startSupplierService>>;

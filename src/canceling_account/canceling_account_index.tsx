@@ -1,0 +1,239 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {LoadingOverlay} from '../components/loading_overlay';
+import {NetworkService} from '../components/network_service';
+import {PageState, usePageState} from '../components/page_state';
+import {TQNet} from '../components/tq_net';
+import {TQAppBar} from '../components/ui_component';
+import type {PageContext} from '../router/page_context';
+import {TQRouterUtils} from '../router/tqrouter';
+import {ColorsUtil} from '../utils/colors_util';
+import {useInterceptSystemBack} from '../utils/system_back';
+import {CancelingFailureDialog} from './canceling_failure_dialog';
+import {replyCode, SUCCESS_CODE} from './service_reply';
+
+const CHECK_PATH = '/cancel/accountLogoutCheck';
+
+class _CAIndexPageTextModel {
+  constructor(
+    readonly title?: string,
+    readonly content?: string,
+  ) {}
+}
+
+const _pageDataArray: readonly _CAIndexPageTextModel[] = [
+  new _CAIndexPageTextModel('1.安全验证', '确保由您本人发起，防止设备丢失或账号被盗的情况。'),
+  new _CAIndexPageTextModel('2.账号验证', '确保您当前的账号下未关联供应商子账号。'),
+  new _CAIndexPageTextModel('3.无业务在途单据', '近30天内无已过期状态的订单，无未完成结算的货款。'),
+  new _CAIndexPageTextModel(
+    '4.权益主动放弃',
+    '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。',
+  ),
+];
+
+/** The policy link's tap handling: made once per page, its action set at each redraw. */
+class TapRecognizer {
+  onTap: (() => void) | null = null;
+
+  readonly handleTap = (): void => {
+    this.onTap?.();
+  };
+
+  dispose(): void {
+    this.onTap = null;
+  }
+}
+
+export class CancelingAccountIndexPageState extends PageState {
+  _isAgreed = false;
+  _errorDialogShown = false;
+  readonly _protocolRecognizer = new TapRecognizer();
+
+  constructor(private readonly context: PageContext) {
+    super();
+  }
+
+  setAgreed(value: boolean): void {
+    this.setState(() => {
+      this._isAgreed = value;
+    });
+  }
+
+  readonly _cancelingAccountAction = async (): Promise<void> => {
+    if (!this._isAgreed) {
+      return;
+    }
+    LoadingOverlay.show('账号检测中');
+    const service = NetworkService();
+    await service.setupInstanceData();
+    const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
+    LoadingOverlay.dismiss();
+    if (this.disposed) {
+      return;
+    }
+    if (replyCode(reply) === SUCCESS_CODE) {
+      TQRouterUtils().push(this.context, '/canceling_account_verification_code');
+    } else {
+      this._showErrorDialog();
+    }
+  };
+
+  _showErrorDialog(): void {
+    this.setState(() => {
+      this._errorDialogShown = true;
+    });
+  }
+
+  readonly _closeErrorDialog = (): void => {
+    this.setState(() => {
+      this._errorDialogShown = false;
+    });
+  };
+
+  readonly _nativeBack = (): void => {
+    TQRouterUtils().callNativeBack();
+  };
+
+  readonly _openUserProtocol = (): void => {
+    TQRouterUtils().push(this.context, '/canceling_log_out_privacy');
+  };
+
+  override dispose(): void {
+    this._protocolRecognizer.dispose();
+    super.dispose();
+  }
+}
+
+function _buildCAIndexPageItem(item: _CAIndexPageTextModel, index: number) {
+  return (
+    <View key={index} style={styles.item}>
+      <Text style={styles.itemTitle}>{item.title ?? ''}</Text>
+      <Text style={styles.itemContent}>{item.content ?? ''}</Text>
+    </View>
+  );
+}
+
+function _buildTextContent() {
+  return <View style={styles.items}>{_pageDataArray.map(_buildCAIndexPageItem)}</View>;
+}
+
+/** The notice page of the account cancellation: conditions, agreement, eligibility check. */
+export function CancelingAccountIndexPage() {
+  const navigation = useNavigation();
+  const state = usePageState(
+    () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
+  );
+  const insets = useSafeAreaInsets();
+  useInterceptSystemBack(state._nativeBack);
+  state._protocolRecognizer.onTap = state._openUserProtocol;
+
+  const agreed = state._isAgreed;
+
+  const _buildRichText = () => (
+    <Text style={styles.agreementText}>
+      我已阅读并同意
+      <Text
+        style={styles.link}
+        onPress={state._protocolRecognizer.handleTap}
+        accessibilityRole="link"
+        accessibilityLabel="《Kepa注销协议》"
+      >
+        《Kepa注销协议》
+      </Text>
+    </Text>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TQAppBar title="注销账户" onBack={state._nativeBack} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Text style={styles.heading}>
+          在您提交注销申请后，我们将进行以下验证以保证您的财产及信息安全：
+        </Text>
+        {_buildTextContent()}
+      </ScrollView>
+      <View style={styles.agreementRow}>
+        <Pressable
+          onPress={() => state.setAgreed(!agreed)}
+          accessibilityRole="checkbox"
+          accessibilityState={{checked: agreed}}
+          accessibilityLabel="同意《Kepa注销协议》"
+          hitSlop={{top: 10, bottom: 10, left: 10, right: 4}}
+          style={[styles.checkBox, agreed ? styles.checkBoxOn : styles.checkBoxOff]}
+        >
+          {agreed ? <View style={styles.checkMark} /> : null}
+        </Pressable>
+        {_buildRichText()}
+      </View>
+      <View style={styles.divider} />
+      <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
+        <Pressable
+          onPress={state._cancelingAccountAction}
+          accessibilityRole="button"
+          accessibilityLabel="申请注销"
+          style={[styles.applyButton, agreed ? styles.applyOn : styles.applyOff]}
+        >
+          <Text style={[styles.applyText, agreed ? styles.applyTextOn : styles.applyTextOff]}>
+            申请注销
+          </Text>
+        </Pressable>
+      </View>
+      {state._errorDialogShown ? (
+        <CancelingFailureDialog onClose={state._closeErrorDialog} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  scroll: {flex: 1, backgroundColor: '#FFFFFF'},
+  scrollContent: {padding: 16},
+  heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: ColorsUtil.hexColor(0x333333)},
+  items: {alignItems: 'flex-start', marginTop: 8},
+  item: {marginTop: 12},
+  itemTitle: {fontSize: 15, fontWeight: 'bold', color: ColorsUtil.hexColor(0x333333)},
+  itemContent: {marginTop: 6, fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x666666)},
+  agreementRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: {
+    backgroundColor: ColorsUtil.hexColor(0x3662d6),
+    borderColor: ColorsUtil.hexColor(0x3662d6),
+  },
+  checkBoxOff: {backgroundColor: '#FFFFFF', borderColor: ColorsUtil.hexColor(0x898b8f)},
+  checkMark: {
+    width: 9,
+    height: 5,
+    marginTop: -2,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{rotate: '-45deg'}],
+  },
+  agreementText: {flexShrink: 1, fontSize: 14, color: ColorsUtil.hexColor(0x898b8f)},
+  link: {color: ColorsUtil.hexColor(0x3662d6)},
+  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
+  applyButton: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  applyOn: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
+  applyOff: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  applyText: {fontSize: 16, fontWeight: 'bold'},
+  applyTextOn: {color: '#FFFFFF'},
+  applyTextOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
+});

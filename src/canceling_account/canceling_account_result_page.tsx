@@ -1,0 +1,158 @@
+import {useRoute} from '@react-navigation/native';
+import React, {useLayoutEffect} from 'react';
+import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import failImage from '../assets/images/canceling_account_fail.png';
+import successImage from '../assets/images/canceling_account_success.png';
+import {methodChannel} from '../bridge/channels';
+import {PageState, usePageState} from '../components/page_state';
+import {TQAppBar} from '../components/ui_component';
+import type {RouteParams} from '../router/page_context';
+import {ColorsUtil} from '../utils/colors_util';
+import {debugLog} from '../utils/debug_log';
+import {useInterceptSystemBack} from '../utils/system_back';
+import {PeriodicTimer} from './periodic_timer';
+
+const COUNTDOWN_SECONDS = 5;
+
+/** Only the integer 1 is a cancelled account; anything else, no outcome included, failed. */
+export function isCancelled(outcome: unknown): boolean {
+  return outcome === 1;
+}
+
+export class CancelingAccountResultPageState extends PageState {
+  _countdown = 0;
+  /** Held once started, also after it was cancelled, so no redraw starts another countdown. */
+  _timer: PeriodicTimer | null = null;
+
+  /** Runs with every picture of the page. */
+  didRedraw(outcome: unknown): void {
+    if (isCancelled(outcome) && !this._timer) {
+      this._successCountdown();
+    }
+  }
+
+  _successCountdown(): void {
+    if (this._countdown > 0) {
+      return;
+    }
+    this.setState(() => {
+      this._countdown = COUNTDOWN_SECONDS;
+    });
+    this._timer = new PeriodicTimer(1000, timer => this._tick(timer));
+  }
+
+  private _tick(timer: PeriodicTimer): void {
+    if (this._countdown > 1) {
+      this.setState(() => {
+        this._countdown -= 1;
+      });
+      return;
+    }
+    timer.cancel();
+    this._logout();
+    this._backHome();
+    debugLog('timer cancel ' + String(timer));
+  }
+
+  _logout(): void {
+    methodChannel.send('logout');
+  }
+
+  _backHome(): void {
+    methodChannel.send('backHome');
+  }
+
+  readonly _backToSettingPage = (): void => {
+    methodChannel.send('nativeBack');
+  };
+
+  homeButton(outcome: unknown): void {
+    if (isCancelled(outcome)) {
+      this._logout();
+    }
+    this._backHome();
+  }
+
+  override dispose(): void {
+    this._timer?.cancel();
+    super.dispose();
+  }
+}
+
+/** The last page of the cancellation: the outcome, and the way back to the host. */
+export function CancelingAccountResultPage() {
+  const route = useRoute();
+  const state = usePageState(() => new CancelingAccountResultPageState());
+  // The page refuses to be popped: it leaves only through the host.
+  useInterceptSystemBack(() => {});
+  const outcome = (route.params as RouteParams | undefined)?.arguments;
+  const cancelled = isCancelled(outcome);
+
+  // Before the first picture is shown, so it already reads 5.
+  useLayoutEffect(() => {
+    state.didRedraw(outcome);
+  });
+
+  return (
+    <View style={styles.page}>
+      <TQAppBar
+        title="注销账户"
+        hideBack={cancelled}
+        onBack={cancelled ? undefined : state._backToSettingPage}
+      />
+      <View style={styles.content}>
+        <Image
+          source={cancelled ? successImage : failImage}
+          style={styles.image}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {cancelled ? '注销成功' : '注销失败'}
+        </Text>
+        <Text style={styles.line}>
+          {cancelled
+            ? `5秒后将自动返回首页 (${state._countdown}s)`
+            : '请登录PC端Kepa\n联系在线客服查询具体原因'}
+        </Text>
+        <Pressable
+          onPress={() => state.homeButton(outcome)}
+          accessibilityRole="button"
+          accessibilityLabel="返回首页"
+          style={styles.homeButton}
+        >
+          <Text style={styles.homeText}>返回首页</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  content: {backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 40},
+  image: {width: 64, height: 64},
+  title: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '500',
+    color: ColorsUtil.hexColor(0x333333),
+  },
+  line: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    color: ColorsUtil.hexColor(0x666666),
+  },
+  homeButton: {
+    marginTop: 32,
+    width: 160,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: ColorsUtil.hexColor(0x3662d6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  homeText: {fontSize: 15, color: ColorsUtil.hexColor(0x3662d6)},
+});

@@ -1,0 +1,107 @@
+import React, {useEffect, useRef} from 'react';
+import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import checkInfoImage from '../assets/images/canceling_account_check_info.png';
+import {BackHandler} from '../utils/back_handler';
+import {ColorsUtil} from '../utils/colors_util';
+import {isAndroid} from '../utils/platform';
+
+export type CancelingFailureDialogProps = {
+  /** Closes the dialog: "我知道了", a tap outside it, or system back. */
+  onClose: () => void;
+};
+
+/**
+ * The modal dialog of a refused cancellation, laid over its page by the page itself,
+ * so closing it never goes through the router or the page stack.
+ */
+export function CancelingFailureDialog({onClose}: CancelingFailureDialogProps) {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+
+  // Registered after the page's own back handling, so system back reaches it first.
+  useEffect(() => {
+    if (!isAndroid()) {
+      return undefined;
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭对话框"
+      />
+      <View
+        style={styles.dialog}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        testID="canceling-failure-dialog"
+      >
+        <View style={styles.content}>
+          <Image source={checkInfoImage} style={styles.image} accessibilityIgnoresInvertColors />
+          <Text style={styles.title} accessibilityRole="header">
+            很抱歉，注销失败
+          </Text>
+          <Text style={styles.text}>{'请登录PC端Kepa\n联系在线客服查询具体原因'}</Text>
+        </View>
+        <Pressable
+          style={styles.button}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="我知道了"
+        >
+          <Text style={styles.buttonText}>我知道了</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const FILL = {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0} as const;
+
+const styles = StyleSheet.create({
+  layer: {
+    ...FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  barrier: {...FILL, backgroundColor: 'rgba(0,0,0,0.54)'},
+  dialog: {
+    width: '100%',
+    maxWidth: 300,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  content: {maxHeight: 300, alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
+  image: {width: 64, height: 64},
+  title: {
+    marginTop: 12,
+    fontSize: 18,
+    fontWeight: '500',
+    color: ColorsUtil.hexColor(0x333333),
+  },
+  text: {
+    marginTop: 8,
+    marginBottom: 24,
+    fontSize: 14,
+    lineHeight: 20,
+    color: ColorsUtil.hexColor(0x666666),
+    textAlign: 'center',
+  },
+  button: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorsUtil.hexColor(0x3662d6),
+  },
+  buttonText: {color: '#FFFFFF', fontSize: 16},
+});

@@ -1,0 +1,219 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {LoadingOverlay} from '../components/loading_overlay';
+import {NetworkService} from '../components/network_service';
+import {PageState, usePageState} from '../components/page_state';
+import {TQNet} from '../components/tq_net';
+import {TQAppBar} from '../components/ui_component';
+import type {PageContext} from '../router/page_context';
+import {TQRouterUtils} from '../router/tqrouter';
+import {ColorsUtil} from '../utils/colors_util';
+import {debugLog, logText, MASK} from '../utils/debug_log';
+import {ToastUtils} from '../utils/toast_utils';
+import {PeriodicTimer} from './periodic_timer';
+import {CODE_REJECTED, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
+
+const SEND_PATH = '/userRegister/getCheckingCode';
+const SUBMIT_PATH = '/cancel/accountLogout';
+const RESEND_SECONDS = 60;
+
+/**
+ * The phone number as the page shows it: the first run of four digits that starts at
+ * index 3 or later becomes "****". A number without such a run, too short ones
+ * included, shows unchanged; an unknown number shows nothing.
+ */
+export function maskedPhone(phone: string | null | undefined): string {
+  if (phone === null || phone === undefined) {
+    return '';
+  }
+  const digits = /\d{4}/g;
+  digits.lastIndex = 3;
+  const run = digits.exec(phone);
+  if (!run) {
+    return phone;
+  }
+  return phone.slice(0, run.index) + MASK + phone.slice(run.index + 4);
+}
+
+export class CancelingVerificationCodePageState extends PageState {
+  _verifyCode = '';
+  _sendButtonTitle = '发送验证码';
+  _countdown = 0;
+  _timer: PeriodicTimer | null = null;
+
+  constructor(private readonly context: PageContext) {
+    super();
+  }
+
+  /** Keeps digits only, whether typed or pasted; a change that leaves the text as it was is none. */
+  readonly onCodeChanged = (text: string): void => {
+    const digits = text.replace(/[^0-9]/g, '');
+    if (digits === this._verifyCode) {
+      return;
+    }
+    this.setState(() => {
+      this._verifyCode = digits;
+    });
+    debugLog('onChange: ' + MASK);
+  };
+
+  readonly _sendVerificationCode = async (): Promise<void> => {
+    if (this._countdown > 0) {
+      return;
+    }
+    LoadingOverlay.show();
+    const service = NetworkService();
+    await service.setupInstanceData();
+    const reply = await new TQNet().post(service.vornUrlWithPath(SEND_PATH), SEND_PATH, {
+      mobilePhone: service.nativeParameters.mobilePhone,
+      type: '1',
+    });
+    LoadingOverlay.dismiss();
+    if (replyCode(reply) !== SUCCESS_CODE) {
+      ToastUtils.shotToast(service.filterToast(replyMessage(reply)));
+      return;
+    }
+    if (this.disposed) {
+      return;
+    }
+    this._timer?.cancel();
+    // Shown at once, so the button never looks ready while a tap would do nothing.
+    this.setState(() => {
+      this._sendButtonTitle = '重新发送';
+      this._countdown = RESEND_SECONDS;
+    });
+    this._timer = new PeriodicTimer(1000, () => this._tick());
+  };
+
+  private _tick(): void {
+    if (this._countdown > 0) {
+      this.setState(() => {
+        this._countdown -= 1;
+      });
+      debugLog(String(this._countdown));
+      return;
+    }
+    this._timer?.cancel();
+    this._timer = null;
+    debugLog('timer cancel ' + logText(this._timer));
+  }
+
+  readonly _submitAction = async (): Promise<void> => {
+    if (this._verifyCode === '') {
+      return;
+    }
+    LoadingOverlay.show();
+    const service = NetworkService();
+    await service.setupInstanceData();
+    const reply = await new TQNet().post(service.vornUrlWithPath(SUBMIT_PATH), SUBMIT_PATH, {
+      verifyCode: this._verifyCode,
+      mobilePhone: service.nativeParameters.mobilePhone,
+    });
+    LoadingOverlay.dismiss();
+    const code = replyCode(reply);
+    if (CODE_REJECTED.some(rejected => rejected === code)) {
+      LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
+      return;
+    }
+    if (this.disposed) {
+      return;
+    }
+    TQRouterUtils().push(this.context, '/canceling_account_result', code === SUCCESS_CODE ? 1 : 0);
+  };
+
+  sendButtonText(): string {
+    return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;
+  }
+
+  override dispose(): void {
+    this._timer?.cancel();
+    super.dispose();
+  }
+}
+
+/** The SMS verification step: request a code, type it, submit the cancellation. */
+export function CancelingVerificationCodePage() {
+  const navigation = useNavigation();
+  const state = usePageState(
+    () => new CancelingVerificationCodePageState(navigation as unknown as PageContext),
+  );
+  const insets = useSafeAreaInsets();
+  const phone = maskedPhone(NetworkService().nativeParameters.mobilePhone);
+  const counting = state._countdown > 0;
+  const hasCode = state._verifyCode !== '';
+  const sendText = state.sendButtonText();
+
+  return (
+    <View style={styles.page}>
+      <TQAppBar title="身份验证" />
+      <View style={styles.block}>
+        <Text style={styles.phoneLine}>
+          短信将发送至 <Text style={styles.phone}>{phone}</Text>
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.label}>验证码</Text>
+          <TextInput
+            style={styles.field}
+            value={state._verifyCode}
+            onChangeText={state.onCodeChanged}
+            placeholder="请输入动态验证码"
+            placeholderTextColor={ColorsUtil.hexColor(0xd2d4d6)}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+            accessibilityLabel="验证码"
+          />
+          <Pressable
+            onPress={state._sendVerificationCode}
+            accessibilityRole="button"
+            accessibilityLabel={sendText}
+            hitSlop={8}
+          >
+            <Text style={[styles.sendText, counting ? styles.sendCounting : styles.sendReady]}>
+              {sendText}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.spacer} />
+      <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
+        <Pressable
+          onPress={state._submitAction}
+          accessibilityRole="button"
+          accessibilityLabel="申请注销"
+          style={[styles.applyButton, hasCode ? styles.applyOn : styles.applyOff]}
+        >
+          <Text style={[styles.applyText, hasCode ? styles.applyTextOn : styles.applyTextOff]}>
+            申请注销
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  block: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 16},
+  phoneLine: {fontSize: 14, color: ColorsUtil.hexColor(0x333333)},
+  phone: {fontWeight: 'bold'},
+  row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},
+  label: {width: 64, fontSize: 15, color: ColorsUtil.hexColor(0x898b8f)},
+  field: {flex: 1, fontSize: 15, paddingVertical: 0, color: ColorsUtil.hexColor(0x333333)},
+  sendText: {fontSize: 15, marginLeft: 12},
+  sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
+  sendCounting: {color: ColorsUtil.hexColor(0x999999)},
+  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  spacer: {flex: 1},
+  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
+  applyButton: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  applyOn: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
+  applyOff: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  applyText: {fontSize: 16, fontWeight: 'bold'},
+  applyTextOn: {color: '#FFFFFF'},
+  applyTextOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
+});

@@ -1,0 +1,126 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {BackChevron} from '../components/back_chevron';
+import {Environment, NetworkService} from '../components/network_service';
+import {PageState, usePageState} from '../components/page_state';
+import {moduleSettings} from '../settings';
+import {ColorsUtil} from '../utils/colors_util';
+import {debugLog} from '../utils/debug_log';
+import {DeviceInfo} from '../utils/device_info';
+import {isAndroid} from '../utils/platform';
+import {PolicyWebView} from './policy_web_view';
+import {setWebViewRenderingMode} from './web_view_rendering_mode';
+
+/** The policy address for the environment the service access holds now. */
+export function policyUrl(environment: Environment): string {
+  const urls = moduleSettings().policyUrls;
+  return environment === Environment.release ? urls.release : urls.test;
+}
+
+/** What the progress line shows: a finished load shows an empty line again. */
+export function shownProgress(value: number): number {
+  return value === 1.0 ? 0.0 : value;
+}
+
+export class _LogOutPrivacyPageState extends PageState {
+  /** The web page's load progress, 0.0 to 1.0. */
+  loadProgress = 0.0;
+
+  constructor(private readonly navigation: {goBack(): void}) {
+    super();
+    // Nobody waits for it: a failed query leaves the rendering mode as it was.
+    this._initData().catch(() => {});
+  }
+
+  async _initData(): Promise<void> {
+    if (!isAndroid()) {
+      return;
+    }
+    const level = await DeviceInfo.getAndroidSystemSdkInt();
+    setWebViewRenderingMode(level > 25 ? 'surface' : 'virtualDisplay');
+  }
+
+  readonly updateProgress = (progress: number): void => {
+    this.setState(() => {
+      this.loadProgress = progress / 100;
+    });
+  };
+
+  readonly onResourceError = (description: string): void => {
+    debugLog(description);
+  };
+
+  /** Leaves by a plain pop of the page stack, outside the router. */
+  readonly back = async (): Promise<void> => {
+    this.navigation.goBack();
+  };
+}
+
+function _progressBar(value: number) {
+  const shown = shownProgress(value);
+  return (
+    <View
+      style={styles.progressTrack}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载进度"
+      accessibilityValue={{min: 0, max: 100, now: Math.round(shown * 100)}}
+    >
+      <View style={[styles.progressDone, {width: `${shown * 100}%`}]} />
+    </View>
+  );
+}
+
+/** The account-cancellation policy, a page of the product's web site in a web view. */
+export function LogOutPrivacyPage() {
+  const navigation = useNavigation();
+  const state = usePageState(() => new _LogOutPrivacyPageState(navigation));
+  const url = policyUrl(NetworkService().environment);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <View style={styles.toolbar}>
+          <View style={styles.side}>
+            <Pressable
+              onPress={state.back}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={8}
+              style={styles.backButton}
+            >
+              <BackChevron size={24} color={ColorsUtil.hexColor(0x535353)} />
+            </Pressable>
+          </View>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            《Kepa注销政策》
+          </Text>
+          <View style={styles.side} />
+        </View>
+        <View style={styles.bottomSlot}>{_progressBar(state.loadProgress)}</View>
+      </View>
+      <View style={styles.body}>
+        <PolicyWebView
+          url={url}
+          onProgress={state.updateProgress}
+          onError={state.onResourceError}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  // Above the web view, so the line may hang over its top edge.
+  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
+  toolbar: {height: 44, flexDirection: 'row', alignItems: 'center'},
+  side: {width: 56, alignItems: 'flex-start', justifyContent: 'center'},
+  backButton: {paddingHorizontal: 12, height: 44, justifyContent: 'center'},
+  title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000'},
+  bottomSlot: {height: 0.5, overflow: 'visible'},
+  progressTrack: {height: 3, backgroundColor: 'rgba(0,0,0,0)'},
+  progressDone: {height: 3, backgroundColor: '#2196F3'},
+  body: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+});

@@ -1,0 +1,26 @@
+/** A one-second (or other period) repeating timer that can be cancelled and says so in the log. */
+export class PeriodicTimer {
+  private handle: ReturnType<typeof setInterval> | null;
+
+  constructor(
+    private readonly periodMs: number,
+    onTick: (timer: PeriodicTimer) => void,
+  ) {
+    this.handle = setInterval(() => onTick(this), periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== null;
+  }
+
+  cancel(): void {
+    if (this.handle !== null) {
+      clearInterval(this.handle);
+      this.handle = null;
+    }
+  }
+
+  toString(): string {
+    return `PeriodicTimer(${this.periodMs}ms, ${this.isActive ? 'active' : 'cancelled'})`;
+  }
+}

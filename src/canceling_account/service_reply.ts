@@ -1,0 +1,24 @@
+import type {ServiceReply} from '../components/tq_net';
+
+export const SUCCESS_CODE = 200000;
+/** The two answers that reject the SMS code. */
+export const CODE_REJECTED = [9003007, 9003008] as const;
+
+// The service promises a JSON object with an integer "code" and a text "message";
+// anything else reads as "no such field", so it can never pass for success.
+function field(reply: ServiceReply | null, key: string): unknown {
+  const body = reply?.body;
+  return typeof body === 'object' && body !== null ? body[key] : undefined;
+}
+
+/** The reply's "code" when it is a number; a text "200000" is not one. */
+export function replyCode(reply: ServiceReply | null): number | undefined {
+  const code = field(reply, 'code');
+  return typeof code === 'number' ? code : undefined;
+}
+
+/** The reply's "message" when it is a text. */
+export function replyMessage(reply: ServiceReply | null): string | undefined {
+  const message = field(reply, 'message');
+  return typeof message === 'string' ? message : undefined;
+}

@@ -1,0 +1,167 @@
+// The simulator's exchange path end to end: the page's exchange (the browser build)
+// posting to the gateway on a real server, which performs the exchange in Node.
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import {
+  createExchangeGateway,
+  GATEWAY_PATH,
+  GATEWAY_TOKEN_HEADER,
+  isUnderBaseUrl,
+} from '../../../../simulator/server/exchange_gateway';
+import {defaultHttpExchange as pageExchange} from '../../http/default_exchange.web';
+import {setHttpExchange} from '../../http/exchange';
+import {NetworkService} from '../../network_service';
+import {TQNet} from '../../tq_net';
+import {freshService, applyServiceUrls, reply, startProxy, startService} from './loopback';
+
+const TOKEN = 'run-token-4f1c';
+let service: Awaited<ReturnType<typeof startService>>;
+let proxy: Awaited<ReturnType<typeof startProxy>>;
+let gateway: http.Server;
+let gatewayUrl: string;
+
+beforeAll(async () => {
+  service = await startService(
+    reply(200, 'application/json', '{"code":200000,"message":"经由网关"}'),
+  );
+  proxy = await startProxy();
+  const handler = createExchangeGateway({
+    token: TOKEN,
+    allowedBaseUrls: [service.base, service.base + '/release', ''],
+  });
+  gateway = http.createServer((req, res) => void handler(req, res));
+  await new Promise<void>(resolve => gateway.listen(0, '127.0.0.1', resolve));
+  gatewayUrl = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}${GATEWAY_PATH}`;
+});
+
+afterAll(async () => {
+  setHttpExchange(null);
+  delete globalThis.__KEPA_GATEWAY__;
+  gateway.closeAllConnections();
+  await Promise.all([new Promise(r => gateway.close(r)), service.close(), proxy.close()]);
+});
+
+const exchangeRequest = (change: Record<string, unknown> = {}) => ({
+  method: 'POST',
+  url: service.base + '/cancel/accountLogoutCheck',
+  headers: {'content-type': 'application/json; charset=utf-8'},
+  body: null,
+  proxy: null,
+  ...change,
+});
+
+async function callGateway(
+  body: string,
+  headers: Record<string, string> = {[GATEWAY_TOKEN_HEADER]: TOKEN},
+  method = 'POST',
+) {
+  const res = await fetch(gatewayUrl, {method, headers, body: method === 'GET' ? undefined : body});
+  return {status: res.status, json: (await res.json()) as {error?: string; status?: number}};
+}
+
+describe('exchange gateway', () => {
+  it.each<[string, () => ReturnType<typeof callGateway>, number, RegExp]>([
+    ['a GET', () => callGateway('', {[GATEWAY_TOKEN_HEADER]: TOKEN}, 'GET'), 405, /POST only/],
+    ['no token', () => callGateway(JSON.stringify(exchangeRequest()), {}), 403, /token/],
+    [
+      'a wrong token',
+      () =>
+        callGateway(JSON.stringify(exchangeRequest()), {[GATEWAY_TOKEN_HEADER]: 'run-token-0000'}),
+      403,
+      /token/,
+    ],
+    ['a body that is not JSON', () => callGateway('{'), 400, /not JSON/],
+    [
+      'a bad method',
+      () => callGateway(JSON.stringify(exchangeRequest({method: 'DELETE'}))),
+      400,
+      /method/,
+    ],
+    [
+      'headers that are not texts',
+      () => callGateway(JSON.stringify(exchangeRequest({headers: {a: 1}}))),
+      400,
+      /headers/,
+    ],
+    [
+      'a malformed proxy',
+      () => callGateway(JSON.stringify(exchangeRequest({proxy: 'evil host'}))),
+      400,
+      /proxy/,
+    ],
+    [
+      'another host',
+      () =>
+        callGateway(
+          JSON.stringify(exchangeRequest({url: 'http://127.0.0.2:1/cancel/accountLogout'})),
+        ),
+      403,
+      /not under/,
+    ],
+    [
+      'another port',
+      () => callGateway(JSON.stringify(exchangeRequest({url: service.base + '1/x'}))),
+      403,
+      /not under/,
+    ],
+    ['a huge request', () => callGateway('x'.repeat(1024 * 1024 + 1)), 413, /over/],
+  ])('refuses %s with a clear message', async (_, call, status, message) => {
+    service.seen.length = 0;
+    const r = await call();
+    expect(r.status).toBe(status);
+    expect(r.json.error).toMatch(message);
+    expect(service.seen).toEqual([]);
+  });
+
+  it.each([
+    ['the base itself', 'http://h:1', 'http://h:1', true],
+    ['a path below it', 'http://h:1/cancel/x', 'http://h:1', true],
+    ['below a path base', 'http://h:1/release/cancel/x', 'http://h:1/release', true],
+    ['beside a path base', 'http://h:1/releases/x', 'http://h:1/release', false],
+    ['climbing out of a path base', 'http://h:1/release/../admin', 'http://h:1/release', false],
+    ['another scheme', 'https://h:1/x', 'http://h:1', false],
+    ['credentials', 'http://u:p@h:1/x', 'http://h:1', false],
+    ['a host that starts alike', 'http://h:1.evil/x', 'http://h:1', false],
+  ])('%s: %s under %s is %s', (_, url, base, under) => {
+    expect(isUnderBaseUrl(url, base)).toBe(under);
+  });
+
+  it('reports an exchange that fails as 502 with the cause', async () => {
+    const r = await callGateway(JSON.stringify(exchangeRequest({proxy: '127.0.0.1:1'})));
+    expect(r.status).toBe(502);
+    expect(r.json.error).toMatch(/ECONNREFUSED/);
+  });
+});
+
+describe('the page exchange through the gateway', () => {
+  beforeEach(() => {
+    globalThis.__KEPA_GATEWAY__ = {url: gatewayUrl, token: TOKEN};
+    setHttpExchange(pageExchange());
+  });
+
+  it('carries the signed request and the reply bytes, through the debugging proxy when set', async () => {
+    freshService({
+      currentEnvironment: () => 1,
+      getParam: () => JSON.stringify({secretKey: 'k', appId: 'A', proxyIP: proxy.host}),
+    });
+    applyServiceUrls({test: service.base, development: service.base, production: service.base});
+    service.seen.length = 0;
+    proxy.seen.length = 0;
+    const result = await new TQNet().post(
+      NetworkService().vornUrlWithPath('/userRegister/getCheckingCode'),
+      '/userRegister/getCheckingCode',
+      {mobilePhone: '一三八', type: '1'},
+    );
+    expect(result?.body).toEqual({code: 200000, message: '经由网关'});
+    expect(service.seen[0]!.body.toString('utf8')).toBe('{"mobilePhone":"一三八","type":"1"}');
+    expect(service.seen[0]!.headers.appid).toBe('A');
+    expect(proxy.seen).toEqual([`POST ${service.base}/userRegister/getCheckingCode`]);
+  });
+
+  it('fails the request when the gateway refuses it', async () => {
+    globalThis.__KEPA_GATEWAY__ = {url: gatewayUrl, token: 'stale-token'};
+    const {log} = freshService({currentEnvironment: () => 0, getParam: () => '{}'});
+    expect(await new TQNet().post(service.base + '/x', '/x')).toBeNull();
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 .*token/);
+  });
+});

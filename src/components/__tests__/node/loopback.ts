@@ -1,0 +1,169 @@
+// Real peers on loopback for the service-access tests: a service whose answers a
+// test scripts, a debugging proxy on port 8888 (forwarding and CONNECT), and an
+// in-page host answering the two login calls.
+import http from 'node:http';
+import net from 'node:net';
+import type {AddressInfo} from 'node:net';
+import {setHostTransport} from '../../../bridge/channels';
+import {METHOD_CHANNEL} from '../../../bridge/host_channel';
+import {InPageHost, type HostMethodHandler} from '../../../bridge/in_page_host';
+import {applySettings} from '../../../settings';
+import {exampleSettings} from '../../../test_support/example_settings';
+import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
+import {NetworkService} from '../../network_service';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type Answer = (req: SeenRequest, res: http.ServerResponse) => void;
+
+/** A service on 127.0.0.1 that records each request and answers with `answer`. */
+export async function startService(answer: Answer) {
+  const seen: SeenRequest[] = [];
+  let current = answer;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', c => chunks.push(c as Buffer));
+    req.on('end', () => {
+      const entry = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      seen.push(entry);
+      current(entry, res);
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    seen,
+    answerWith(next: Answer) {
+      current = next;
+    },
+    close: () => closeServer(server),
+  };
+}
+
+/** Answers with `status`, a content type and body bytes. */
+export function reply(status: number, contentType: string | null, body: string | Buffer): Answer {
+  return (_req, res) => {
+    if (contentType !== null) {
+      res.setHeader('content-type', contentType);
+    }
+    res.statusCode = status;
+    res.end(body);
+  };
+}
+
+/**
+ * A debugging proxy on port 8888 of a loopback address of its own (so it cannot
+ * clash with one on the machine): absolute-form requests are forwarded, CONNECT
+ * opens a tunnel. `seen` lists what arrived, as "METHOD target".
+ */
+export async function startProxy() {
+  const seen: string[] = [];
+  const server = http.createServer((req, res) => {
+    seen.push(`${req.method} ${req.url}`);
+    const target = new URL(req.url ?? '');
+    const {'proxy-connection': _p, ...headers} = req.headers;
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method: req.method,
+        headers,
+      },
+      up => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.statusCode = 502;
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  server.on('connect', (req, socket, head) => {
+    seen.push(`CONNECT ${req.url}`);
+    const [host, port] = (req.url ?? '').split(':');
+    const upstream = net.connect(Number(port), host, () => {
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  const host = await listenOnFreeLoopback(server, 8888);
+  return {host, seen, close: () => closeServer(server)};
+}
+
+/** A loopback address where nothing listens on port 8888. */
+export async function silentProxyHost(): Promise<string> {
+  const probe = net.createServer();
+  const host = await listenOnFreeLoopback(probe, 8888);
+  await closeServer(probe);
+  return host;
+}
+
+async function listenOnFreeLoopback(server: net.Server, port: number): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const host = `127.${1 + rand(250)}.${1 + rand(250)}.${1 + rand(250)}`;
+    const ok = await new Promise<boolean>(resolve => {
+      const fail = () => resolve(false);
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        resolve(true);
+      });
+    });
+    if (ok) {
+      return host;
+    }
+  }
+  throw new Error(`no free loopback address for port ${port}`);
+}
+
+function rand(n: number): number {
+  return Math.floor(Math.random() * n);
+}
+
+function closeServer(server: net.Server): Promise<void> {
+  (server as http.Server).closeAllConnections?.();
+  return new Promise(resolve => server.close(() => resolve()));
+}
+
+/** The example settings with every service base URL pointing at `base`'s three forms. */
+export function applyServiceUrls(urls: {test: string; development: string; production: string}) {
+  const settings = exampleSettings();
+  settings.serviceBaseUrls = urls;
+  applySettings(settings);
+  return settings;
+}
+
+/** A fresh service object, an in-page host answering with the given handlers, and a log capture. */
+export function freshService(answers: {
+  currentEnvironment?: HostMethodHandler | null;
+  getParam?: HostMethodHandler | null;
+}) {
+  setDebugLogConsole(false);
+  NetworkService.resetForTests();
+  const host = new InPageHost();
+  host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment ?? null);
+  host.handle(METHOD_CHANNEL, 'getParam', answers.getParam ?? null);
+  setHostTransport(host.transport);
+  const log = captureDebugLog();
+  const calls = (method: string) =>
+    host.messages.filter(m => m.channel === METHOD_CHANNEL && m.method === method).length;
+  return {host, log: log.lines, stopLog: log.stop, calls};
+}

@@ -1,0 +1,405 @@
+import {createHash} from 'node:crypto';
+import {resetSettingsForTests} from '../../../settings';
+import type {RequestParams} from '../../network_service';
+import {TQNet} from '../../tq_net';
+import {
+  freshService,
+  reply,
+  silentProxyHost,
+  startProxy,
+  startService,
+  applyServiceUrls,
+  type Answer,
+} from './loopback';
+
+const SECRET = '00ff11ee22dd33cc44bb55aa66997788';
+const TOKEN = 'tq-net-login-token';
+const CODE = '917364';
+const PARAMS = {
+  secretKey: SECRET,
+  loginToken: TOKEN,
+  version: '9.7.0',
+  appId: 'KEPA_01',
+  venderCode: 'V777',
+} as Record<string, string | null>;
+
+const md5 = (data: string | Buffer) => createHash('md5').update(data).digest('hex');
+
+let service: Awaited<ReturnType<typeof startService>>;
+let other: Awaited<ReturnType<typeof startService>>;
+let proxy: Awaited<ReturnType<typeof startProxy>>;
+const allLines: string[] = [];
+
+beforeAll(async () => {
+  service = await startService(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
+  other = await startService(reply(200, 'application/json', '{"code":200000,"message":"other"}'));
+  proxy = await startProxy();
+});
+
+afterAll(async () => {
+  await Promise.all([service.close(), other.close(), proxy.close()]);
+  for (const secret of [SECRET, TOKEN, CODE]) {
+    expect(allLines.filter(l => l.includes(secret))).toEqual([]);
+  }
+  expect(allLines.length).toBeGreaterThan(50);
+});
+
+afterEach(() => {
+  resetSettingsForTests();
+});
+
+/** A host answering `env` and `params`, settings pointing at the test service. */
+function setUp(env = 0, params: Record<string, string | null> = PARAMS, answer?: Answer) {
+  const fresh = freshService({
+    currentEnvironment: () => env,
+    getParam: () => JSON.stringify(params),
+  });
+  applyServiceUrls({
+    test: service.base,
+    development: service.base,
+    production: service.base + '/release',
+  });
+  service.seen.length = 0;
+  proxy.seen.length = 0;
+  service.answerWith(answer ?? reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
+  return fresh;
+}
+
+async function post(path: string, params?: RequestParams | null) {
+  const result = await new TQNet().post(service.base + path, path, params);
+  return result;
+}
+
+describe('the request on the wire', () => {
+  it('with parameters: signed headers, and the body is the signed parameter text byte for byte', async () => {
+    const {log} = setUp();
+    const params = {verifyCode: CODE, mobilePhone: '138', note: '供应商 "注销"\n'};
+    const result = await post('/cancel/accountLogout', params);
+    allLines.push(...log);
+    expect(result?.body).toEqual({code: 200000, message: 'ok'});
+    const [req] = service.seen;
+    expect(service.seen).toHaveLength(1);
+    expect(req!.method).toBe('POST');
+    expect(req!.url).toBe('/cancel/accountLogout');
+    const text = '{"verifyCode":"917364","mobilePhone":"138","note":"供应商 \\"注销\\"\\n"}';
+    expect(req!.body.toString('utf8')).toBe(text);
+    expect(req!.headers['content-length']).toBe(String(Buffer.byteLength(text)));
+    expect(req!.headers['content-type']).toBe('application/json; charset=utf-8');
+    // The service's own check: the sign recomputed over the bytes as received.
+    const received = Buffer.concat([
+      Buffer.from('POST/cancel/accountLogout'),
+      req!.body,
+      Buffer.from(SECRET),
+    ]);
+    expect(req!.headers.sign).toBe(md5(received));
+    expect(req!.headers).toMatchObject({
+      appid: 'KEPA_01',
+      'login-token': TOKEN,
+      vendercode: 'V777',
+      'x-version': '9.7.0',
+    });
+    expect(req!.url).not.toContain('?');
+  });
+
+  it('without parameters: empty body, JSON content type, sign over "POST", path and key', async () => {
+    const {log} = setUp();
+    await post('/cancel/accountLogoutCheck', null);
+    allLines.push(...log);
+    const [req] = service.seen;
+    expect(req!.body.length).toBe(0);
+    expect(req!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req!.headers.sign).toBe(md5('POST/cancel/accountLogoutCheck' + SECRET));
+    expect(log.some(l => l.startsWith('加签参数拼接结果:'))).toBe(false);
+    expect(log).toContain('请求参数: null');
+  });
+
+  it('absent fields send no header; the header line shows null; no key ends the sign text with the parameters', async () => {
+    const {log} = setUp(0, {loginToken: TOKEN, version: '1.0'});
+    await post('/userRegister/getCheckingCode', {mobilePhone: '13900001111', type: '1'});
+    allLines.push(...log);
+    const [req] = service.seen;
+    const text = '{"mobilePhone":"13900001111","type":"1"}';
+    expect(req!.headers.sign).toBe(md5('POST/userRegister/getCheckingCode' + text));
+    expect(req!.headers).not.toHaveProperty('appid');
+    expect(req!.headers).not.toHaveProperty('vendercode');
+    expect(log).toContain('加签结果:POST/userRegister/getCheckingCode' + text);
+    expect(log.find(l => l.startsWith('请求 header: '))).toBe(
+      `请求 header: {sign: ${req!.headers.sign}, appId: null, login-token: ****, venderCode: null, X-VERSION: 1.0}`,
+    );
+  });
+
+  it('Chinese text stands unescaped in the body and the sign covers its UTF-8 bytes', async () => {
+    const {log} = setUp();
+    await post('/userRegister/getCheckingCode', {mobilePhone: '一三八', type: '短信'});
+    allLines.push(...log);
+    const [req] = service.seen;
+    const text = '{"mobilePhone":"一三八","type":"短信"}';
+    expect(req!.body.equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(req!.headers.sign).toBe(
+      md5(Buffer.from('POST/userRegister/getCheckingCode' + text + SECRET)),
+    );
+  });
+
+  it('refreshes before every request, using what the host answers then', async () => {
+    const {log, calls} = setUp();
+    await post('/cancel/accountLogoutCheck');
+    await post('/cancel/accountLogoutCheck');
+    allLines.push(...log);
+    expect(calls('currentEnvironment')).toBe(2);
+    expect(calls('getParam')).toBe(2);
+  });
+
+  it('a failed refresh still sends, signed with the fallback profile', async () => {
+    const {log} = freshService({});
+    const settings = applyServiceUrls({
+      test: service.base,
+      development: service.base,
+      production: service.base,
+    });
+    service.seen.length = 0;
+    service.answerWith(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
+    const result = await post('/cancel/accountLogoutCheck');
+    allLines.push(...log);
+    expect(result?.status).toBe(200);
+    const [req] = service.seen;
+    expect(req!.headers.sign).toBe(
+      md5('POST/cancel/accountLogoutCheck' + settings.fallbackProfile.secretKey),
+    );
+    expect(req!.headers['login-token']).toBe(settings.fallbackProfile.loginToken);
+    expect(log.join('\n')).not.toContain(settings.fallbackProfile.loginToken);
+  });
+});
+
+describe('reply decoding and status', () => {
+  const invalidUtf8 = Buffer.concat([
+    Buffer.from('{"code":1,"message":"a'),
+    Buffer.from([0xe4, 0xb8]),
+    Buffer.from('b"}'),
+  ]);
+  it.each<[string, number, string | null, string | Buffer, unknown]>([
+    [
+      'a JSON map',
+      200,
+      'application/json',
+      '{"code":200000,"message":"好"}',
+      {code: 200000, message: '好'},
+    ],
+    [
+      'charset and case do not matter',
+      200,
+      'Application/JSON; charset=GBK',
+      '{"code":1}',
+      {code: 1},
+    ],
+    ['text/json', 201, 'text/json', '{"code":2}', {code: 2}],
+    ['a "+json" subtype', 200, 'application/problem+json', '{"code":3}', {code: 3}],
+    ['text/plain holding JSON stays text', 200, 'text/plain', '{"code":200000}', '{"code":200000}'],
+    ['no content type stays text', 200, null, '{"code":4}', '{"code":4}'],
+    ['an empty JSON body is the empty text', 200, 'application/json', '', ''],
+    ['a JSON list stays text', 200, 'application/json', '[1,2]', '[1,2]'],
+    [
+      'malformed UTF-8 becomes U+FFFD',
+      200,
+      'application/json',
+      invalidUtf8,
+      {code: 1, message: 'a\ufffdb'},
+    ],
+    ['299 is success', 299, 'text/plain', 'fine', 'fine'],
+    ['a JSON type with text that is not JSON fails', 200, 'application/json', 'oops', null],
+    [
+      '500 with a well-formed reply fails',
+      500,
+      'application/json',
+      '{"code":200000,"message":"ok"}',
+      null,
+    ],
+    ['404 fails', 404, 'text/plain', 'not here', null],
+    ['304 fails', 304, null, '', null],
+  ])('%s', async (_, status, type, body, expected) => {
+    const {log} = setUp(0, PARAMS, reply(status, type, body));
+    const result = await post('/cancel/accountLogoutCheck');
+    allLines.push(...log);
+    if (expected === null) {
+      expect(result).toBeNull();
+      expect(log[log.length - 1]).toMatch(/^网络请求错误 \S/);
+    } else {
+      expect(result).toMatchObject({status, body: expected});
+      expect(log[log.length - 1]).toBe(
+        '请求结果: ' + (typeof expected === 'string' ? expected : JSON.stringify(expected)),
+      );
+    }
+  });
+
+  it('hands back the reply headers in lower case', async () => {
+    setUp(0, PARAMS, (_req, res) => {
+      res.setHeader('X-Trace-Id', 'abc');
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{}');
+    });
+    const result = await post('/cancel/accountLogoutCheck');
+    expect(result?.headers['x-trace-id']).toBe('abc');
+  });
+
+  it('an unreachable service gives no reply', async () => {
+    const {log} = setUp();
+    const result = await new TQNet().post(
+      'http://127.0.0.1:1/cancel/accountLogoutCheck',
+      '/cancel/accountLogoutCheck',
+    );
+    allLines.push(...log);
+    expect(result).toBeNull();
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 .*ECONNREFUSED/);
+  });
+});
+
+describe('redirects', () => {
+  /** Answers 303 to "/hop/<n>" until `hops` redirects were made, then the final reply. */
+  const chain =
+    (hops: number, target = ''): Answer =>
+    (req, res) => {
+      const n = req.url.startsWith('/hop/') ? Number(req.url.slice(5)) : 0;
+      if (n < hops) {
+        res.statusCode = 303;
+        res.setHeader('location', n + 1 === hops && target ? target : `/hop/${n + 1}`);
+        res.end();
+        return;
+      }
+      res.setHeader('content-type', 'application/json');
+      res.end(`{"code":200000,"message":"after ${n}"}`);
+    };
+
+  it('follows 303 with a GET to its location, up to five in a row', async () => {
+    const {log} = setUp(0, PARAMS, chain(5));
+    const result = await post('/cancel/accountLogout', {verifyCode: CODE, mobilePhone: '1'});
+    allLines.push(...log);
+    expect(result?.body).toEqual({code: 200000, message: 'after 5'});
+    expect(service.seen.map(r => `${r.method} ${r.url}`)).toEqual([
+      'POST /cancel/accountLogout',
+      'GET /hop/1',
+      'GET /hop/2',
+      'GET /hop/3',
+      'GET /hop/4',
+      'GET /hop/5',
+    ]);
+    const followed = service.seen[1]!;
+    expect(followed.body.length).toBe(0);
+    expect(followed.headers['login-token']).toBe(TOKEN);
+    expect(followed.headers['content-type']).toBeUndefined();
+  });
+
+  it('fails at the sixth redirect', async () => {
+    const {log} = setUp(0, PARAMS, chain(6));
+    const result = await post('/cancel/accountLogoutCheck');
+    allLines.push(...log);
+    expect(result).toBeNull();
+    expect(service.seen).toHaveLength(6);
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 RedirectException/);
+  });
+
+  it.each([301, 302, 307, 308])('does not follow %i', async status => {
+    setUp(0, PARAMS, (req, res) => {
+      res.statusCode = req.url === '/elsewhere' ? 200 : status;
+      res.setHeader('location', '/elsewhere');
+      res.end();
+    });
+    expect(await post('/cancel/accountLogoutCheck')).toBeNull();
+    expect(service.seen.map(r => r.url)).toEqual(['/cancel/accountLogoutCheck']);
+  });
+
+  it('carries the login headers only while the origin stays the same', async () => {
+    setUp(0, PARAMS, chain(1, other.base + '/landing'));
+    other.seen.length = 0;
+    const result = await post('/cancel/accountLogoutCheck');
+    expect(result?.body).toEqual({code: 200000, message: 'other'});
+    expect(other.seen).toHaveLength(1);
+    expect(other.seen[0]!.headers).not.toHaveProperty('login-token');
+    expect(other.seen[0]!.headers).not.toHaveProperty('sign');
+  });
+});
+
+describe('debugging proxy', () => {
+  it.each([
+    [0, 'proxy'],
+    [1, 'proxy'],
+    [2, 'proxy'],
+    [3, 'direct'],
+  ])('environment %i with a proxy address connects %s', async (env, expected) => {
+    const {log} = setUp(env, {...PARAMS, proxyIP: proxy.host});
+    applyServiceUrls({test: service.base, development: service.base, production: service.base});
+    const result = await post('/cancel/accountLogoutCheck');
+    allLines.push(...log);
+    expect(result?.status).toBe(200);
+    expect(service.seen).toHaveLength(1);
+    expect(proxy.seen).toEqual(
+      expected === 'proxy' ? [`POST ${service.base}/cancel/accountLogoutCheck`] : [],
+    );
+    expect(log).toContain('代理 IP: ' + proxy.host);
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('an %s proxy address connects directly', async (_, proxyIP) => {
+    const {log} = setUp(0, {...PARAMS, proxyIP});
+    expect((await post('/cancel/accountLogoutCheck'))?.status).toBe(200);
+    expect(proxy.seen).toEqual([]);
+    allLines.push(...log);
+  });
+
+  it('sends followed redirects through the proxy as well', async () => {
+    setUp(1, {...PARAMS, proxyIP: proxy.host}, (req, res) => {
+      res.statusCode = req.method === 'POST' ? 303 : 200;
+      res.setHeader('location', '/done');
+      res.end();
+    });
+    expect((await post('/cancel/accountLogoutCheck'))?.status).toBe(200);
+    expect(proxy.seen).toEqual([
+      `POST ${service.base}/cancel/accountLogoutCheck`,
+      `GET ${service.base}/done`,
+    ]);
+  });
+
+  it('tunnels HTTPS through CONNECT', async () => {
+    const {log} = setUp(0, {...PARAMS, proxyIP: proxy.host});
+    const httpsUrl = service.base.replace('http:', 'https:') + '/cancel/accountLogoutCheck';
+    // The test service speaks no TLS, so the handshake fails after the tunnel opened.
+    expect(await new TQNet().post(httpsUrl, '/cancel/accountLogoutCheck')).toBeNull();
+    allLines.push(...log);
+    expect(proxy.seen).toEqual([`CONNECT ${service.base.slice('http://'.length)}`]);
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 /);
+  });
+
+  it('a proxy that is not there gives no reply', async () => {
+    const {log} = setUp(0, {...PARAMS, proxyIP: await silentProxyHost()});
+    expect(await post('/cancel/accountLogoutCheck')).toBeNull();
+    allLines.push(...log);
+    expect(service.seen).toEqual([]);
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 .*ECONNREFUSED/);
+  });
+});
+
+describe('the log of one request', () => {
+  it('comes in order, with the code, token and key masked', async () => {
+    const {log} = setUp(1, {...PARAMS, proxyIP: null});
+    await new TQNet().post(service.base + '/cancel/accountLogout', '/cancel/accountLogout', {
+      verifyCode: CODE,
+      mobilePhone: '13800002222',
+    });
+    allLines.push(...log);
+    const sign = service.seen[0]!.headers.sign as string;
+    expect(log).toEqual([
+      `请求 url: ${service.base}/cancel/accountLogout`,
+      '请求参数: {verifyCode: ****, mobilePhone: 13800002222}',
+      '当前环境: Environment.dev',
+      expect.stringMatching(
+        /^native 传参: \{proxyIP: null, secretKey: \*\*\*\*, loginToken: \*\*\*\*, version: 9\.7\.0,/,
+      ),
+      '加签参数拼接结果:{"verifyCode":"****","mobilePhone":"13800002222"}',
+      '加签结果:POST/cancel/accountLogout{"verifyCode":"****","mobilePhone":"13800002222"}****',
+      '加签结果MD5:' + sign,
+      `请求 header: {sign: ${sign}, appId: KEPA_01, login-token: ****, venderCode: V777, X-VERSION: 9.7.0}`,
+      '代理 IP: null',
+      '请求结果: {"code":200000,"message":"ok"}',
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+// On a device: the platform's fetch. It follows redirects itself (the platform's
+// rule then applies instead of ours: a 303 arrives here already followed) and takes
+// no per-request proxy, so `request.proxy` is ignored; a development build of the
+// host app routes its own networking through a debugging proxy instead.
+import {utf8Decode, utf8Encode} from './utf8';
+import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange';
+
+async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
+  // The platform sets the length itself and may refuse ours.
+  const {'content-length': _length, ...headers} = req.headers;
+  const reply = await fetch(req.url, {
+    method: req.method,
+    headers,
+    // The body is UTF-8 text; the platform writes a text body as UTF-8 again.
+    body: req.body ? utf8Decode(req.body) : undefined,
+  });
+  const replyHeaders: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    replyHeaders[name.toLowerCase()] = value;
+  });
+  // The platform decodes the text as UTF-8 with replacement characters, which is our
+  // rule too; reading raw bytes is not available on every React Native version.
+  const text = await reply.text();
+  return {status: reply.status, headers: replyHeaders, body: utf8Encode(text)};
+}
+
+export function defaultHttpExchange(): HttpExchange {
+  return {send: fetchSend};
+}

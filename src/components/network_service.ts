@@ -1,0 +1,382 @@
+// The module's service access: the environment and login parameters the host hands
+// over (refreshed before every request, with the configured fallback profile when the
+// host cannot answer), service URLs, the message filter and the request signature.
+// Imports nothing from React Native, so it runs in plain Node as it stands.
+import {md5} from '@noble/hashes/legacy.js';
+import {methodChannel} from '../bridge/channels';
+import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
+import {moduleSettings} from '../settings';
+import {debugLog, logText, MASK, masked} from '../utils/debug_log';
+import {utf8Encode} from './http/utf8';
+
+/** The service environment; the position is the host's "currentEnvironment" code. */
+export enum Environment {
+  sit,
+  dev,
+  uat,
+  release,
+}
+
+const ENVIRONMENT_NAMES = ['sit', 'dev', 'uat', 'release'] as const;
+
+/** "Environment." followed by the value's name, as the log prints it. */
+export function environmentText(e: Environment): string {
+  return 'Environment.' + ENVIRONMENT_NAMES[e];
+}
+
+const PARAMETER_KEYS = [
+  'proxyIP',
+  'secretKey',
+  'loginToken',
+  'version',
+  'toastExp',
+  'appId',
+  'idType',
+  'mobilePhone',
+  'moduleId',
+  'nickName',
+  'signTime',
+  'venderCode',
+  'venderName',
+  'dumoBindFlag',
+  'dumoBindId',
+  'dumoVenderName',
+  'dumoVenderCode',
+] as const;
+
+type ParameterKey = (typeof PARAMETER_KEYS)[number];
+
+/** The login record the host hands over; every field is absent or a text. */
+export class NativeParameters {
+  proxyIP?: string;
+  secretKey?: string;
+  loginToken?: string;
+  version?: string;
+  toastExp?: string;
+  appId?: string;
+  idType?: string;
+  mobilePhone?: string;
+  moduleId?: string;
+  nickName?: string;
+  signTime?: string;
+  venderCode?: string;
+  venderName?: string;
+  dumoBindFlag?: string;
+  dumoBindId?: string;
+  dumoVenderName?: string;
+  dumoVenderCode?: string;
+
+  /**
+   * Builds a record from decoded JSON: a missing key or null gives an absent field,
+   * other keys are ignored. Throws when a value is neither a text nor null; the
+   * message names the key, never the value.
+   */
+  static fromJson(json: Record<string, unknown>): NativeParameters {
+    const record = new NativeParameters();
+    for (const key of PARAMETER_KEYS) {
+      if (!Object.prototype.hasOwnProperty.call(json, key)) {
+        continue;
+      }
+      const value = json[key];
+      if (value === null || value === undefined) {
+        continue;
+      }
+      if (typeof value !== 'string') {
+        throw new TypeError(
+          `NativeParameters: "${key}" is ${kindOf(value)}, expected a text or null`,
+        );
+      }
+      record[key] = value;
+    }
+    return record;
+  }
+
+  /** The seventeen keys in field order; absent fields give null. */
+  toJson(): Record<string, string | null> {
+    const out: Record<string, string | null> = {};
+    for (const key of PARAMETER_KEYS) {
+      out[key] = this[key] ?? null;
+    }
+    return out;
+  }
+}
+
+export type RequestParams = Record<string, string | null | undefined>;
+
+export interface NetworkServiceInstance {
+  environment: Environment;
+  nativeParameters: NativeParameters;
+  /** Refreshes both fields from the host, or from the fallback profile; never rejects. */
+  setupInstanceData(): Promise<void>;
+  vornUrlWithPath(path: string): string;
+  filterToast(message?: string | null): string;
+  requestHeader(
+    params: RequestParams | null | undefined,
+    path: string,
+  ): Record<string, string | null>;
+  _generateMd5(text: string): string;
+}
+
+/** What replaces a message that may show the service's internals. */
+export const FILTERED_MESSAGE = '服务端内部异常';
+
+// The fallback profile's fixed values; the rest are settings.
+const FALLBACK_FIXED: Partial<Record<ParameterKey, string>> = {
+  version: '9.7.0',
+  toastExp: '.*(http://|https://|HTTP|接口地址|Exception|exception).*',
+  appId: 'KEPA_01',
+  idType: '1',
+  moduleId: '',
+  signTime: '',
+  dumoBindFlag: '0',
+  dumoBindId: '',
+};
+
+/** The fallback profile as JSON: sixteen keys (no proxy), unset settings as null. */
+export function fallbackProfileJson(): Record<string, string | null> {
+  const settings = moduleSettings().fallbackProfile as Partial<Record<ParameterKey, string>>;
+  const out: Record<string, string | null> = {};
+  for (const key of PARAMETER_KEYS) {
+    if (key !== 'proxyIP') {
+      out[key] = FALLBACK_FIXED[key] ?? settings[key] ?? null;
+    }
+  }
+  return out;
+}
+
+/**
+ * The parameter text: compact JSON, keys in insertion order, texts with only the
+ * escapes of standard JSON (quote, backslash, control characters) and every other
+ * character as it is, absent values as null.
+ */
+export function parameterText(params: RequestParams): string {
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(params)) {
+    const value = params[key];
+    out += (first ? '' : ',') + jsonString(key) + ':';
+    out += value === null || value === undefined ? 'null' : jsonString(value);
+    first = false;
+  }
+  return out + '}';
+}
+
+const SHORT_ESCAPES: Record<number, string> = {
+  0x08: '\\b',
+  0x09: '\\t',
+  0x0a: '\\n',
+  0x0c: '\\f',
+  0x0d: '\\r',
+  0x22: '\\"',
+  0x5c: '\\\\',
+};
+
+function jsonString(text: string): string {
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) {
+      continue;
+    }
+    out += text.slice(start, i) + (SHORT_ESCAPES[c] ?? '\\u00' + c.toString(16).padStart(2, '0'));
+    start = i + 1;
+  }
+  return out + text.slice(start) + '"';
+}
+
+const HEX = '0123456789abcdef';
+
+function hexOf(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    out += HEX[b >> 4]! + HEX[b & 15]!;
+  }
+  return out;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) {
+    return 'null';
+  }
+  if (Array.isArray(value)) {
+    return 'a list';
+  }
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'a map';
+    default:
+      return typeof value;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refresh failure; its message is the log line and carries no host value. */
+class RefreshError extends Error {
+  override name = 'RefreshError';
+}
+
+// The host's reply to "getParam" carries secrets: a failure's description never
+// quotes what the host sent, only what was wrong with it.
+async function callHost(method: string) {
+  try {
+    return await methodChannel.invokeMethod(method);
+  } catch (e) {
+    if (e instanceof HostCallError) {
+      const detail =
+        e.code === HostErrorCodes.badReply ? 'the reply is not channel text' : e.message;
+      throw new RefreshError(`HostCallError(${e.code}) ${method}: ${detail}`);
+    }
+    throw new RefreshError(`${method} failed: ${e instanceof Error ? e.name : String(e)}`);
+  }
+}
+
+class NetworkServiceObject implements NetworkServiceInstance {
+  private static _instance: NetworkServiceObject | null = null;
+
+  static _getInstance(): NetworkServiceObject {
+    if (!NetworkServiceObject._instance) {
+      NetworkServiceObject._instance = NetworkServiceObject._internal();
+    }
+    return NetworkServiceObject._instance;
+  }
+
+  static _internal(): NetworkServiceObject {
+    return new NetworkServiceObject();
+  }
+
+  static _reset(): void {
+    NetworkServiceObject._instance = null;
+  }
+
+  environment: Environment = Environment.release;
+  nativeParameters: NativeParameters = new NativeParameters();
+
+  private constructor() {}
+
+  async setupInstanceData(): Promise<void> {
+    try {
+      const code = await callHost('currentEnvironment');
+      if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 3) {
+        const shown = typeof code === 'number' ? String(code) : kindOf(code);
+        throw new RefreshError(
+          `RefreshError currentEnvironment: answered ${shown}, expected an integer from 0 to 3`,
+        );
+      }
+      this.environment = code as Environment;
+      debugLog('当前环境: ' + environmentText(this.environment));
+
+      const text = await callHost('getParam');
+      if (typeof text !== 'string') {
+        throw new RefreshError(`RefreshError getParam: answered ${kindOf(text)}, expected a text`);
+      }
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        throw new RefreshError('RefreshError getParam: the text is not JSON');
+      }
+      if (!isJsonObject(json)) {
+        throw new RefreshError(`RefreshError getParam: the JSON is ${kindOf(json)}, not a map`);
+      }
+      let record: NativeParameters;
+      try {
+        record = NativeParameters.fromJson(json);
+      } catch (e) {
+        throw new RefreshError(`RefreshError getParam: ${(e as Error).message}`);
+      }
+      this.nativeParameters = record;
+      debugLog('native 传参: ' + logText(masked(record.toJson(), ['secretKey', 'loginToken'])));
+    } catch (e) {
+      this.environment = Environment.sit;
+      this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
+      debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
+    }
+  }
+
+  vornUrlWithPath(path: string): string {
+    const urls = moduleSettings().serviceBaseUrls;
+    switch (this.environment) {
+      case Environment.sit:
+        return urls.test + path;
+      case Environment.dev:
+      case Environment.uat:
+        return urls.development + path;
+      default:
+        return urls.production + path;
+    }
+  }
+
+  filterToast(message?: string | null): string {
+    if (!message) {
+      return '';
+    }
+    const pattern = this.nativeParameters.toastExp;
+    if (!pattern) {
+      return message;
+    }
+    let expression: RegExp;
+    try {
+      expression = new RegExp(pattern);
+    } catch (e) {
+      // The filter keeps internals from the user: when it cannot judge, it hides.
+      debugLog('toastExp 无法编译: ' + (e as Error).message);
+      return FILTERED_MESSAGE;
+    }
+    return expression.test(message) ? FILTERED_MESSAGE : message;
+  }
+
+  requestHeader(
+    params: RequestParams | null | undefined,
+    path: string,
+  ): Record<string, string | null> {
+    const p = this.nativeParameters;
+    let text = '';
+    let shownText = '';
+    if (params) {
+      text = parameterText(params);
+      shownText = hasValue(params, 'verifyCode')
+        ? parameterText({...params, verifyCode: MASK})
+        : text;
+      debugLog('加签参数拼接结果:' + shownText);
+    }
+    const secret = p.secretKey ?? '';
+    debugLog('加签结果:' + 'POST' + path + shownText + (secret ? MASK : ''));
+    const sign = this._generateMd5('POST' + path + text + secret);
+    debugLog('加签结果MD5:' + sign);
+    return {
+      sign,
+      appId: p.appId ?? null,
+      'login-token': p.loginToken ?? null,
+      venderCode: p.venderCode ?? null,
+      'X-VERSION': p.version ?? null,
+    };
+  }
+
+  _generateMd5(text: string): string {
+    return hexOf(md5(utf8Encode(text)));
+  }
+}
+
+function hasValue(params: RequestParams, key: string): boolean {
+  const v = params[key];
+  return v !== null && v !== undefined;
+}
+
+/** The single service-access object, made at its first use and never released. */
+export function NetworkService(): NetworkServiceInstance {
+  return NetworkServiceObject._getInstance();
+}
+
+/** Drops the instance so the next use makes a fresh one (tests). */
+NetworkService.resetForTests = (): void => NetworkServiceObject._reset();

@@ -1,0 +1,180 @@
+// The signed request client: one POST to the supplier service, refreshed, signed and
+// logged, with the redirect rule, the reply decoding and the status rule kept here,
+// above the exchange, so that every platform applies them alike.
+import {debugLog, logText, masked} from '../utils/debug_log';
+import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
+import {utf8Decode, utf8Encode} from './http/utf8';
+import {Environment, NetworkService, parameterText, type RequestParams} from './network_service';
+
+export type ServiceReply = {
+  status: number;
+  headers: Record<string, string>;
+  body: Record<string, unknown> | string;
+};
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+const MAX_REDIRECTS = 5;
+const PROXY_PORT = 8888;
+
+/** A failed exchange; its message is what the log shows after "网络请求错误 ". */
+class ExchangeFailure extends Error {
+  override name = 'ExchangeFailure';
+}
+
+/** "host:8888" when the current environment and parameters ask for the debugging proxy. */
+function currentProxy(): string | null {
+  const service = NetworkService();
+  const host = service.nativeParameters.proxyIP;
+  // An empty address would make a proxy rule without a host: it counts as absent.
+  if (service.environment === Environment.release || !host) {
+    return null;
+  }
+  return `${host}:${PROXY_PORT}`;
+}
+
+/** Is `contentType` a JSON media type (application/json, text/json, any "+json")? */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) {
+    return false;
+  }
+  const semicolon = contentType.indexOf(';');
+  const media = (semicolon < 0 ? contentType : contentType.slice(0, semicolon))
+    .trim()
+    .toLowerCase();
+  if (media === 'application/json' || media === 'text/json') {
+    return true;
+  }
+  const slash = media.indexOf('/');
+  return slash > 0 && media.endsWith('+json') && media.length > slash + 6;
+}
+
+/** The redirect target of `location` seen from `base`. */
+function resolveLocation(location: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) {
+    return location;
+  }
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
+  if (location.startsWith('//')) {
+    return base.slice(0, base.indexOf(':') + 1) + location;
+  }
+  if (location.startsWith('/')) {
+    return origin + location;
+  }
+  const path = base.slice(origin.length).replace(/[?#].*$/, '');
+  if (location.startsWith('?')) {
+    return origin + path + location;
+  }
+  return origin + path.slice(0, path.lastIndexOf('/') + 1) + location;
+}
+
+function originOf(url: string): string {
+  return (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '').toLowerCase();
+}
+
+/**
+ * Sends `first` and follows 303 answers with a GET to their location, at most five
+ * in a row. The proxy is read afresh for each connection.
+ */
+async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeReply> {
+  let request = first;
+  for (let redirects = 0; ; redirects++) {
+    const reply = await httpExchange().send({...request, proxy: currentProxy()});
+    if (reply.status !== 303) {
+      return reply;
+    }
+    if (redirects === MAX_REDIRECTS) {
+      throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
+    }
+    const location = reply.headers.location;
+    if (!location) {
+      throw new ExchangeFailure('RedirectException: 303 without a location');
+    }
+    const url = resolveLocation(location, request.url);
+    // The login headers go only where the request was meant to go.
+    const sameOrigin = originOf(url) === originOf(first.url);
+    const headers: Record<string, string> = {};
+    if (sameOrigin) {
+      for (const [name, value] of Object.entries(first.headers)) {
+        if (name !== 'content-type' && name !== 'content-length') {
+          headers[name] = value;
+        }
+      }
+    }
+    request = {method: 'GET', url, headers, body: null, proxy: null};
+  }
+}
+
+function decodeReply(reply: ExchangeReply): ServiceReply {
+  const text = utf8Decode(reply.body);
+  let body: Record<string, unknown> | string = text;
+  if (text !== '' && isJsonContentType(reply.headers['content-type'])) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new ExchangeFailure(`FormatException: the ${reply.status} reply is not JSON`);
+    }
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      body = value as Record<string, unknown>;
+    }
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    throw new ExchangeFailure(`HttpException: status ${reply.status}`);
+  }
+  return {status: reply.status, headers: reply.headers, body};
+}
+
+function describe(e: unknown): string {
+  if (e instanceof ExchangeFailure) {
+    return e.message;
+  }
+  if (e instanceof Error) {
+    const cause = (e as {cause?: unknown}).cause;
+    const detail =
+      cause instanceof Error && cause.message !== e.message ? ` (${cause.message})` : '';
+    return `${e.name}: ${e.message}${detail}`;
+  }
+  return String(e);
+}
+
+/** Sends signed POST requests to the supplier service; holds nothing. */
+export class TQNet {
+  /** Completes with the service reply, or null when the exchange fails. */
+  async post(
+    url: string,
+    path: string,
+    params?: RequestParams | null,
+  ): Promise<ServiceReply | null> {
+    debugLog('请求 url: ' + url);
+    debugLog('请求参数: ' + (params ? logText(masked(params, ['verifyCode'])) : 'null'));
+    const service = NetworkService();
+    await service.setupInstanceData();
+
+    const header = service.requestHeader(params, path);
+    debugLog('请求 header: ' + logText(masked(header, ['login-token'])));
+    const body = params ? utf8Encode(parameterText(params)) : null;
+    const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
+    if (body) {
+      headers['content-length'] = String(body.length);
+    }
+    for (const [name, value] of Object.entries(header)) {
+      if (value !== null) {
+        headers[name.toLowerCase()] = value;
+      }
+    }
+    debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
+
+    try {
+      const reply = decodeReply(
+        await exchangeWithRedirects({method: 'POST', url, headers, body, proxy: null}),
+      );
+      debugLog(
+        '请求结果: ' + (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)),
+      );
+      return reply;
+    } catch (e) {
+      debugLog('网络请求错误 ' + describe(e));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {BackChevron} from '../components/back_chevron';
+import {PageState, usePageState} from '../components/page_state';
+import type {PageContext} from '../router/page_context';
+import {TQRouterUtils} from '../router/tqrouter';
+import {AppBarButton, DefaultAppBar} from '../scaffold/default_app_bar';
+import {moduleSettings} from '../settings';
+import {ColorsUtil} from '../utils/colors_util';
+import {debugLog} from '../utils/debug_log';
+import {useInterceptSystemBack} from '../utils/system_back';
+
+/** One row: its label under "title", its value under "subbTitle". */
+export type ContactItem = Readonly<{title: string; subbTitle: string}>;
+
+/** The product logo on the static-content server named in the settings. */
+export function contactLogoUrl(): string {
+  return moduleSettings().contact.logoHost + '/app/supplier/images/logo.png';
+}
+
+/** The four ways to reach the service team, fixed when the page opens. */
+export class ContactUsPageState extends PageState {
+  readonly contactItems: readonly ContactItem[];
+
+  constructor() {
+    super();
+    const contact = moduleSettings().contact;
+    this.contactItems = [
+      {title: '服务时间', subbTitle: '09:00-17:00'},
+      {title: '财务QQ', subbTitle: contact.financeQQ},
+      {title: '电子邮箱', subbTitle: contact.email},
+      {title: '客服QQ', subbTitle: contact.serviceQQ},
+    ];
+  }
+
+  back(context: PageContext): void {
+    TQRouterUtils().pop(context);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    debugLog('ContactUsPage ==> DISPOSE');
+  }
+}
+
+/** How to reach the service team, under the product logo. */
+export function ContactUsPage() {
+  const navigation = useNavigation();
+  const context = navigation as unknown as PageContext;
+  const state = usePageState(() => new ContactUsPageState());
+  useInterceptSystemBack(() => state.back(context));
+
+  return (
+    <View style={styles.page}>
+      <DefaultAppBar
+        title="联系我们"
+        leading={
+          <AppBarButton label="返回" onPress={() => state.back(context)}>
+            <BackChevron size={24} color="#000000" />
+          </AppBarButton>
+        }
+      />
+      <ScrollView style={styles.body}>
+        <View style={styles.gap} />
+        <View style={styles.logoBox}>
+          <Image
+            source={{uri: contactLogoUrl()}}
+            style={styles.logo}
+            resizeMode="center"
+            accessibilityLabel="logo"
+            testID="contact-logo"
+          />
+        </View>
+        <View style={styles.gap} />
+        {state.contactItems.map(item => (
+          <View key={item.title} style={styles.card} testID="contact-row">
+            <Text style={styles.rowTitle}>{item.title}</Text>
+            <Text style={styles.rowValue}>{item.subbTitle}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xeeeeee)},
+  body: {flex: 1},
+  gap: {height: 60},
+  logoBox: {height: 120, alignItems: 'center', justifyContent: 'center'},
+  logo: {width: '100%', height: 120},
+  card: {
+    margin: 0.5,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
+  },
+  rowTitle: {fontSize: 16, fontWeight: '700', color: TEXT_COLOR},
+  rowValue: {
+    flexShrink: 1,
+    marginLeft: 16,
+    textAlign: 'right',
+    fontSize: 16,
+    fontWeight: '400',
+    color: TEXT_COLOR,
+  },
+});

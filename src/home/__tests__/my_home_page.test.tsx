@@ -1,0 +1,79 @@
+import {fireEvent, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
+import {ROUTER_CHANNEL, renderModule} from '../../test_support/module_harness';
+import {TQRouterUtils} from '../../router/tqrouter';
+import {isAndroid} from '../../utils/platform';
+import {DIVIDER_GREEN, DIVIDER_RED} from '../my_home_page';
+import {pressSystemBack} from './open_pages';
+
+async function openHome() {
+  const module = await renderModule();
+  await module.sendRoute('/home');
+  return module;
+}
+
+const home = () => (isAndroid() ? '(/home)' : '/home');
+
+describe('practice home page', () => {
+  it('shows its title, the five entries and four dividers alternating green and red', async () => {
+    await openHome();
+    const title = screen.getByRole('header', {name: 'Fenlo组件练习'});
+    expect(title).toHaveStyle({fontSize: 22, fontWeight: '700'});
+    expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual([
+      '返回',
+      '导航跳转',
+      'Scaffold页面骨架',
+      '业务页-联系我们',
+      '业务页-关于我们',
+      '业务页-账号注销',
+    ]);
+    const colours = screen
+      .getAllByTestId('home-divider-line')
+      .map(line => StyleSheet.flatten(line.props.style).backgroundColor);
+    expect(colours).toEqual([DIVIDER_GREEN, DIVIDER_RED, DIVIDER_GREEN, DIVIDER_RED]);
+  });
+
+  it.each([
+    [0, '导航跳转', null],
+    [1, 'Scaffold页面骨架', '/scaffold'],
+    [2, '业务页-联系我们', '/contactus'],
+    [3, '业务页-关于我们', '/aboutus'],
+    [4, '业务页-账号注销', '/canceling_account'],
+  ])('entry %i "%s" logs its tap and opens %s', async (index, title, target) => {
+    const {log, stack, sent} = await openHome();
+    const before = stack();
+    fireEvent.press(screen.getByRole('button', {name: title}));
+
+    expect(log).toContain(`点击了${title},第${index}个 `);
+    if (target === null) {
+      expect(stack()).toEqual(before);
+      expect(TQRouterUtils().pageCount).toBe(0);
+    } else if (TQRouterUtils.isModuleRoute(target)) {
+      expect(stack()).toEqual([...before, target]);
+      expect(TQRouterUtils().pageCount).toBe(1);
+    } else {
+      // Not part of this build: the router hands the name to the host.
+      expect(sent(ROUTER_CHANNEL)).toEqual([['pushNative', {pageName: target}]]);
+      expect(stack()).toEqual(before);
+      expect(TQRouterUtils().pageCount).toBe(0);
+    }
+  });
+
+  it("title bar's back arrow changes nothing", async () => {
+    const {stack, sent} = await openHome();
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    expect(stack()).toEqual(['/', home()]);
+    expect(sent(ROUTER_CHANNEL)).toEqual([]);
+    expect(TQRouterUtils().pageCount).toBe(0);
+  });
+
+  if (isAndroid()) {
+    it('system back pops the page off the stack without the router', async () => {
+      const {stack, sent} = await openHome();
+      await pressSystemBack();
+      expect(stack()).toEqual(['/']);
+      expect(sent(ROUTER_CHANNEL)).toEqual([]);
+      expect(TQRouterUtils().pageCount).toBe(0);
+    });
+  }
+});

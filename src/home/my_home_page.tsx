@@ -1,0 +1,115 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import {Pressable, ScrollView, StyleSheet, Text, View, type TextStyle} from 'react-native';
+import {PageState, usePageState} from '../components/page_state';
+import type {PageContext} from '../router/page_context';
+import {TQRouterUtils} from '../router/tqrouter';
+import {AppBarButton, DefaultAppBar} from '../scaffold/default_app_bar';
+import {BackArrowIcon} from '../scaffold/icons';
+import {ColorsUtil} from '../utils/colors_util';
+import {debugLog} from '../utils/debug_log';
+
+export type MyHomePageProps = {
+  pageTitle: string;
+  pageTitleStyle: TextStyle;
+};
+
+/** Material's red and green: the divider after an odd entry is red, after an even one green. */
+export const DIVIDER_RED = ColorsUtil.hexColor(0xf44336);
+export const DIVIDER_GREEN = ColorsUtil.hexColor(0x4caf50);
+
+/** Where each entry leads, by position; the first only logs its tap. */
+const ITEM_ROUTES: readonly (string | undefined)[] = [
+  undefined,
+  '/scaffold',
+  '/contactus',
+  '/aboutus',
+  '/canceling_account',
+];
+
+/** The practice list: five entries, four of them open module pages through the router. */
+export class _MyHomePageState extends PageState {
+  readonly itemTitles: readonly string[] = [
+    '导航跳转',
+    'Scaffold页面骨架',
+    '业务页-联系我们',
+    '业务页-关于我们',
+    '业务页-账号注销',
+  ];
+
+  onItemTap(context: PageContext, index: number): void {
+    const title = this.itemTitles[index];
+    if (title === undefined) {
+      return;
+    }
+    debugLog('点击了' + title + ',第' + index + '个 ');
+    const routeName = ITEM_ROUTES[index];
+    if (routeName) {
+      TQRouterUtils().push(context, routeName);
+    }
+  }
+}
+
+/** The developer's practice list, reached only by the host's "/home" command. */
+export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
+  const navigation = useNavigation();
+  const context = navigation as unknown as PageContext;
+  const state = usePageState(() => new _MyHomePageState());
+
+  const buildItem = (itemContext: PageContext, index: number) => {
+    const title = state.itemTitles[index];
+    return (
+      <Pressable
+        style={styles.item}
+        onPress={() => state.onItemTap(itemContext, index)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <Text style={styles.itemText}>{title}</Text>
+      </Pressable>
+    );
+  };
+
+  const count = state.itemTitles.length;
+  return (
+    <View style={styles.page}>
+      <DefaultAppBar
+        title={pageTitle}
+        titleStyle={pageTitleStyle}
+        leading={
+          // Shown for the look only: leaving goes by the system's back.
+          <AppBarButton label="返回" onPress={() => {}}>
+            <BackArrowIcon color="#000000" />
+          </AppBarButton>
+        }
+      />
+      <ScrollView style={styles.list}>
+        {state.itemTitles.map((title, index) => (
+          <React.Fragment key={title}>
+            {buildItem(context, index)}
+            {index < count - 1 ? (
+              <View style={styles.divider} testID="home-divider">
+                <View
+                  style={[
+                    styles.dividerLine,
+                    {backgroundColor: index % 2 === 1 ? DIVIDER_RED : DIVIDER_GREEN},
+                  ]}
+                  testID="home-divider-line"
+                />
+              </View>
+            ) : null}
+          </React.Fragment>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: '#FFFFFF'},
+  list: {flex: 1},
+  item: {width: '100%', alignItems: 'center'},
+  itemText: {fontSize: 22, fontWeight: '700', textAlign: 'center'},
+  divider: {height: 16, justifyContent: 'center'},
+  dividerLine: {height: StyleSheet.hairlineWidth},
+});

@@ -1,0 +1,46 @@
+import React, {type ReactNode} from 'react';
+import {ScrollView, StyleSheet, Text, View} from 'react-native';
+import {moduleSettings} from '../settings';
+import {PlusIcon, SettingsIcon} from './icons';
+
+const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+/**
+ * The practice page's side drawer: the header name, then two account entries. The
+ * entries are for show and take no taps. Content starts at the drawer's own top, under
+ * the status bar, as a drawer without the top inset does.
+ */
+export function MyDrawer() {
+  return (
+    <View style={styles.column}>
+      <View style={styles.header}>
+        <Text style={styles.headerName} accessibilityRole="header">
+          {moduleSettings().drawerHeaderName}
+        </Text>
+      </View>
+      <ScrollView style={styles.list}>
+        <DrawerEntry icon={<PlusIcon color={ICON_COLOR} />} text="Add account" />
+        <DrawerEntry icon={<SettingsIcon color={ICON_COLOR} />} text="Manage accounts" />
+      </ScrollView>
+    </View>
+  );
+}
+
+function DrawerEntry({icon, text}: {icon: ReactNode; text: string}) {
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryIcon}>{icon}</View>
+      <Text style={styles.entryText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {flex: 1, alignItems: 'flex-start'},
+  header: {flexDirection: 'row', paddingTop: 38},
+  headerName: {fontSize: 22, fontWeight: '700', color: '#000000'},
+  list: {flex: 1, alignSelf: 'stretch'},
+  entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},
+  entryIcon: {width: 40, alignItems: 'flex-start'},
+  entryText: {marginLeft: 16, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
+});

@@ -1,0 +1,138 @@
+import {useNavigation} from '@react-navigation/native';
+import React, {useState, type ComponentType} from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {PageState, usePageState} from '../components/page_state';
+import {ColorsUtil} from '../utils/colors_util';
+import {ToastUtils} from '../utils/toast_utils';
+import {AppBarButton, DefaultAppBar} from './default_app_bar';
+import {
+  BackArrowIcon,
+  BusinessIcon,
+  HomeIcon,
+  MenuIcon,
+  PlusIcon,
+  SchoolIcon,
+  type IconProps,
+} from './icons';
+import {MyDrawer} from './my_drawer';
+import {SideDrawer} from './side_drawer';
+
+export const SELECTED_COLOR = ColorsUtil.hexColor(0x2196f3);
+export const UNSELECTED_COLOR = 'rgba(0, 0, 0, 0.54)';
+const BOTTOM_BAR_HEIGHT = 56;
+
+const BOTTOM_ITEMS: {label: string; Icon: ComponentType<IconProps>}[] = [
+  {label: '首页', Icon: HomeIcon},
+  {label: '购物', Icon: BusinessIcon},
+  {label: '我的', Icon: SchoolIcon},
+];
+
+/** The bottom bar's selection; each tap also says which item it was. */
+export class _ScaffoldPageState extends PageState {
+  selectedIndex = 1;
+
+  _onItemTapped(index: number): void {
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+    ToastUtils.shotToast('点击了第' + index + '个按钮');
+  }
+
+  _onAdd(): void {
+    ToastUtils.shotToast('点击了悬浮加号按钮');
+  }
+}
+
+/** A page frame with every standard part and an empty body, for practice. */
+export function ScaffoldPage() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const state = usePageState(() => new _ScaffoldPageState());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  return (
+    <View style={styles.page}>
+      <DefaultAppBar
+        title="导航栏标题"
+        leading={
+          <AppBarButton label="打开导航菜单" onPress={() => setDrawerOpen(true)}>
+            <MenuIcon color="#000000" />
+          </AppBarButton>
+        }
+        actions={
+          // Straight off the page stack: the router's count stays as it is.
+          <AppBarButton label="返回" onPress={() => navigation.goBack()}>
+            <BackArrowIcon color="#000000" />
+          </AppBarButton>
+        }
+      />
+      <View style={styles.body} />
+      <View
+        style={[styles.bottomBar, {paddingBottom: insets.bottom}]}
+        accessibilityRole="tablist"
+        testID="bottom-bar"
+      >
+        {BOTTOM_ITEMS.map(({label, Icon}, index) => {
+          const selected = index === state.selectedIndex;
+          const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+          return (
+            <Pressable
+              key={label}
+              style={styles.bottomItem}
+              onPress={() => state._onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{selected}}
+            >
+              <Icon color={color} />
+              <Text style={[styles.bottomLabel, selected && styles.bottomLabelSelected, {color}]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable
+        style={[styles.fab, {bottom: BOTTOM_BAR_HEIGHT + insets.bottom + 16}]}
+        onPress={() => state._onAdd()}
+        accessibilityRole="button"
+        accessibilityLabel="添加"
+      >
+        <PlusIcon color="#FFFFFF" />
+      </Pressable>
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <MyDrawer />
+      </SideDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: '#FFFFFF'},
+  body: {flex: 1},
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.16)',
+  },
+  bottomItem: {
+    flex: 1,
+    height: BOTTOM_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomLabel: {fontSize: 12, marginTop: 2},
+  bottomLabelSelected: {fontSize: 14},
+  fab: {
+    position: 'absolute',
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SELECTED_COLOR,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+});
