@@ -1,7 +1,6 @@
 import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
@@ -10,6 +9,7 @@ import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
+import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
 import {replyCode, SUCCESS_CODE} from './service_reply';
@@ -125,7 +125,6 @@ export function CancelingAccountIndexPage() {
   const state = usePageState(
     () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
   );
-  const insets = useSafeAreaInsets();
   useInterceptSystemBack(state._nativeBack);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
@@ -168,18 +167,7 @@ export function CancelingAccountIndexPage() {
         {_buildRichText()}
       </View>
       <View style={styles.divider} />
-      <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
-        <Pressable
-          onPress={state._cancelingAccountAction}
-          accessibilityRole="button"
-          accessibilityLabel="申请注销"
-          style={[styles.applyButton, agreed ? styles.applyOn : styles.applyOff]}
-        >
-          <Text style={[styles.applyText, agreed ? styles.applyTextOn : styles.applyTextOff]}>
-            申请注销
-          </Text>
-        </Pressable>
-      </View>
+      <ApplyButtonBar active={agreed} onPress={state._cancelingAccountAction} />
       {state._errorDialogShown ? (
         <CancelingFailureDialog onClose={state._closeErrorDialog} />
       ) : null}
@@ -229,11 +217,4 @@ const styles = StyleSheet.create({
   agreementText: {flexShrink: 1, fontSize: 14, color: ColorsUtil.hexColor(0x898b8f)},
   link: {color: ColorsUtil.hexColor(0x3662d6)},
   divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
-  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
-  applyButton: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  applyOn: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
-  applyOff: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
-  applyText: {fontSize: 16, fontWeight: 'bold'},
-  applyTextOn: {color: '#FFFFFF'},
-  applyTextOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
 });

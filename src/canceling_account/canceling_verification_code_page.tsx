@@ -1,7 +1,6 @@
 import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
@@ -10,6 +9,7 @@ import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
+import {ApplyButtonBar} from './apply_button_bar';
 import {debugLog, logText, MASK} from '../utils/debug_log';
 import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
@@ -139,7 +139,6 @@ export function CancelingVerificationCodePage() {
   const state = usePageState(
     () => new CancelingVerificationCodePageState(navigation as unknown as PageContext),
   );
-  const insets = useSafeAreaInsets();
   const phone = maskedPhone(NetworkService().nativeParameters.mobilePhone);
   const counting = state._countdown > 0;
   const hasCode = state._verifyCode !== '';
@@ -180,18 +179,7 @@ export function CancelingVerificationCodePage() {
       </View>
       <View style={styles.divider} />
       <View style={styles.spacer} />
-      <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
-        <Pressable
-          onPress={state._submitAction}
-          accessibilityRole="button"
-          accessibilityLabel="申请注销"
-          style={[styles.applyButton, hasCode ? styles.applyOn : styles.applyOff]}
-        >
-          <Text style={[styles.applyText, hasCode ? styles.applyTextOn : styles.applyTextOff]}>
-            申请注销
-          </Text>
-        </Pressable>
-      </View>
+      <ApplyButtonBar active={hasCode} onPress={state._submitAction} />
     </View>
   );
 }
@@ -209,11 +197,4 @@ const styles = StyleSheet.create({
   sendCounting: {color: ColorsUtil.hexColor(0x999999)},
   divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
   spacer: {flex: 1},
-  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
-  applyButton: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
-  applyOn: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
-  applyOff: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
-  applyText: {fontSize: 16, fontWeight: 'bold'},
-  applyTextOn: {color: '#FFFFFF'},
-  applyTextOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
 });

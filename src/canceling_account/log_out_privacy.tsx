@@ -1,9 +1,9 @@
 import {useNavigation} from '@react-navigation/native';
 import React from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {BackChevron} from '../components/back_chevron';
+import {StyleSheet, View} from 'react-native';
 import {Environment, NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
+import {TQAppBar} from '../components/ui_component';
 import {moduleSettings} from '../settings';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
@@ -80,26 +80,11 @@ export function LogOutPrivacyPage() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <View style={styles.toolbar}>
-          <View style={styles.side}>
-            <Pressable
-              onPress={state.back}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={8}
-              style={styles.backButton}
-            >
-              <BackChevron size={24} color={ColorsUtil.hexColor(0x535353)} />
-            </Pressable>
-          </View>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            《Kepa注销政策》
-          </Text>
-          <View style={styles.side} />
-        </View>
-        <View style={styles.bottomSlot}>{_progressBar(state.loadProgress)}</View>
-      </View>
+      <TQAppBar
+        title="《Kepa注销政策》"
+        onBack={state.back}
+        bottom={_progressBar(state.loadProgress)}
+      />
       <View style={styles.body}>
         <PolicyWebView
           url={url}
@@ -113,13 +98,6 @@ export function LogOutPrivacyPage() {
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
-  // Above the web view, so the line may hang over its top edge.
-  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
-  toolbar: {height: 44, flexDirection: 'row', alignItems: 'center'},
-  side: {width: 56, alignItems: 'flex-start', justifyContent: 'center'},
-  backButton: {paddingHorizontal: 12, height: 44, justifyContent: 'center'},
-  title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000'},
-  bottomSlot: {height: 0.5, overflow: 'visible'},
   progressTrack: {height: 3, backgroundColor: 'rgba(0,0,0,0)'},
   progressDone: {height: 3, backgroundColor: '#2196F3'},
   body: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},

@@ -1,6 +1,7 @@
 import {useNavigation} from '@react-navigation/native';
-import React from 'react';
+import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
@@ -11,14 +12,17 @@ export type TQAppBarProps = {
   hideBack?: boolean;
   /** Runs instead of the router's pop. */
   onBack?: () => void;
+  /** What the 0.5-high bottom slot holds instead of the grey line (the policy page's progress line). */
+  bottom?: ReactNode;
 };
 
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 
 /** The app bar of the cancellation pages. */
-export function TQAppBar({title, hideBack, onBack}: TQAppBarProps) {
+export function TQAppBar({title, hideBack, onBack, bottom}: TQAppBarProps) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
 
   const handleBack = () => {
     if (onBack) {
@@ -29,7 +33,8 @@ export function TQAppBar({title, hideBack, onBack}: TQAppBarProps) {
   };
 
   return (
-    <View style={styles.bar}>
+    // The module draws under the status bar: the bar's white reaches up behind it.
+    <View style={[styles.bar, {paddingTop: insets.top}]}>
       <View style={styles.toolbar}>
         <View style={styles.leading}>
           {hideBack === true ? null : (
@@ -49,16 +54,22 @@ export function TQAppBar({title, hideBack, onBack}: TQAppBarProps) {
         </Text>
         <View style={styles.leading} />
       </View>
-      <View style={styles.bottomLine} />
+      {bottom === undefined ? (
+        <View style={styles.bottomLine} />
+      ) : (
+        <View style={styles.bottomSlot}>{bottom}</View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {backgroundColor: '#FFFFFF'},
+  // Above the page body, so a bottom slot's content may hang over its top edge.
+  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
   toolbar: {height: TQ_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center'},
   leading: {width: 56, alignItems: 'flex-start', justifyContent: 'center'},
   backButton: {paddingHorizontal: 12, height: TQ_APP_BAR_HEIGHT, justifyContent: 'center'},
   title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000'},
   bottomLine: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xd8d9da)},
+  bottomSlot: {height: 0.5, overflow: 'visible'},
 });

@@ -5,7 +5,7 @@ import {BackChevron} from '../components/back_chevron';
 import {PageState, usePageState} from '../components/page_state';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
-import {AppBarButton, DefaultAppBar} from '../scaffold/default_app_bar';
+import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {moduleSettings} from '../settings';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';

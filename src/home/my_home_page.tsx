@@ -4,8 +4,8 @@ import {Pressable, ScrollView, StyleSheet, Text, View, type TextStyle} from 'rea
 import {PageState, usePageState} from '../components/page_state';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
-import {AppBarButton, DefaultAppBar} from '../scaffold/default_app_bar';
-import {BackArrowIcon} from '../scaffold/icons';
+import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
+import {BackArrowIcon} from '../components/icons';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 

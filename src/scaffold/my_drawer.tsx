@@ -1,7 +1,7 @@
 import React, {type ReactNode} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {moduleSettings} from '../settings';
-import {PlusIcon, SettingsIcon} from './icons';
+import {PlusIcon, SettingsIcon} from '../components/icons';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 

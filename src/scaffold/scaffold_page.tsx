@@ -5,7 +5,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {PageState, usePageState} from '../components/page_state';
 import {ColorsUtil} from '../utils/colors_util';
 import {ToastUtils} from '../utils/toast_utils';
-import {AppBarButton, DefaultAppBar} from './default_app_bar';
+import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {
   BackArrowIcon,
   BusinessIcon,
@@ -14,7 +14,7 @@ import {
   PlusIcon,
   SchoolIcon,
   type IconProps,
-} from './icons';
+} from '../components/icons';
 import {MyDrawer} from './my_drawer';
 import {SideDrawer} from './side_drawer';
 

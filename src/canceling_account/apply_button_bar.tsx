@@ -1,0 +1,37 @@
+import React from 'react';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {ColorsUtil} from '../utils/colors_util';
+
+type ApplyButtonBarProps = {
+  /** Whether a tap will act: the colours say so, the button itself is never disabled. */
+  active: boolean;
+  onPress: () => void;
+};
+
+/** The "申请注销" button at the bottom of the cancellation pages, clear of the bottom inset. */
+export function ApplyButtonBar({active, onPress}: ApplyButtonBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="申请注销"
+        style={[styles.button, active ? styles.on : styles.off]}
+      >
+        <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>申请注销</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
+  button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  on: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
+  off: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  text: {fontSize: 16, fontWeight: 'bold'},
+  textOn: {color: '#FFFFFF'},
+  textOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
+});
