@@ -10,13 +10,9 @@ import {ScaffoldPage} from '../scaffold/scaffold_page';
 import {NativeMiddlewarePage} from './native_middleware_page';
 import type {PageBuilder} from './tqrouter';
 
-/**
- * The module's routes, in table order. A route whose page is not part of this build
- * yet has no builder, so the router hands it to the host like any other name.
- */
+/** The module's routes, in table order; every other name belongs to the host. */
 export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
-  const table = new Map<string, PageBuilder>();
-  const entries: [string, PageBuilder | undefined][] = [
+  return new Map<string, PageBuilder>([
     [
       '/home',
       () => (
@@ -31,11 +27,5 @@ export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
     ['/canceling_account_verification_code', () => <CancelingVerificationCodePage />],
     ['/canceling_account_result', () => <CancelingAccountResultPage />],
     ['/canceling_log_out_privacy', () => <LogOutPrivacyPage />],
-  ];
-  for (const [name, builder] of entries) {
-    if (builder) {
-      table.set(name, builder);
-    }
-  }
-  return table;
+  ]);
 }
