@@ -1,7 +1,8 @@
 import React from 'react';
-import {Platform, StyleSheet, Text, ToastAndroid, View} from 'react-native';
+import {StyleSheet, Text, View} from 'react-native';
 import {isAndroid} from './platform';
 import {Store, useStore} from './store';
+import {showPlatformToast} from './system_toast';
 
 type ToastState = {text: string; id: number} | null;
 
@@ -30,9 +31,7 @@ export class ToastUtils {
   /** A short toast at the bottom of the screen; returns at once. */
   static shotToast(text: string): void {
     try {
-      if (Platform.OS === 'android') {
-        ToastAndroid.show(text, ToastAndroid.SHORT);
-      } else {
+      if (!showPlatformToast(text)) {
         showOwnToast(text);
       }
     } catch {

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.close());
+
+const aboutHeading = screen => screen.getByRole('heading', {name: '关于我们'});
+const homeTitle = screen => screen.getByRole('heading', {name: 'Fenlo组件练习'});
+
+for (const platform of PLATFORMS) {
+  describe(`navigation (${platform})`, () => {
+    test('"/aboutus" by host command, then its back button hands control to the host', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
+      await aboutHeading(sim.screen).waitFor();
+
+      await sim.screen.getByRole('button', {name: '返回'}).click();
+      await sim.kepa.waitFor('hostView', 'placeholder');
+      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), [['nativeBack', '']]);
+      assert.equal((await sim.kepa.get('hostState')).kind, 'nativeBack');
+      const hostPage = sim.page.getByRole('region', {name: 'Host page'});
+      await hostPage.getByText('nativeBack', {exact: false}).first().waitFor();
+      assert.equal(await sim.page.locator('iframe[title="Module"]').isVisible(), false);
+
+      // A route command from the host page brings the module view back.
+      await hostPage.getByRole('button', {name: 'Open /aboutus'}).click();
+      await sim.kepa.waitFor('hostView', 'module');
+      await aboutHeading(sim.screen).waitFor();
+      assert.equal(await hostPage.count(), 0);
+      sim.assertNoErrors();
+    });
+
+    test('"/home", the about page from the list, and back to the list', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      await sim.kepa.sendRoute('/home');
+      await homeTitle(sim.screen).waitFor();
+      await sim.screen.getByRole('button', {name: '业务页-关于我们'}).click();
+      await aboutHeading(sim.screen).waitFor();
+
+      await sim.screen.getByRole('button', {name: '返回'}).click();
+      await homeTitle(sim.screen).waitFor();
+      await aboutHeading(sim.screen).waitFor({state: 'detached'});
+      assert.equal(await sim.kepa.get('hostView'), 'module');
+      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+      sim.assertNoErrors();
+    });
+
+    test('system back on the about page goes through the page, not the stack', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      await sim.kepa.sendRoute('/aboutus');
+      await aboutHeading(sim.screen).waitFor();
+      if (platform === 'android') {
+        // Hardware back is the page's: it asks the router, which hands back to the host.
+        assert.equal(await sim.kepa.systemBack(), 'consumed');
+        await sim.kepa.waitFor('hostView', 'placeholder');
+        assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), [['nativeBack', '']]);
+      } else {
+        assert.equal(await sim.kepa.systemBack(), 'refused');
+        assert.equal(await sim.kepa.get('hostView'), 'module');
+        await aboutHeading(sim.screen).waitFor();
+        assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+      }
+      sim.assertNoErrors();
+    });
+
+    test('system back on the practice list pops the stack down to the blank entry page', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      await sim.kepa.sendRoute('/home');
+      await homeTitle(sim.screen).waitFor();
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await homeTitle(sim.screen).waitFor({state: 'detached'});
+      await sim.screen.getByTestId('native-middleware-page').waitFor();
+
+      // On the first page Android's back closes the module's screen; iOS has no swipe there.
+      if (platform === 'android') {
+        assert.equal(await sim.kepa.systemBack(), 'exited');
+        assert.equal(await sim.kepa.get('hostView'), 'placeholder');
+        assert.equal((await sim.kepa.get('hostState')).kind, 'systemBackExit');
+        assert.equal(await sim.kepa.systemBack(), 'none');
+      } else {
+        assert.equal(await sim.kepa.systemBack(), 'none');
+        assert.equal(await sim.kepa.get('hostView'), 'module');
+      }
+      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+      sim.assertNoErrors();
+    });
+  });
+}

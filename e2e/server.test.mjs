@@ -1,0 +1,136 @@
+// The simulator's server on its own: settings hand-over, stand-in pages, start-up errors.
+import assert from 'node:assert/strict';
+import {spawn} from 'node:child_process';
+import {mkdtemp, rm, writeFile} from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import {after, before, describe, test} from 'node:test';
+import {fileURLToPath} from 'node:url';
+import {startSimulator} from '../scripts/start.ts';
+import {testSettings} from './support.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let dir;
+before(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-server-'));
+});
+after(() => rm(dir, {recursive: true, force: true}));
+
+async function settingsFile(name, settings) {
+  const file = path.join(dir, name);
+  await writeFile(file, typeof settings === 'string' ? settings : JSON.stringify(settings));
+  return file;
+}
+
+describe('a running simulator', () => {
+  let settings;
+  let sim;
+  before(async () => {
+    settings = await testSettings();
+    sim = await startSimulator({
+      port: 0,
+      settingsFile: await settingsFile('ok.json', settings),
+      staticDir: path.join(ROOT, 'dist'),
+      log: () => {},
+    });
+  });
+  after(() => sim?.close());
+
+  test('hands the page its settings file as it stands', async () => {
+    const response = await fetch(new URL('/__kepa/settings', sim.url));
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), settings);
+  });
+
+  test('serves the stand-in policy page at both policy paths, "//writeOff" included', async () => {
+    const {test: testUrl, release} = settings.policyUrls;
+    assert.match(testUrl, /:\d+\/\/writeOff$/);
+    for (const url of [testUrl, release]) {
+      const response = await fetch(url);
+      assert.equal(response.status, 200, url);
+      assert.match(response.headers.get('content-type'), /^text\/html/);
+      const html = await response.text();
+      assert.match(html, /<title>《Kepa注销政策》<\/title>/);
+      assert.match(html, /替代页面/);
+    }
+    assert.deepEqual(sim.standIns.slice(0, 2), [testUrl, release]);
+  });
+
+  test('serves a PNG logo under the logo host', async () => {
+    const response = await fetch(`${settings.contact.logoHost}/app/supplier/images/logo.png`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+
+  test('answers 404 for other paths, and nothing outside the built directory', async () => {
+    assert.equal((await fetch(`${settings.contact.logoHost}/other`)).status, 404);
+    assert.equal((await fetch(new URL('/..%2fpackage.json', sim.url))).status, 404);
+    assert.equal((await fetch(new URL('/module.html', sim.url))).status, 200);
+  });
+});
+
+/** Runs the command-line simulator to its exit; resolves with its code and output. */
+function runCli(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', d => (out += d));
+    child.stderr.on('data', d => (out += d));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+    child.on('error', reject);
+    child.on('exit', code => {
+      clearTimeout(timer);
+      resolve({code, out});
+    });
+  });
+}
+
+describe('start-up errors', () => {
+  test('names every settings problem and exits with 1, without a stack trace', async () => {
+    const settings = await testSettings();
+    delete settings.contact;
+    settings.policyUrls.release = 'not a url';
+    const file = await settingsFile('bad.json', settings);
+    const {code, out} = await runCli(['--settings', file, '--port', '0', '--static', 'dist']);
+    assert.equal(code, 1);
+    assert.match(out, /settings\.contact: missing/);
+    assert.match(out, /settings\.policyUrls\.release: "not a url" is not an http\(s\) address/);
+    assert.doesNotMatch(out, /^\s+at /m);
+  });
+
+  test('says so when the settings file is not JSON', async () => {
+    const file = await settingsFile('broken.json', '{"serviceBaseUrls": ');
+    const {code, out} = await runCli(['--settings', file, '--port', '0', '--static', 'dist']);
+    assert.equal(code, 1);
+    assert.match(out, /is not valid JSON/);
+    assert.doesNotMatch(out, /^\s+at /m);
+  });
+
+  test('rejects a port that is taken with a clear error', async () => {
+    const blocker = net.createServer();
+    await new Promise(resolve => blocker.listen(0, '127.0.0.1', resolve));
+    const {port} = blocker.address();
+    try {
+      await assert.rejects(
+        startSimulator({
+          port,
+          settingsFile: await settingsFile('ok2.json', await testSettings()),
+          staticDir: path.join(ROOT, 'dist'),
+          log: () => {},
+        }),
+        {
+          name: 'SimulatorStartError',
+          message: new RegExp(`127\\.0\\.0\\.1:${port}: the port is in use`),
+        },
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.close());
+
+for (const platform of PLATFORMS) {
+  describe(`module start (${platform})`, () => {
+    test('starts blank, registers its route handler and refuses a name outside the table', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      assert.equal(await sim.kepa.get('platform'), platform);
+      assert.equal(await sim.kepa.get('isReady'), true);
+      assert.equal(await sim.kepa.get('hostView'), 'module');
+      await sim.page.getByRole('status').filter({hasText: 'Route handler registered'}).waitFor();
+      // The entry page alone: white, without any text or control.
+      await sim.screen.getByTestId('native-middleware-page').waitFor();
+      assert.equal((await sim.screen.locator('body').innerText()).trim(), '');
+      assert.equal(await sim.screen.getByRole('button').count(), 0);
+
+      const reply = await sim.kepa.sendRoute('/no_such_page', {ignored: true});
+      assert.ok('error' in reply, `expected an error reply, got ${JSON.stringify(reply)}`);
+      assert.equal(typeof reply.error.code, 'string');
+      assert.match(reply.error.message, /no_such_page/);
+
+      const log = await sim.kepa.get('channelLog');
+      assert.deepEqual(log.at(-1), {
+        direction: 'host→module',
+        channel: ROUTER_CHANNEL,
+        method: '/no_such_page',
+        argument: {ignored: true},
+        outcome: 'error',
+        error: reply.error,
+      });
+      assert.deepEqual(await sim.kepa.get('debugLog'), ['等待回调 /no_such_page']);
+      // Nothing opened: still the blank entry page in the frame.
+      assert.equal(await sim.kepa.get('hostView'), 'module');
+      assert.equal((await sim.screen.locator('body').innerText()).trim(), '');
+      assert.equal(await sim.kepa.get('hostState'), null);
+      sim.assertNoErrors();
+    });
+  });
+}
+
+test('the channel log masks secret values, also inside JSON text', async t => {
+  const sim = await harness.openSimulator('android');
+  t.after(() => sim.close());
+
+  await sim.kepa.sendRoute('/no_such_page', {secretKey: '0123abcd', loginToken: 'tok', user: 'u1'});
+  await sim.kepa.sendRoute('/no_such_page', JSON.stringify({loginToken: 'tok', user: 'u1'}));
+  const [first, second] = (await sim.kepa.get('channelLog')).map(m => m.argument);
+  assert.deepEqual(first, {secretKey: '****', loginToken: '****', user: 'u1'});
+  assert.equal(second, '{"loginToken":"****","user":"u1"}');
+  const shown = await sim.page.getByRole('region', {name: 'Channel messages'}).innerText();
+  assert.doesNotMatch(shown, /0123abcd|tok"/);
+  sim.assertNoErrors();
+});

@@ -1,0 +1,147 @@
+// Shared set-up for the end-to-end tests: the built simulator on free ports, with the
+// example settings moved onto free ports too, and headless Chromium.
+import assert from 'node:assert/strict';
+import {mkdtemp, readFile, rm, writeFile} from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import {fileURLToPath} from 'node:url';
+import {chromium} from 'playwright-core';
+import {startSimulator} from '../scripts/start.ts';
+import {findChromium, INSTALL_HINT} from './chromium.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROUTER_CHANNEL = 'fenlo.kepa/router';
+export const METHOD_CHANNEL = 'fenlo.kepa/method';
+export const PLATFORMS = ['android', 'ios'];
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const {port} = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The example settings with every loopback port swapped for a free one (one per original port). */
+export async function testSettings() {
+  const example = JSON.parse(
+    await readFile(path.join(ROOT, 'simulator', 'settings.example.json'), 'utf8'),
+  );
+  const ports = new Map();
+  const loopback = /^(https?:\/\/(?:127\.0\.0\.1|localhost)):(\d+)/;
+  const walk = async value => {
+    if (typeof value === 'string') {
+      const match = loopback.exec(value);
+      if (!match) {
+        return value;
+      }
+      if (!ports.has(match[2])) {
+        ports.set(match[2], await freePort());
+      }
+      return `${match[1]}:${ports.get(match[2])}${value.slice(match[0].length)}`;
+    }
+    if (value && typeof value === 'object') {
+      const out = Array.isArray(value) ? [] : {};
+      for (const [k, v] of Object.entries(value)) {
+        out[k] = await walk(v);
+      }
+      return out;
+    }
+    return value;
+  };
+  return walk(example);
+}
+
+/** Starts the simulator (static dist/) and Chromium; `close()` stops both. */
+export async function startHarness() {
+  const found = findChromium();
+  if (!found.path) {
+    throw new Error(`${found.problem}\n${INSTALL_HINT}`);
+  }
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-e2e-'));
+  const settingsFile = path.join(dir, 'settings.json');
+  const settings = await testSettings();
+  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  const simulator = await startSimulator({
+    port: 0,
+    settingsFile,
+    staticDir: path.join(ROOT, 'dist'),
+    log: () => {},
+  });
+  let browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: found.path,
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+  } catch (e) {
+    await simulator.close();
+    await rm(dir, {recursive: true, force: true});
+    throw e;
+  }
+  return {
+    url: simulator.url,
+    settings,
+    openSimulator: platform => openSimulator(browser, simulator.url, platform),
+    async close() {
+      await browser.close();
+      await simulator.close();
+      await rm(dir, {recursive: true, force: true});
+    },
+  };
+}
+
+/** Opens the simulator page as `platform` and waits until the module's route handler is registered. */
+export async function openSimulator(browser, url, platform) {
+  const context = await browser.newContext({viewport: {width: 1400, height: 900}});
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', e => errors.push(`page error: ${e.message}`));
+  page.on('console', m => {
+    if (m.type() === 'error') {
+      errors.push(`console error: ${m.text()}`);
+    }
+  });
+  await page.goto(`${url}?platform=${platform}`);
+  await page.evaluate(() => window.kepaHost.ready);
+
+  const kepa = {
+    sendRoute: (name, argument) =>
+      page.evaluate(([n, a]) => window.kepaHost.sendRoute(n, a), [name, argument ?? null]),
+    systemBack: () => page.evaluate(() => window.kepaHost.systemBack()),
+    /** Reads one property of window.kepaHost. */
+    get: key => page.evaluate(k => window.kepaHost[k], key),
+    /** Waits until window.kepaHost[key] equals value. */
+    waitFor: (key, value) =>
+      page.waitForFunction(([k, v]) => window.kepaHost[k] === v, [key, value]),
+    /** Module-to-host messages on `channel`, as [method, argument]. */
+    sent: async channel =>
+      (await page.evaluate(() => window.kepaHost.channelLog))
+        .filter(m => m.direction === 'module→host' && m.channel === channel)
+        .map(m => [m.method, m.argument]),
+  };
+  return {
+    page,
+    /** The phone's screen: the module's own frame. */
+    screen: page.frameLocator('iframe[title="Module"]'),
+    kepa,
+    errors,
+    assertNoErrors: () => assert.deepEqual(errors, []),
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,383 @@
+// The simulator's screen: the phone frame with the module (and the host's own page
+// when the module has handed back), and the host console beside it.
+import React, {useState, useSyncExternalStore} from 'react';
+import type {HostPlatform} from '../../src/utils/platform.web';
+import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
+
+type Props = {
+  platform: HostPlatform;
+  /** The host in the module frame; null until that frame has started. */
+  sim: SimulatorHost | null;
+  /** The address of the module frame. */
+  moduleSrc: string;
+};
+
+const BACK_OUTCOMES: Record<SystemBackOutcome, string> = {
+  consumed: 'the page took it',
+  popped: 'the page stack popped',
+  exited: 'the host closed the module view',
+  refused: 'the page refused the swipe',
+  none: 'nothing for the module to go back to',
+};
+
+const CHANNEL_SHORT: Record<string, string> = {
+  'fenlo.kepa/method': 'method',
+  'fenlo.kepa/router': 'router',
+};
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+function useSim(sim: SimulatorHost | null): number {
+  return useSyncExternalStore(
+    sim ? listener => sim.subscribe(listener) : noSubscription,
+    sim ? sim.getVersion : noVersion,
+    sim ? sim.getVersion : noVersion,
+  );
+}
+
+function show(value: unknown): string {
+  return value === undefined ? '' : JSON.stringify(value);
+}
+
+function platformHref(platform: 'android' | 'ios'): string {
+  const params = new URLSearchParams(window.location.search);
+  params.set('platform', platform);
+  return `?${params.toString()}`;
+}
+
+export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
+  useSim(sim);
+  const routes = sim?.routes ?? [];
+  const channelLog = sim?.channelLog ?? [];
+  const lastCommand = channelLog.filter(m => m.direction === 'host→module').at(-1);
+  const lastBack = sim?.lastBack ?? null;
+
+  const sendRoute = async (name: string, argument: unknown = null) => {
+    await sim?.sendRoute(name, argument);
+  };
+  const systemBack = () => {
+    sim?.systemBack();
+  };
+  const status = !sim
+    ? 'Starting the module…'
+    : sim.isReady
+      ? 'Route handler registered'
+      : 'Waiting for the route handler…';
+
+  return (
+    <div className="sim">
+      <header className="topbar">
+        <h1>Kepa host simulator</h1>
+        <nav className="platforms" aria-label="Host platform">
+          {(['android', 'ios'] as const).map(p => (
+            <a
+              key={p}
+              href={platformHref(p)}
+              className={p === platform ? 'platform current' : 'platform'}
+              aria-current={p === platform ? 'page' : undefined}
+            >
+              {p === 'android' ? 'Android' : 'iOS'}
+            </a>
+          ))}
+        </nav>
+        <span className={sim?.isReady ? 'status ok' : 'status wait'} role="status">
+          {status}
+        </span>
+      </header>
+      {(sim?.notices ?? []).map(n => (
+        <p key={n} className="notice" role="alert">
+          {n}
+        </p>
+      ))}
+      <main className="layout">
+        <section className="phone-column" aria-label="Phone">
+          <Phone
+            platform={platform}
+            sim={sim}
+            routes={routes}
+            moduleSrc={moduleSrc}
+            onRoute={sendRoute}
+          />
+        </section>
+        <section className="console" aria-label="Host console">
+          <Panel title="Host commands" className="routes">
+            <p className="hint">
+              Open a module page as the host app does: a route command on{' '}
+              <code>fenlo.kepa/router</code>.
+            </p>
+            <div className="route-buttons">
+              {routes.map(name => (
+                <button type="button" key={name} className="route" onClick={() => sendRoute(name)}>
+                  {name}
+                </button>
+              ))}
+            </div>
+            <FreeRoute onSend={sendRoute} />
+            <p className="reply" aria-live="polite">
+              {lastCommand ? (
+                <ReplyText entry={lastCommand} />
+              ) : (
+                <span className="muted">No route command sent yet.</span>
+              )}
+            </p>
+            <div className="back-row">
+              <button type="button" className="primary" onClick={systemBack}>
+                {platform === 'android' ? '◁ System back' : '⟵ Swipe back'}
+              </button>
+              <span className="muted" aria-live="polite">
+                {lastBack
+                  ? `${lastBack}: ${BACK_OUTCOMES[lastBack]}`
+                  : platform === 'android'
+                    ? 'Android hardware back'
+                    : 'iOS edge swipe'}
+              </span>
+            </div>
+          </Panel>
+          <Panel title="Host state" className="state">
+            {sim ? <HostState sim={sim} /> : null}
+          </Panel>
+          <Panel title={`Channel messages (${sim?.host.messages.length ?? 0})`} className="channel">
+            <ChannelTable entries={channelLog} />
+          </Panel>
+          <Panel title={`Debug log (${sim?.debugLines.length ?? 0})`} className="debug">
+            <DebugLog lines={sim?.debugLines ?? []} />
+          </Panel>
+        </section>
+      </main>
+    </div>
+  );
+}
+
+function Panel({
+  title,
+  className,
+  children,
+}: {
+  title: string;
+  className: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <section className={`panel ${className}`} aria-label={title.replace(/ \(\d+\)$/, '')}>
+      <h2>{title}</h2>
+      <div className="panel-body">{children}</div>
+    </section>
+  );
+}
+
+function Phone({
+  platform,
+  sim,
+  routes,
+  moduleSrc,
+  onRoute,
+}: {
+  platform: HostPlatform;
+  sim: SimulatorHost | null;
+  routes: string[];
+  moduleSrc: string;
+  onRoute: (name: string) => void;
+}) {
+  const placeholder = sim?.view === 'placeholder' ? sim.placeholder : null;
+  const last = sim?.lastRoute && routes.includes(sim.lastRoute) ? sim.lastRoute : null;
+  const others = routes.filter(r => r !== '/' && r !== last);
+
+  return (
+    <div className={`phone ${platform}`}>
+      <div className="statusbar" aria-hidden="true">
+        <span>9:41</span>
+        <span>{platform === 'android' ? '▾ ▴ ▮' : '●●● ▮'}</span>
+      </div>
+      <div className="screen">
+        {/* The module stays loaded while the host's page covers it. */}
+        <iframe
+          src={moduleSrc}
+          title="Module"
+          className={placeholder ? 'module-view hidden' : 'module-view'}
+          aria-hidden={placeholder ? true : undefined}
+        />
+        {placeholder ? (
+          <div className="host-page" role="region" aria-label="Host page">
+            <div className="host-bar">Host app</div>
+            <div className="host-body">
+              <h3>{placeholder.title}</h3>
+              {placeholder.lines.map((line, i) => (
+                <p key={i}>{line}</p>
+              ))}
+              <p className="muted">Open the module again with a route command:</p>
+              {last ? (
+                <button type="button" className="primary reopen" onClick={() => onRoute(last)}>
+                  Open {last}
+                </button>
+              ) : null}
+              <div className="route-buttons small">
+                {others.map(name => (
+                  <button type="button" key={name} className="route" onClick={() => onRoute(name)}>
+                    Open {name}
+                  </button>
+                ))}
+              </div>
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <div className="navbar" aria-hidden="true">
+        {platform === 'android' ? <span>◁ ○ □</span> : <span className="home-indicator" />}
+      </div>
+    </div>
+  );
+}
+
+function FreeRoute({onSend}: {onSend: (name: string, argument?: unknown) => Promise<void>}) {
+  const [name, setName] = useState('');
+  const [argument, setArgument] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const submit = (e: React.FormEvent) => {
+    e.preventDefault();
+    let value: unknown = null;
+    if (argument.trim() !== '') {
+      try {
+        value = JSON.parse(argument);
+      } catch {
+        setProblem('The argument is not JSON.');
+        return;
+      }
+    }
+    setProblem(null);
+    void onSend(name.trim(), value);
+  };
+
+  return (
+    <form className="free-route" onSubmit={submit}>
+      <input
+        aria-label="Route name"
+        placeholder="/any_route"
+        value={name}
+        onChange={e => setName(e.target.value)}
+      />
+      <input
+        aria-label="Argument (JSON)"
+        placeholder="argument (JSON, optional)"
+        value={argument}
+        onChange={e => setArgument(e.target.value)}
+      />
+      <button type="submit" disabled={name.trim() === ''}>
+        Send
+      </button>
+      {problem ? (
+        <span className="error" role="alert">
+          {problem}
+        </span>
+      ) : null}
+    </form>
+  );
+}
+
+function ReplyText({entry}: {entry: ChannelLogEntry}) {
+  const name = <code>{entry.method}</code>;
+  if (entry.outcome === 'pending') {
+    return (
+      <span>
+        {name} → <span className="muted">waiting for the module…</span>
+      </span>
+    );
+  }
+  if (entry.outcome === 'error') {
+    return (
+      <span>
+        {name} → <span className="error">error {entry.error?.code}</span>: {entry.error?.message}
+      </span>
+    );
+  }
+  return (
+    <span>
+      {name} → <span className="ok">{show(entry.result)}</span>
+    </span>
+  );
+}
+
+function HostState({sim}: {sim: SimulatorHost}) {
+  const recent = sim.events.slice(-6).reverse();
+  return (
+    <>
+      <dl className="facts">
+        <dt>Platform</dt>
+        <dd>{sim.platform === 'android' ? 'Android' : 'iOS'}</dd>
+        <dt>Frame shows</dt>
+        <dd>{sim.view === 'module' ? 'the module' : 'the host’s own page'}</dd>
+        <dt>Last event</dt>
+        <dd>{sim.lastEvent ? sim.lastEvent.note : '—'}</dd>
+      </dl>
+      {recent.length > 0 ? (
+        <ol className="events" aria-label="Host events">
+          {recent.map(e => (
+            <li key={e.seq}>
+              <span className="seq">{e.seq}</span> {e.note}
+            </li>
+          ))}
+        </ol>
+      ) : null}
+    </>
+  );
+}
+
+function ChannelTable({entries}: {entries: ChannelLogEntry[]}) {
+  if (entries.length === 0) {
+    return <p className="muted">No messages yet.</p>;
+  }
+  return (
+    <div className="scroll stick">
+      <table>
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>Direction</th>
+            <th>Channel</th>
+            <th>Method</th>
+            <th>Argument</th>
+            <th>Reply</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((m, i) => (
+            <tr key={i} className={m.outcome}>
+              <td className="seq">{i + 1}</td>
+              <td>{m.direction === 'module→host' ? 'module → host' : 'host → module'}</td>
+              <td>{CHANNEL_SHORT[m.channel] ?? m.channel}</td>
+              <td>
+                <code>{m.method}</code>
+              </td>
+              <td>
+                <code>{show(m.argument)}</code>
+              </td>
+              <td>
+                {m.outcome === 'pending' ? (
+                  <span className="muted">pending</span>
+                ) : m.outcome === 'error' ? (
+                  <span className="error">
+                    error {m.error?.code}: {m.error?.message}
+                  </span>
+                ) : (
+                  <code className="ok">{show(m.result)}</code>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function DebugLog({lines}: {lines: string[]}) {
+  if (lines.length === 0) {
+    return <p className="muted">No debug lines yet.</p>;
+  }
+  return (
+    <div className="scroll stick">
+      <pre>{lines.slice(-1000).join('\n')}</pre>
+    </div>
+  );
+}

@@ -1,0 +1,323 @@
+// The host app the simulator plays: it answers the module's calls, sends route
+// commands, owns the view that is shown in the phone frame, and records everything
+// for the console and for scripts.
+import type {ChannelValue} from '../../src/bridge/channel_value';
+import {setHostTransport} from '../../src/bridge/channels';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/bridge/host_channel';
+import {HostCallError} from '../../src/bridge/host_transport';
+import {InPageHost, type ChannelMessage} from '../../src/bridge/in_page_host';
+import {navigationRef} from '../../src/main';
+import {TQRouterUtils} from '../../src/router/tqrouter';
+import {addDebugLogSink, MASK} from '../../src/utils/debug_log';
+import {pressHardwareBack} from '../../src/utils/back_handler.web';
+import type {HostPlatform} from '../../src/utils/platform.web';
+
+export type HostView = 'module' | 'placeholder';
+
+/** What a system back did: a page took it, the stack popped, the host closed the module, the page refused the swipe, or nothing happened. */
+export type SystemBackOutcome = 'consumed' | 'popped' | 'exited' | 'refused' | 'none';
+
+export type HostEventKind =
+  'nativeBack' | 'backHome' | 'logout' | 'pushNative' | 'systemBackExit' | 'moduleOpened';
+
+/** Something the host app itself did. */
+export interface HostEvent {
+  seq: number;
+  kind: HostEventKind;
+  /** The channel of the module call that caused it, if any. */
+  channel?: string;
+  /** pushNative: the native page the host opened, and its arguments when given. */
+  pageName?: string;
+  arguments?: ChannelValue;
+  /** moduleOpened: the route command that opened the module view. */
+  route?: string;
+  /** One line for people. */
+  note: string;
+}
+
+/** One channel message as scripts read it (secrets masked). */
+export interface ChannelLogEntry {
+  direction: ChannelMessage['direction'];
+  channel: string;
+  method: string;
+  argument: ChannelValue;
+  outcome: ChannelMessage['outcome'];
+  result?: ChannelValue;
+  error?: {code: string; message: string};
+}
+
+export type RouteReply = {result: ChannelValue} | {error: {code: string; message: string}};
+
+export interface PlaceholderPage {
+  title: string;
+  lines: string[];
+}
+
+// Values the host hands over that must not appear in clear in a log or on screen.
+const SECRET_KEYS = new Set(['secretKey', 'loginToken']);
+
+/** A copy of `value` with secret map entries masked, also inside JSON text (the "getParam" reply). */
+export function maskSecrets(value: ChannelValue | undefined): ChannelValue | undefined {
+  if (value === undefined || value === null) {
+    return value;
+  }
+  if (typeof value === 'string') {
+    const trimmed = value.trimStart();
+    if (!trimmed.startsWith('{')) {
+      return value;
+    }
+    try {
+      const parsed = JSON.parse(value) as ChannelValue;
+      const masked = maskSecrets(parsed);
+      return JSON.stringify(masked) === JSON.stringify(parsed) ? value : JSON.stringify(masked);
+    } catch {
+      return value;
+    }
+  }
+  if (Array.isArray(value)) {
+    return value.map(v => maskSecrets(v) as ChannelValue);
+  }
+  if (typeof value === 'object') {
+    const out: {[key: string]: ChannelValue} = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] =
+        SECRET_KEYS.has(k) && v !== null && v !== '' ? MASK : (maskSecrets(v) as ChannelValue);
+    }
+    return out;
+  }
+  return value;
+}
+
+function entryOf(m: ChannelMessage): ChannelLogEntry {
+  const entry: ChannelLogEntry = {
+    direction: m.direction,
+    channel: m.channel,
+    method: m.method,
+    argument: maskSecrets(m.argument) ?? null,
+    outcome: m.outcome,
+  };
+  if (m.outcome === 'result') {
+    entry.result = maskSecrets(m.result) ?? null;
+  }
+  if (m.error) {
+    entry.error = {code: m.error.code, message: m.error.message};
+  }
+  return entry;
+}
+
+const LEAVE_NOTES: Record<'nativeBack' | 'backHome' | 'logout', {title: string; line: string}> = {
+  nativeBack: {title: 'Host page', line: 'The module handed control back'},
+  backHome: {title: 'Host home page', line: "The module asked for the host's home page"},
+  logout: {title: 'Signed out', line: 'The module asked the host to sign the user out'},
+};
+
+/**
+ * The simulated host app. Create it before the module starts: it puts its in-page
+ * host in place as the module's transport.
+ */
+export class SimulatorHost {
+  readonly host = new InPageHost();
+  readonly debugLines: string[] = [];
+  readonly events: HostEvent[] = [];
+  /** Start-up problems to show in the console. */
+  readonly notices: string[] = [];
+  /** Resolves once the module's route handler is registered. */
+  readonly ready: Promise<void>;
+
+  private _view: HostView = 'module';
+  private _placeholder: PlaceholderPage | null = null;
+  private _isReady = false;
+  private _lastRoute: string | null = null;
+  private _lastBack: SystemBackOutcome | null = null;
+  private seq = 0;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(readonly platform: HostPlatform) {
+    let markReady: () => void = () => {};
+    this.ready = new Promise(resolve => {
+      markReady = resolve;
+    });
+    this.host.redact = m => ({
+      ...m,
+      argument: maskSecrets(m.argument) ?? null,
+      result: maskSecrets(m.result),
+    });
+    this.host.onMessage(() => this.changed());
+
+    // The module announces its route handler; the host holds route commands until then.
+    const inner = this.host.transport;
+    setHostTransport({
+      ...inner,
+      handlerRegistered: channel => {
+        inner.handlerRegistered(channel);
+        if (channel === ROUTER_CHANNEL && !this._isReady) {
+          this._isReady = true;
+          markReady();
+          this.changed();
+        }
+      },
+    });
+
+    addDebugLogSink(line => {
+      this.debugLines.push(line);
+      this.changed();
+    });
+
+    this.host.handle(ROUTER_CHANNEL, 'nativeBack', () => {
+      this.leaveModule('nativeBack', ROUTER_CHANNEL);
+      return null;
+    });
+    this.host.handle(ROUTER_CHANNEL, 'pushNative', argument => {
+      const map =
+        argument && typeof argument === 'object' && !Array.isArray(argument) ? argument : {};
+      const pageName = typeof map.pageName === 'string' ? map.pageName : String(map.pageName);
+      const event: Omit<HostEvent, 'seq'> = {
+        kind: 'pushNative',
+        channel: ROUTER_CHANNEL,
+        pageName,
+        note: `host opened native page ${pageName}`,
+      };
+      if ('arguments' in map) {
+        event.arguments = map.arguments;
+        event.note += ` with arguments ${JSON.stringify(map.arguments)}`;
+      }
+      this.record(event);
+      return null;
+    });
+    for (const method of ['nativeBack', 'backHome', 'logout'] as const) {
+      this.host.handle(METHOD_CHANNEL, method, () => {
+        this.leaveModule(method, METHOD_CHANNEL);
+        return null;
+      });
+    }
+  }
+
+  get view(): HostView {
+    return this._view;
+  }
+
+  get placeholder(): PlaceholderPage | null {
+    return this._placeholder;
+  }
+
+  get isReady(): boolean {
+    return this._isReady;
+  }
+
+  /** The last route command sent. */
+  get lastRoute(): string | null {
+    return this._lastRoute;
+  }
+
+  get lastEvent(): HostEvent | null {
+    return this.events[this.events.length - 1] ?? null;
+  }
+
+  /** The module routes the route table has, in table order. */
+  get routes(): string[] {
+    return Array.from(TQRouterUtils.routes.keys());
+  }
+
+  get channelLog(): ChannelLogEntry[] {
+    return this.host.messages.map(entryOf);
+  }
+
+  /** Sends a route command; the module view comes to the front first, as a host opens it. */
+  async sendRoute(name: string, argument: unknown = null): Promise<RouteReply> {
+    this._lastRoute = name;
+    if (this._view !== 'module') {
+      this.showModule(name);
+    }
+    try {
+      // The console page and scripts live in another window, whose maps the channel
+      // check would not take for plain ones: copy the argument into this window.
+      const local = argument === undefined ? null : structuredClone(argument);
+      const result = await this.host.call(ROUTER_CHANNEL, name, local);
+      return {result};
+    } catch (e) {
+      const code = e instanceof HostCallError ? e.code : 'invalidArgument';
+      return {error: {code, message: e instanceof Error ? e.message : String(e)}};
+    }
+  }
+
+  /** The platform's system back: Android's hardware back, or the iOS edge swipe. */
+  systemBack(): SystemBackOutcome {
+    this._lastBack = this.goBack();
+    this.changed();
+    return this._lastBack;
+  }
+
+  /** What the last system back did. */
+  get lastBack(): SystemBackOutcome | null {
+    return this._lastBack;
+  }
+
+  private goBack(): SystemBackOutcome {
+    if (this._view !== 'module' || !navigationRef.isReady()) {
+      return 'none';
+    }
+    if (this.platform === 'android') {
+      if (pressHardwareBack()) {
+        return 'consumed';
+      }
+      if (navigationRef.canGoBack()) {
+        navigationRef.goBack();
+        return 'popped';
+      }
+      // Back on the first page finishes the module's screen, as Android does.
+      const note = "System back on the module's first page closed the module view.";
+      this.record({kind: 'systemBackExit', note});
+      this.hide('Host page', note);
+      return 'exited';
+    }
+    const options = navigationRef.getCurrentOptions() as {gestureEnabled?: boolean} | undefined;
+    if (options?.gestureEnabled === false) {
+      return 'refused';
+    }
+    if (navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return 'popped';
+    }
+    return 'none';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes with every update, for React's external-store binding. */
+  getVersion = (): number => this.version;
+
+  private leaveModule(method: 'nativeBack' | 'backHome' | 'logout', channel: string): void {
+    const {title, line} = LEAVE_NOTES[method];
+    const where = channel === ROUTER_CHANNEL ? 'router' : 'method';
+    const note = `${line}: "${method}" on the ${where} channel.`;
+    this.record({kind: method, channel, note});
+    this.hide(title, note);
+  }
+
+  private hide(title: string, line: string): void {
+    const lines = this._view === 'placeholder' ? (this._placeholder?.lines ?? []) : [];
+    this._placeholder = {title, lines: [...lines, line]};
+    this._view = 'placeholder';
+    this.changed();
+  }
+
+  private showModule(route: string): void {
+    this._view = 'module';
+    this._placeholder = null;
+    this.record({kind: 'moduleOpened', route, note: `host opened the module view for ${route}`});
+  }
+
+  private record(event: Omit<HostEvent, 'seq'>): void {
+    this.events.push({seq: ++this.seq, ...event});
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.listeners.forEach(l => l());
+  }
+}

@@ -1,0 +1,42 @@
+// The console page's `window.kepaHost`: there from the first moment, so a script can
+// await `ready`; it hands everything else to the module frame's object once that is up.
+import type {HostPlatform} from '../../src/utils/platform.web';
+import type {KepaHost} from './kepa_host';
+
+export function createKepaHostFacade(platform: HostPlatform): {
+  facade: KepaHost;
+  attach: (inner: KepaHost) => void;
+} {
+  let inner: KepaHost | null = null;
+  let attached: (inner: KepaHost) => void = () => {};
+  const ready = new Promise<KepaHost>(resolve => {
+    attached = resolve;
+  }).then(host => host.ready);
+  const early = (): Record<string, unknown> => ({platform, ready, isReady: false});
+
+  const facade: KepaHost = new Proxy({} as KepaHost, {
+    get(_target, key) {
+      if (key === 'platform') {
+        return platform;
+      }
+      if (key === 'ready') {
+        return ready;
+      }
+      return inner ? Reflect.get(inner, key) : early()[key as string];
+    },
+    has: (_target, key) => key in (inner ?? early()),
+    ownKeys: () => Reflect.ownKeys(inner ?? early()),
+    getOwnPropertyDescriptor: (_target, key): PropertyDescriptor | undefined =>
+      key in (inner ?? early())
+        ? {configurable: true, enumerable: true, value: facade[key as keyof KepaHost]}
+        : undefined,
+  });
+
+  return {
+    facade,
+    attach: host => {
+      inner = host;
+      attached(host);
+    },
+  };
+}
