@@ -1,9 +1,8 @@
-import React, {useEffect, useRef} from 'react';
+import React from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
-import {BackHandler} from '../utils/back_handler';
 import {ColorsUtil} from '../utils/colors_util';
-import {isAndroid} from '../utils/platform';
+import {useHardwareBackWhileShown} from '../utils/system_back';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了", a tap outside it, or system back. */
@@ -15,20 +14,8 @@ export type CancelingFailureDialogProps = {
  * so closing it never goes through the router or the page stack.
  */
 export function CancelingFailureDialog({onClose}: CancelingFailureDialogProps) {
-  const latest = useRef(onClose);
-  latest.current = onClose;
-
   // Registered after the page's own back handling, so system back reaches it first.
-  useEffect(() => {
-    if (!isAndroid()) {
-      return undefined;
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useHardwareBackWhileShown(onClose);
 
   return (
     <View style={styles.layer}>

@@ -1,7 +1,22 @@
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
-import {useCallback, useLayoutEffect, useRef} from 'react';
+import {useCallback, useEffect, useLayoutEffect, useRef} from 'react';
 import {BackHandler} from './back_handler';
 import {isAndroid} from './platform';
+
+/**
+ * Registers `onBack` for Android's hardware back and consumes the press; later
+ * registrations are asked first. Returns the unregister function (nothing off Android).
+ */
+function takeHardwareBack(onBack: {current: () => void}): () => void {
+  if (!isAndroid()) {
+    return () => {};
+  }
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onBack.current();
+    return true;
+  });
+  return () => subscription.remove();
+}
 
 /**
  * Takes the system back action from the page while it is on top: Android's hardware
@@ -19,16 +34,12 @@ export function useInterceptSystemBack(onBack: () => void): void {
     }
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!isAndroid()) {
-        return undefined;
-      }
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        latest.current();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useFocusEffect(useCallback(() => takeHardwareBack(latest), []));
+}
+
+/** While mounted, Android's hardware back runs `onBack` (a dialog closing itself), before the page's. */
+export function useHardwareBackWhileShown(onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => takeHardwareBack(latest), []);
 }
