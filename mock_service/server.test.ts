@@ -256,6 +256,21 @@ describe('code rules', () => {
     );
   });
 
+  it('POST /__mock/clock moves the clock ahead until reset', async () => {
+    const {sms} = await codeOf();
+    const refused = await fetch(service.url + '/__mock/clock', {method: 'POST', body: '{}'});
+    expect(refused.status).toBe(400);
+    const moved = await fetch(service.url + '/__mock/clock', {
+      method: 'POST',
+      body: JSON.stringify({advanceSeconds: 300}),
+    });
+    expect(await moved.json()).toEqual({clockOffsetSeconds: 300});
+    expect((await logout(sms!.code)).json?.code).toBe(MOCK_CODES.expiredCode);
+    await service.reset();
+    const fresh = (await codeOf()).sms!;
+    expect((await logout(fresh.code)).json?.code).toBe(200000);
+  });
+
   it('9003007 when no code was ever sent', async () => {
     expect((await logout('123456')).json?.code).toBe(MOCK_CODES.wrongCode);
   });

@@ -97,7 +97,9 @@ export interface MockService {
   setScenario(change: Partial<MockScenario>): Promise<void>;
   /** Has this account been cancelled? */
   isCancelled(appId: string, venderCode: string): boolean;
-  /** Back to a fresh state: no cancellations, codes or SMS, the default scenario. */
+  /** Moves the service's clock ahead (an SMS code expires without waiting five minutes). */
+  advanceClock(ms: number): void;
+  /** Back to a fresh state: no cancellations, codes or SMS, the default scenario, the real clock. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -135,7 +137,9 @@ function header(req: http.IncomingMessage, name: string): string | undefined {
 }
 
 export async function startMockService(options: MockServiceOptions = {}): Promise<MockService> {
-  const now = options.now ?? Date.now;
+  const clock = options.now ?? Date.now;
+  let clockOffset = 0;
+  const now = () => clock() + clockOffset;
   const host = options.host ?? '127.0.0.1';
   const accounts = options.accounts ?? defaultAccounts();
   const prefixes = servicePathPrefixes(options.serviceBaseUrls);
@@ -410,6 +414,20 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       reply(200, {messages: []});
     } else if (route === 'GET /__mock/state') {
       reply(200, stateView());
+    } else if (route === 'POST /__mock/clock') {
+      let change: unknown;
+      try {
+        change = JSON.parse(body.toString('utf8') || '{}');
+      } catch {
+        change = null;
+      }
+      const seconds = (change as {advanceSeconds?: unknown} | null)?.advanceSeconds;
+      if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+        reply(400, {error: 'expected {"advanceSeconds": N} with N >= 0'});
+        return;
+      }
+      service.advanceClock(seconds * 1000);
+      reply(200, {clockOffsetSeconds: clockOffset / 1000});
     } else if (route === 'POST /__mock/reset') {
       await service.reset();
       reply(200, stateView());
@@ -430,7 +448,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       reply(200, stateView());
     } else {
       reply(404, {
-        error: `no ${route}; try GET /__mock/outbox, DELETE /__mock/outbox, GET /__mock/state, POST /__mock/scenario, POST /__mock/reset`,
+        error: `no ${route}; try GET /__mock/outbox, DELETE /__mock/outbox, GET /__mock/state, POST /__mock/scenario, POST /__mock/clock, POST /__mock/reset`,
       });
     }
   }
@@ -541,7 +559,11 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       }
     },
     isCancelled: (appId, venderCode) => cancelled.has(keyOf(appId, venderCode)),
+    advanceClock(ms) {
+      clockOffset += ms;
+    },
     async reset() {
+      clockOffset = 0;
       cancelled.clear();
       codes.clear();
       sent = [];

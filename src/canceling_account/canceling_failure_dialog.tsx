@@ -54,8 +54,11 @@ export function CancelingFailureDialog({onClose}: CancelingFailureDialogProps) {
 const FILL = {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0} as const;
 
 const styles = StyleSheet.create({
+  // Above everything the page draws, its app bar included: a modal takes every tap.
   layer: {
     ...FILL,
+    zIndex: 10,
+    elevation: 10,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
