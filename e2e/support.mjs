@@ -1,5 +1,6 @@
 // Shared set-up for the end-to-end tests: the built simulator on free ports, with the
-// example settings moved onto free ports too, and headless Chromium.
+// example settings moved onto free ports too (the mock supplier service among them),
+// and headless Chromium.
 import assert from 'node:assert/strict';
 import {mkdtemp, readFile, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
@@ -96,6 +97,8 @@ export async function startHarness() {
   return {
     url: simulator.url,
     settings,
+    /** The embedded mock supplier service (its Node object). */
+    mockService: simulator.mockService,
     openSimulator: platform => openSimulator(browser, simulator.url, platform),
     async close() {
       await browser.close();
@@ -105,7 +108,11 @@ export async function startHarness() {
   };
 }
 
-/** Opens the simulator page as `platform` and waits until the module's route handler is registered. */
+/**
+ * Opens the simulator page as `platform` and waits until the module's route handler is
+ * registered. The host answers and the mock service start from their defaults: the
+ * service lives as long as the harness, so each page resets it.
+ */
 export async function openSimulator(browser, url, platform) {
   const context = await browser.newContext({viewport: {width: 1400, height: 900}});
   context.setDefaultTimeout(10_000);
@@ -119,6 +126,7 @@ export async function openSimulator(browser, url, platform) {
   });
   await page.goto(`${url}?platform=${platform}`);
   await page.evaluate(() => window.kepaHost.ready);
+  await page.evaluate(() => window.kepaHost.reset());
 
   const kepa = {
     sendRoute: (name, argument) =>
@@ -126,6 +134,17 @@ export async function openSimulator(browser, url, platform) {
     systemBack: () => page.evaluate(() => window.kepaHost.systemBack()),
     /** Reads one property of window.kepaHost. */
     get: key => page.evaluate(k => window.kepaHost[k], key),
+    /** Calls window.kepaHost[name](...args) (a dotted name reaches into `service`) and awaits it. */
+    call: (name, ...args) =>
+      page.evaluate(
+        ([n, a]) => {
+          const path = n.split('.');
+          const fn = path.pop();
+          const target = path.reduce((o, k) => o[k], window.kepaHost);
+          return target[fn](...a);
+        },
+        [name, args],
+      ),
     /** Waits until window.kepaHost[key] equals value. */
     waitFor: (key, value) =>
       page.waitForFunction(([k, v]) => window.kepaHost[k] === v, [key, value]),

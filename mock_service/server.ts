@@ -7,6 +7,7 @@ import {createHash, randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
+import {checkScenario, type NextReply, type Reachability} from './scenario';
 
 export {SAMPLE_SUPPLIER, defaultAccounts, defaultPort, type MockAccount} from './accounts';
 
@@ -49,16 +50,7 @@ export interface SmsMessage {
   expiresAt: number;
 }
 
-/** How the next service reply fails, once. */
-export type NextReply =
-  | {kind: 'http500'}
-  | {kind: 'delay'; seconds: number}
-  | {kind: 'notJson'}
-  | {kind: 'exceptionMessage'}
-  | {kind: 'urlMessage'};
-
-/** "close": every service connection is closed unanswered; "stop": nothing listens. */
-export type Reachability = 'normal' | 'close' | 'stop';
+export type {NextReply, Reachability} from './scenario';
 
 export interface MockScenario {
   /** Whether accounts pass the cancellation check. */
@@ -572,37 +564,4 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     close: stopListening,
   };
   return service;
-}
-
-/** What is wrong with a scenario change from outside, or null. */
-function checkScenario(change: unknown): string | null {
-  if (typeof change !== 'object' || change === null || Array.isArray(change)) {
-    return 'expected an object with cancellable, refusalReason, next or reachability';
-  }
-  const c = change as Record<string, unknown>;
-  const known = ['cancellable', 'refusalReason', 'next', 'reachability'];
-  const unknown = Object.keys(c).filter(k => !known.includes(k));
-  if (unknown.length) {
-    return `unknown keys: ${unknown.join(', ')}`;
-  }
-  if ('cancellable' in c && typeof c.cancellable !== 'boolean') {
-    return 'cancellable: expected true or false';
-  }
-  if ('refusalReason' in c && typeof c.refusalReason !== 'string') {
-    return 'refusalReason: expected a text';
-  }
-  if ('reachability' in c && !['normal', 'close', 'stop'].includes(c.reachability as string)) {
-    return 'reachability: expected "normal", "close" or "stop"';
-  }
-  if ('next' in c && c.next !== null) {
-    const next = c.next as Record<string, unknown> | null;
-    const kinds = ['http500', 'delay', 'notJson', 'exceptionMessage', 'urlMessage'];
-    if (typeof next !== 'object' || next === null || !kinds.includes(next.kind as string)) {
-      return `next: expected null or {kind} with kind one of ${kinds.join(', ')}`;
-    }
-    if (next.kind === 'delay' && (typeof next.seconds !== 'number' || !(next.seconds >= 0))) {
-      return 'next: a delay needs seconds, a number of 0 or more';
-    }
-  }
-  return null;
 }

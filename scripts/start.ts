@@ -1,8 +1,10 @@
 // `npm start`: the host simulator. Serves the simulator page (Vite in dev mode, or a
-// built dist/ with --static), hands the page its settings, and serves local stand-ins
-// for the policy page and the logo when the settings point at this machine.
+// built dist/ with --static), hands the page its settings and the exchange gateway,
+// runs the mock supplier service and serves local stand-ins for the policy page and
+// the logo when the settings point at this machine.
 //
 //   npm start -- [--port N] [--settings FILE] [--static DIR]
+import {randomBytes} from 'node:crypto';
 import {existsSync} from 'node:fs';
 import {readFile} from 'node:fs/promises';
 import http, {type IncomingMessage, type Server, type ServerResponse} from 'node:http';
@@ -10,15 +12,24 @@ import type {AddressInfo} from 'node:net';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {createServer as createViteServer, type ViteDevServer} from 'vite';
+import type {MockService} from '../mock_service/server';
+import {SESSION_ENDPOINT, SETTINGS_ENDPOINT} from '../simulator/protocol';
+import type {SimulatorSession} from '../simulator/protocol';
+import {createExchangeGateway, GATEWAY_PATH} from '../simulator/server/exchange_gateway';
+import {
+  mockServiceControl,
+  mockServicePlan,
+  startEmbeddedMockService,
+} from '../simulator/server/mock_supplier';
 import {LOGO_PATH, logoPng, policyPageHtml} from '../simulator/server/stand_ins';
 import {staticFiles} from '../simulator/server/static_files';
 import {checkSettings, type ModuleSettings} from '../src/settings';
 
+export {SETTINGS_ENDPOINT} from '../simulator/protocol';
+
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_PORT = 8788;
 export const DEFAULT_SETTINGS = 'simulator/settings.example.json';
-/** Where the page fetches the settings the simulator was started with. */
-export const SETTINGS_ENDPOINT = '/__kepa/settings';
 const HOST = '127.0.0.1';
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 
@@ -39,6 +50,10 @@ export interface RunningSimulator {
   settings: ModuleSettings;
   /** The stand-in pages served, as full addresses. */
   standIns: string[];
+  /** The embedded mock supplier service; null when no service base URL is on this machine. */
+  mockService: MockService | null;
+  /** Notes for people about base URLs on this machine that the mock service does not serve. */
+  mockServiceNotes: string[];
   close(): Promise<void>;
 }
 
@@ -201,12 +216,29 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const servers: Server[] = [];
   let vite: ViteDevServer | null = null;
+  let mockService: MockService | null = null;
   let closing: Promise<void> | null = null;
   const close = () =>
     (closing ??= (async () => {
       await vite?.close();
-      await Promise.all(servers.map(closeServer));
+      await Promise.all([...servers.map(closeServer), mockService?.close()]);
     })());
+
+  // Only the page of this run holds the token; a new start makes a new one.
+  const token = randomBytes(32).toString('base64url');
+  const gateway = createExchangeGateway({
+    token,
+    allowedBaseUrls: Object.values(settings.serviceBaseUrls),
+  });
+  const mockControl = mockServiceControl(() => mockService);
+  const mockPlan = mockServicePlan(settings);
+  const sessionJson = () => {
+    const session: SimulatorSession = {
+      gateway: {path: GATEWAY_PATH, token},
+      mockService: mockService ? {url: mockService.url, baseUrls: mockPlan?.baseUrls ?? []} : null,
+    };
+    return JSON.stringify(session);
+  };
 
   if (options.staticDir && !existsSync(path.join(options.staticDir, 'index.html'))) {
     throw new SimulatorStartError(
@@ -224,6 +256,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
           'Cache-Control': 'no-store',
         });
         res.end(settingsJson);
+        return;
+      }
+      if (pathname === SESSION_ENDPOINT) {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(sessionJson());
+        return;
+      }
+      if (pathname === GATEWAY_PATH) {
+        await gateway(req, res);
+        return;
+      }
+      if (await mockControl(req, res)) {
         return;
       }
       if (pageSite && serveStandIn(pageSite, req, res)) {
@@ -271,14 +318,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       standIns.push(...site.addresses);
     }
 
-    // ---- Mock supplier service ------------------------------------------------
-    // The mock supplier service (mock_service/server.ts, `startMockService`) is to be
-    // started here, on the loopback host:port of settings.serviceBaseUrls, and closed
-    // together with the servers above (add its close to `close`).
-    // ---------------------------------------------------------------------------
+    if (mockPlan) {
+      try {
+        mockService = await startEmbeddedMockService(settings, mockPlan, log);
+      } catch (e) {
+        throw new SimulatorStartError((e as Error).message);
+      }
+      mockService.onSms(sms => log(`  SMS to ${sms.to}: ${sms.text}`));
+    }
 
     const url = `http://${HOST}:${port}/`;
-    return {url, settings, standIns, close};
+    return {
+      url,
+      settings,
+      standIns,
+      mockService,
+      mockServiceNotes: mockPlan?.notes ?? [],
+      close,
+    };
   } catch (e) {
     await close();
     throw e;
@@ -378,6 +435,14 @@ async function runCli(): Promise<void> {
   );
   for (const address of running.standIns) {
     console.log(`  Stand-in:     ${address}`);
+  }
+  if (running.mockService) {
+    console.log(`  Mock service: ${running.mockService.url} (the settings' loopback base URLs)`);
+  } else {
+    console.log('  Mock service: none (no service base URL of the settings is on this machine)');
+  }
+  for (const note of running.mockServiceNotes) {
+    console.log(`                (${note})`);
   }
   console.log('Press Ctrl+C to stop.');
 

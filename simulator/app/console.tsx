@@ -2,6 +2,7 @@
 // when the module has handed back), and the host console beside it.
 import React, {useState, useSyncExternalStore} from 'react';
 import type {HostPlatform} from '../../src/utils/platform.web';
+import {HostAnswersPanel, MockServicePanel, RequestList, SmsOutboxPanel} from './console_service';
 import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
 
 type Props = {
@@ -37,7 +38,11 @@ function useSim(sim: SimulatorHost | null): number {
 }
 
 function show(value: unknown): string {
-  return value === undefined ? '' : JSON.stringify(value);
+  if (value === undefined) {
+    return '';
+  }
+  // A text stands between quotes but unescaped, so a host's JSON text stays readable.
+  return typeof value === 'string' ? `"${value}"` : JSON.stringify(value);
 }
 
 function platformHref(platform: 'android' | 'ios'): string {
@@ -134,8 +139,24 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
               </span>
             </div>
           </Panel>
+          <Panel title="Host answers" className="answers">
+            <p className="hint">
+              What the host hands the module before each request, on <code>fenlo.kepa/method</code>:
+              signed in as the mock service&apos;s sample supplier unless you change it.
+            </p>
+            {sim ? <HostAnswersPanel sim={sim} /> : null}
+          </Panel>
           <Panel title="Host state" className="state">
             {sim ? <HostState sim={sim} /> : null}
+          </Panel>
+          <Panel title="Mock supplier service" className="service">
+            {sim ? <MockServicePanel sim={sim} /> : null}
+          </Panel>
+          <Panel title={`SMS outbox (${sim?.service.outbox.length ?? 0})`} className="sms">
+            {sim ? <SmsOutboxPanel sim={sim} /> : null}
+          </Panel>
+          <Panel title={`Service requests (${sim?.requests.all.length ?? 0})`} className="requests">
+            <RequestList records={sim?.requests.all ?? []} />
           </Panel>
           <Panel title={`Channel messages (${sim?.host.messages.length ?? 0})`} className="channel">
             <ChannelTable entries={channelLog} />
@@ -346,7 +367,7 @@ function ChannelTable({entries}: {entries: ChannelLogEntry[]}) {
               <td className="seq">{i + 1}</td>
               <td>{m.direction === 'module→host' ? 'module → host' : 'host → module'}</td>
               <td>{CHANNEL_SHORT[m.channel] ?? m.channel}</td>
-              <td>
+              <td className="nowrap">
                 <code>{m.method}</code>
               </td>
               <td>

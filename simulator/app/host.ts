@@ -1,6 +1,7 @@
-// The host app the simulator plays: it answers the module's calls, sends route
-// commands, owns the view that is shown in the phone frame, and records everything
-// for the console and for scripts.
+// The host app the simulator plays: it answers the module's calls (signed in as the
+// mock service's sample supplier unless told otherwise), sends route commands, owns
+// the view that is shown in the phone frame, and records everything for the console
+// and for scripts: channel messages, debug lines, the module's HTTP requests.
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {setHostTransport} from '../../src/bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/bridge/host_channel';
@@ -10,7 +11,23 @@ import {navigationRef} from '../../src/main';
 import {TQRouterUtils} from '../../src/router/tqrouter';
 import {addDebugLogSink, MASK} from '../../src/utils/debug_log';
 import {pressHardwareBack} from '../../src/utils/back_handler.web';
+import {setSimulatedAndroidSdkInt} from '../../src/utils/device_info.web';
 import type {HostPlatform} from '../../src/utils/platform.web';
+import {
+  checkFailure,
+  defaultHostAnswers,
+  HOST_ANSWERED_METHODS,
+  loginParamsText,
+  toChannelValue,
+  type HostAnsweredMethod,
+  type HostAnswers,
+  type HostFailureMode,
+} from './host_answers';
+import {RequestLog} from './request_log';
+import {MockServiceControl} from './service_control';
+
+/** The Android SDK level the simulated device reports until told otherwise. */
+export const DEFAULT_ANDROID_SDK_INT = 33;
 
 export type HostView = 'module' | 'placeholder';
 
@@ -105,6 +122,11 @@ function entryOf(m: ChannelMessage): ChannelLogEntry {
   return entry;
 }
 
+/** The code of the host's error reply in the "errorReply" mode. */
+export const HOST_ERROR_CODE = 'hostError';
+/** What "getParam" answers in the "wrongType" mode: a number, not the JSON text. */
+const WRONG_TYPE_PARAMS = 17;
+
 const LEAVE_NOTES: Record<'nativeBack' | 'backHome' | 'logout', {title: string; line: string}> = {
   nativeBack: {title: 'Host page', line: 'The module handed control back'},
   backHome: {title: 'Host home page', line: "The module asked for the host's home page"},
@@ -132,6 +154,17 @@ export class SimulatorHost {
   private seq = 0;
   private listeners = new Set<() => void>();
   private version = 0;
+  private _answers: HostAnswers = defaultHostAnswers();
+  private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
+
+  /** Every HTTP request the module sent, masked. */
+  readonly requests = new RequestLog(() => {
+    this.changed();
+    // An SMS or a cancellation shows up in the service's state right after a reply.
+    void this.service.refresh();
+  });
+  /** The embedded mock supplier service's controls. */
+  readonly service = new MockServiceControl(() => this.changed());
 
   constructor(readonly platform: HostPlatform) {
     let markReady: () => void = () => {};
@@ -191,6 +224,90 @@ export class SimulatorHost {
         return null;
       });
     }
+    this.installAnswers();
+    setSimulatedAndroidSdkInt(this._androidSdkInt);
+  }
+
+  // --- What the host answers ---
+
+  /** The current answers to "currentEnvironment" and "getParam", and their failure modes (a copy). */
+  get hostAnswers(): HostAnswers {
+    return JSON.parse(JSON.stringify(this._answers)) as HostAnswers;
+  }
+
+  setEnvironment(value: unknown): void {
+    this._answers.environment = toChannelValue(value);
+    this.changed();
+  }
+
+  setLoginParams(value: unknown): void {
+    this._answers.loginParams = loginParamsText(value);
+    this.changed();
+  }
+
+  setHostFailure(method: HostAnsweredMethod, mode: HostFailureMode | null): void {
+    checkFailure(method, mode);
+    this._answers.failures[method] = mode;
+    this.installAnswers();
+    this.changed();
+  }
+
+  /** Back to the sample supplier in `sit`, both calls answering. */
+  resetHostAnswers(): void {
+    this._answers = defaultHostAnswers();
+    this.installAnswers();
+    this.setAndroidSdkInt(DEFAULT_ANDROID_SDK_INT);
+    this.changed();
+  }
+
+  /** Default answers and SDK level, no requests listed, a reset mock service (when one runs). */
+  async reset(): Promise<void> {
+    this.resetHostAnswers();
+    this.requests.clear();
+    const state = this.service.current ?? (await this.service.state());
+    if (state.present) {
+      await this.service.reset();
+    }
+  }
+
+  get androidSdkInt(): number {
+    return this._androidSdkInt;
+  }
+
+  /** The SDK level the simulated Android device reports from now on. */
+  setAndroidSdkInt(level: number): void {
+    if (!Number.isInteger(level)) {
+      throw new TypeError(`the SDK level must be an integer, not ${JSON.stringify(level)}`);
+    }
+    this._androidSdkInt = level;
+    setSimulatedAndroidSdkInt(level);
+    this.changed();
+  }
+
+  private installAnswers(): void {
+    for (const method of HOST_ANSWERED_METHODS) {
+      const mode = this._answers.failures[method];
+      // "No handler" is the real thing: the call finds nothing registered.
+      this.host.handle(
+        METHOD_CHANNEL,
+        method,
+        mode === 'noHandler' ? null : () => this.answer(method, mode),
+      );
+    }
+  }
+
+  private answer(method: HostAnsweredMethod, mode: HostFailureMode | null): ChannelValue {
+    if (mode === 'errorReply') {
+      throw new HostCallError(
+        HOST_ERROR_CODE,
+        `the simulated host answers ${method} with an error`,
+      );
+    }
+    if (method === 'currentEnvironment') {
+      const value = this._answers.environment;
+      return mode === 'wrongType' ? JSON.stringify(value) : value;
+    }
+    return mode === 'wrongType' ? WRONG_TYPE_PARAMS : this._answers.loginParams;
   }
 
   get view(): HostView {

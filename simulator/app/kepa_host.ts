@@ -5,6 +5,9 @@
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {LoadingOverlay} from '../../src/components/loading_overlay';
 import type {HostPlatform} from '../../src/utils/platform.web';
+import type {MockServiceState, SmsMessageView} from '../protocol';
+import type {HostAnsweredMethod, HostAnswers, HostFailureMode} from './host_answers';
+import type {RequestEntry} from './request_log';
 import type {
   ChannelLogEntry,
   HostEvent,
@@ -19,6 +22,20 @@ export interface KepaHostDebug {
   showOverlay(status?: string): void;
   /** Testing aid: hides the loading overlay. */
   hideOverlay(): void;
+}
+
+/** The embedded mock supplier service; its calls but state() reject when none runs. */
+export interface KepaHostService {
+  /** Changes scenario switches: {cancellable?, refusalReason?, next?, reachability?}. */
+  setScenario(change: unknown): Promise<MockServiceState>;
+  /** The scenario and the accounts (cancelled or not); {present: false} when none runs. */
+  state(): Promise<MockServiceState>;
+  /** No cancellations, codes or SMS; the default scenario; a stopped service listens again. */
+  reset(): Promise<MockServiceState>;
+  /** Brings a stopped service back (reachability "normal"), keeping its state. */
+  restart(): Promise<MockServiceState>;
+  /** Moves the service's clock ahead, so an SMS code expires without waiting; reset() undoes it. */
+  advanceClock(seconds: number): Promise<MockServiceState>;
 }
 
 export interface KepaHost {
@@ -44,12 +61,40 @@ export interface KepaHost {
   readonly hostState: HostEvent | null;
   /** Everything the host did, oldest first (a copy). */
   readonly hostEvents: HostEvent[];
+
+  /** What "currentEnvironment" answers: any JSON value (0 to 3 are sit, dev, uat, release). */
+  setEnvironment(value: unknown): void;
+  /** What "getParam" answers: a text as it is, anything else as its JSON text. */
+  setLoginParams(value: unknown): void;
+  /** Makes "currentEnvironment" or "getParam" fail ("noHandler", "errorReply", "wrongType"), or answer (null). */
+  setHostFailure(method: HostAnsweredMethod, mode: HostFailureMode | null): void;
+  /** The current answers and failure modes (a copy). */
+  readonly hostAnswers: HostAnswers;
+  /** The SDK level the simulated Android device reports (the policy page reads it). */
+  setAndroidSdkInt(level: number): void;
+
+  /** Every SMS the mock service sent, oldest first. */
+  smsOutbox(): Promise<SmsMessageView[]>;
+  clearSmsOutbox(): Promise<void>;
+  readonly service: KepaHostService;
+  /** Every HTTP request the module sent, oldest first, masked as the debug log masks (a copy). */
+  readonly requests: RequestEntry[];
+
+  /** Default host answers and SDK level, a reset mock service, empty outbox and request list. */
+  reset(): Promise<void>;
   readonly debug: KepaHostDebug;
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export function buildKepaHost(sim: SimulatorHost): KepaHost {
+  const service: KepaHostService = {
+    setScenario: change => sim.service.setScenario(change),
+    state: () => sim.service.state(),
+    reset: () => sim.service.reset(),
+    restart: () => sim.service.restart(),
+    advanceClock: seconds => sim.service.advanceClock(seconds),
+  };
   return {
     // --- Host and navigation ---
     platform: sim.platform,
@@ -81,6 +126,24 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     get debugLog() {
       return [...sim.debugLines];
     },
+
+    // --- Host answers ---
+    setEnvironment: value => sim.setEnvironment(value),
+    setLoginParams: value => sim.setLoginParams(value),
+    setHostFailure: (method, mode) => sim.setHostFailure(method, mode ?? null),
+    get hostAnswers() {
+      return sim.hostAnswers;
+    },
+    setAndroidSdkInt: level => sim.setAndroidSdkInt(level),
+
+    // --- Mock supplier service and the module's requests ---
+    smsOutbox: () => sim.service.smsOutbox(),
+    clearSmsOutbox: () => sim.service.clearSmsOutbox(),
+    service,
+    get requests() {
+      return sim.requests.entries;
+    },
+    reset: () => sim.reset(),
 
     // --- Testing aids ---
     debug: {

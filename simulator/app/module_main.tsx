@@ -2,27 +2,35 @@
 // host as its peer. It runs in its own frame so the module sees a phone-sized window.
 import {addressPlatform} from './boot_platform';
 import {AppRegistry} from 'react-native';
+import {defaultHttpExchange} from '../../src/components/http/default_exchange';
+import {setHttpExchange} from '../../src/components/http/exchange';
 import {APP_NAME, main} from '../../src/main';
+import {SESSION_ENDPOINT, SETTINGS_ENDPOINT, type SimulatorSession} from '../protocol';
 import {SimulatorHost} from './host';
 import {installKepaHost} from './kepa_host';
 
-/** Where the simulator's server hands out the settings file it was started with. */
-const SETTINGS_ENDPOINT = '/__kepa/settings';
-
-async function loadSettings(): Promise<{settings: unknown; problem?: string}> {
+async function fetchJson(endpoint: string): Promise<{value?: unknown; problem?: string}> {
   try {
-    const response = await fetch(SETTINGS_ENDPOINT, {cache: 'no-store'});
+    const response = await fetch(endpoint, {cache: 'no-store'});
     if (!response.ok) {
-      return {settings: undefined, problem: `${SETTINGS_ENDPOINT} answered ${response.status}`};
+      return {problem: `${endpoint} answered ${response.status}`};
     }
-    return {settings: await response.json()};
+    return {value: await response.json()};
   } catch (e) {
-    return {settings: undefined, problem: `${SETTINGS_ENDPOINT}: ${(e as Error).message}`};
+    return {problem: `${endpoint}: ${(e as Error).message}`};
   }
 }
 
+function isSession(value: unknown): value is SimulatorSession {
+  const gateway = (value as SimulatorSession | null)?.gateway;
+  return typeof gateway?.path === 'string' && typeof gateway.token === 'string';
+}
+
 async function start(): Promise<void> {
-  const {settings, problem} = await loadSettings();
+  const [settings, session] = await Promise.all([
+    fetchJson(SETTINGS_ENDPOINT),
+    fetchJson(SESSION_ENDPOINT),
+  ]);
   // The host is in place before the module starts, as on a device.
   const sim = new SimulatorHost(addressPlatform.platform);
   if (addressPlatform.unknown !== undefined) {
@@ -30,17 +38,28 @@ async function start(): Promise<void> {
       `Unknown platform "${addressPlatform.unknown}" in the address: playing Android.`,
     );
   }
-  if (problem) {
+  if (settings.problem) {
     sim.notices.push(
-      `The settings could not be loaded (${problem}); the module runs without them.`,
+      `The settings could not be loaded (${settings.problem}); the module runs without them.`,
     );
   }
+  // The module's first request may come at once: the gateway is known before it starts.
+  if (isSession(session.value)) {
+    const {path, token} = session.value.gateway;
+    globalThis.__KEPA_GATEWAY__ = {url: new URL(path, window.location.origin).href, token};
+  } else {
+    sim.notices.push(
+      `The simulator's server gave no exchange gateway (${session.problem ?? 'no session'}); every service request will fail.`,
+    );
+  }
+  setHttpExchange(sim.requests.recording(defaultHttpExchange()));
+  sim.service.startPolling();
   const api = installKepaHost(sim);
 
   main();
   AppRegistry.runApplication(APP_NAME, {
     rootTag: document.getElementById('module-root'),
-    initialProps: {settings},
+    initialProps: {settings: settings.value},
   });
 
   // Tell the console page around this frame that the host is up.

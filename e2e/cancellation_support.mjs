@@ -1,0 +1,122 @@
+// The cancellation's end-to-end helpers: the simulated host's test hooks through
+// window.kepaHost, the mock service behind it, and the pages' controls by role and name.
+import assert from 'node:assert/strict';
+import {METHOD_CHANNEL} from './support.mjs';
+
+export const CHECK_PATH = '/cancel/accountLogoutCheck';
+export const SEND_PATH = '/userRegister/getCheckingCode';
+export const SUBMIT_PATH = '/cancel/accountLogout';
+const SERVICE_PATHS = [CHECK_PATH, SEND_PATH, SUBMIT_PATH];
+
+/** The sample supplier the simulator's host signs in as. */
+export const SAMPLE = {appId: 'KEPA_01', venderCode: 'V100001', mobilePhone: '13800138000'};
+
+/** Generous: a whole countdown plus a loaded machine. */
+export const LONG_WAIT = 20_000;
+
+/** A fresh simulator page with the host's default answers and a fresh mock service. */
+export async function openFresh(harness, platform) {
+  const sim = await harness.openSimulator(platform);
+  await sim.page.evaluate(() => window.kepaHost.reset());
+  return sim;
+}
+
+export const host = {
+  outbox: sim => sim.page.evaluate(() => window.kepaHost.smsOutbox()),
+  setScenario: (sim, change) =>
+    sim.page.evaluate(c => window.kepaHost.service.setScenario(c), change),
+  serviceState: sim => sim.page.evaluate(() => window.kepaHost.service.state()),
+  setEnvironment: (sim, code) => sim.page.evaluate(c => window.kepaHost.setEnvironment(c), code),
+  debugLog: sim => sim.page.evaluate(() => window.kepaHost.debugLog),
+  /** The service paths the module requested, oldest first (whatever the base URL). */
+  requestPaths: async sim =>
+    (await sim.page.evaluate(() => window.kepaHost.requests)).map(
+      r => SERVICE_PATHS.find(p => new URL(r.url).pathname.endsWith(p)) ?? r.url,
+    ),
+  /** The method channel's module-to-host calls, without the refreshes before each request. */
+  leaveCalls: async sim =>
+    (await sim.kepa.sent(METHOD_CHANNEL)).filter(
+      ([method]) => method !== 'currentEnvironment' && method !== 'getParam',
+    ),
+  /** Waits until `count` leave calls (method channel, no refreshes) have reached the host. */
+  waitForLeaveCalls: (sim, count) =>
+    sim.page.waitForFunction(
+      ([channel, n]) =>
+        window.kepaHost.channelLog.filter(
+          m =>
+            m.direction === 'module→host' &&
+            m.channel === channel &&
+            m.method !== 'currentEnvironment' &&
+            m.method !== 'getParam',
+        ).length >= n,
+      [METHOD_CHANNEL, count],
+      {timeout: LONG_WAIT},
+    ),
+};
+
+export const settle = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+export function noticePage(screen) {
+  return {
+    title: screen.getByRole('heading', {name: '注销账户'}),
+    checkbox: screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}),
+    link: screen.getByRole('link', {name: '《Kepa注销协议》'}),
+    apply: screen.getByRole('button', {name: '申请注销'}),
+    dialog: screen.getByTestId('canceling-failure-dialog'),
+  };
+}
+
+export function codePage(screen) {
+  return {
+    title: screen.getByRole('heading', {name: '身份验证'}),
+    field: screen.getByRole('textbox', {name: '验证码'}),
+    send: screen.getByRole('button', {name: /发送/}),
+    counting: screen.getByRole('button', {name: /^重新发送 \(\d+s\)$/}),
+    apply: screen.getByRole('button', {name: '申请注销'}),
+  };
+}
+
+export function policyPage(screen) {
+  return {
+    title: screen.getByRole('heading', {name: '《Kepa注销政策》'}),
+    frame: screen.getByTestId('policy-web-view'),
+    content: screen
+      .frameLocator('iframe[data-testid="policy-web-view"]')
+      .getByRole('heading', {name: '《Kepa注销政策》'}),
+    back: screen.getByRole('button', {name: '返回'}),
+  };
+}
+
+/** The loading overlay's toast (not the toast notifier's) with `text`. */
+export const overlayToast = (screen, text) =>
+  screen.getByTestId('loading-overlay').getByRole('alert', {name: text});
+
+/** Host command for the notice page, tick, apply: on to the verification page. */
+export async function openCodePage(sim) {
+  assert.deepEqual(await sim.kepa.sendRoute('/canceling_account'), {result: null});
+  const notice = noticePage(sim.screen);
+  await notice.checkbox.click();
+  await notice.apply.click();
+  await codePage(sim.screen).title.waitFor();
+}
+
+/**
+ * Taps "发送验证码" and waits for the reply and for the overlay to fade out; returns the
+ * SMS code and the send button's label at that moment.
+ */
+export async function sendCode(sim) {
+  const page = codePage(sim.screen);
+  assert.equal(await page.send.textContent(), '发送验证码');
+  await page.send.click();
+  await sim.page.waitForFunction(
+    path => window.kepaHost.requests.some(r => r.url.endsWith(path) && r.outcome !== 'pending'),
+    SEND_PATH,
+  );
+  await sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
+  const label = await page.send.textContent();
+  const messages = await host.outbox(sim);
+  assert.equal(messages.length, 1, 'one SMS sent');
+  assert.equal(messages[0].to, SAMPLE.mobilePhone);
+  assert.match(messages[0].code, /^\d{6}$/);
+  return {code: messages[0].code, label};
+}

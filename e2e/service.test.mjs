@@ -1,0 +1,337 @@
+// The module's service requests in the simulator: through the exchange gateway to the
+// embedded mock supplier service, with the host's answers, its failure modes and the
+// service's switches set through window.kepaHost.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
+import {startSimulator} from '../scripts/start.ts';
+import {METHOD_CHANNEL, PLATFORMS, startHarness, testSettings} from './support.mjs';
+import {mkdtemp, rm, writeFile} from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import {fileURLToPath} from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CHECK = '/cancel/accountLogoutCheck';
+const SEND = '/userRegister/getCheckingCode';
+const LOGOUT = '/cancel/accountLogout';
+const TOKEN_HEADER = 'x-kepa-gateway-token';
+const SECRETS = [SAMPLE_SUPPLIER.secretKey, SAMPLE_SUPPLIER.loginToken];
+
+let harness;
+let dir;
+before(async () => {
+  harness = await startHarness();
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-service-'));
+});
+after(async () => {
+  await harness?.close();
+  await rm(dir, {recursive: true, force: true});
+});
+
+/** Options for a second simulator beside the harness's, on ports of its own. */
+async function anotherStart() {
+  const settings = await testSettings();
+  const settingsFile = path.join(dir, `settings-${Math.random().toString(36).slice(2)}.json`);
+  await writeFile(settingsFile, JSON.stringify(settings));
+  return {
+    settings,
+    options: {port: 0, settingsFile, staticDir: path.join(ROOT, 'dist'), log: () => {}},
+  };
+}
+
+/** The notice page by host command, the agreement ticked, "申请注销" tapped. */
+async function applyForCancellation(sim) {
+  await sim.kepa.sendRoute('/canceling_account');
+  await sim.screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}).click();
+  await sim.screen.getByRole('button', {name: '申请注销'}).click();
+}
+
+const verificationPage = sim => sim.screen.getByRole('heading', {name: '身份验证'});
+
+/** What the console shows in its log panels. */
+async function shownLogs(sim) {
+  const texts = [];
+  for (const name of ['Service requests', 'Channel messages', 'Debug log']) {
+    texts.push(await sim.page.getByRole('region', {name}).innerText());
+  }
+  return texts.join('\n');
+}
+
+for (const platform of PLATFORMS) {
+  describe(`service requests (${platform})`, () => {
+    test('the eligibility check reaches the mock service through the gateway, signed as the sample supplier', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+
+      await applyForCancellation(sim);
+      await verificationPage(sim).waitFor();
+
+      const requests = await sim.kepa.get('requests');
+      assert.equal(requests.length, 1);
+      const [check] = requests;
+      assert.equal(check.url, harness.settings.serviceBaseUrls.test + CHECK);
+      assert.equal(check.method, 'POST');
+      assert.equal(check.outcome, 'reply');
+      assert.equal(check.status, 200);
+      assert.equal(check.body, null);
+      assert.match(check.headers.sign, /^[0-9a-f]{32}$/);
+      assert.deepEqual(
+        [check.headers.appid, check.headers.vendercode, check.headers['x-version']],
+        [SAMPLE_SUPPLIER.appId, SAMPLE_SUPPLIER.venderCode, SAMPLE_SUPPLIER.version],
+      );
+      assert.equal(check.headers['login-token'], '****');
+
+      // The service took the sign and the token: the page moved on because of this reply.
+      const log = await sim.kepa.get('debugLog');
+      assert.ok(log.includes('当前环境: Environment.sit'), log.join('\n'));
+      assert.ok(
+        log.some(l => l.startsWith('请求结果: {"code":200000,')),
+        log.join('\n'),
+      );
+
+      // The host's "getParam" text is the sample supplier's, its secrets masked in the channel log.
+      const getParam = (await sim.kepa.get('channelLog')).find(m => m.method === 'getParam');
+      const params = JSON.parse(getParam.result);
+      assert.equal(params.venderCode, SAMPLE_SUPPLIER.venderCode);
+      assert.equal(params.secretKey, '****');
+      assert.equal(params.loginToken, '****');
+
+      const requestPanel = sim.page.getByRole('region', {name: 'Service requests'});
+      await requestPanel.getByText(`POST ${check.url}`).waitFor();
+      const shown = await shownLogs(sim);
+      for (const secret of SECRETS) {
+        assert.ok(!shown.includes(secret), `the console shows ${secret}`);
+      }
+      sim.assertNoErrors();
+    });
+  });
+}
+
+describe('host failures', () => {
+  // Every failure of either call ends in the fallback profile in sit; after a failed
+  // "currentEnvironment" the host is not asked for "getParam".
+  const CASES = [
+    ['currentEnvironment', 'noHandler'],
+    ['currentEnvironment', 'errorReply'],
+    ['currentEnvironment', 'wrongType'],
+    ['getParam', 'noHandler'],
+    ['getParam', 'errorReply'],
+    ['getParam', 'wrongType'],
+  ];
+  for (const [method, mode] of CASES) {
+    test(`"${method}" ${mode}: the request goes out with the fallback profile in sit and works`, async t => {
+      const sim = await harness.openSimulator('android');
+      t.after(() => sim.close());
+      const {settings} = harness;
+
+      // dev, whose base URL differs from sit's: the fallback must replace it.
+      await sim.kepa.call('setEnvironment', 1);
+      await sim.kepa.call('setHostFailure', method, mode);
+      const answers = await sim.kepa.get('hostAnswers');
+      assert.equal(answers.environment, 1);
+      assert.equal(answers.failures[method], mode);
+
+      await applyForCancellation(sim);
+      await verificationPage(sim).waitFor();
+
+      const [check] = await sim.kepa.get('requests');
+      assert.equal(check.url, settings.serviceBaseUrls.test + CHECK);
+      assert.notEqual(settings.serviceBaseUrls.development + CHECK, check.url);
+      assert.equal(check.headers.vendercode, settings.fallbackProfile.venderCode);
+      assert.equal(check.status, 200);
+
+      // The page refreshes, then the request refreshes again.
+      const asked = (await sim.kepa.sent(METHOD_CHANNEL)).map(([m]) => m);
+      assert.deepEqual(
+        asked,
+        method === 'currentEnvironment'
+          ? ['currentEnvironment', 'currentEnvironment']
+          : ['currentEnvironment', 'getParam', 'currentEnvironment', 'getParam'],
+      );
+      const calls = (await sim.kepa.get('channelLog')).filter(m => m.method === method);
+      for (const call of calls) {
+        if (mode === 'wrongType') {
+          assert.equal(call.outcome, 'result');
+          assert.equal(typeof call.result, method === 'currentEnvironment' ? 'string' : 'number');
+        } else {
+          assert.equal(call.outcome, 'error');
+          assert.equal(call.error.code, mode === 'noHandler' ? 'notImplemented' : 'hostError');
+        }
+      }
+
+      const log = await sim.kepa.get('debugLog');
+      assert.ok(!log.some(l => l.startsWith('native 传参: ')), log.join('\n'));
+      assert.equal(
+        log.filter(l => l === '当前环境: Environment.dev').length,
+        method === 'getParam' ? 2 : 0,
+      );
+      assert.ok(!log.some(l => l === '当前环境: Environment.sit'), log.join('\n'));
+      sim.assertNoErrors();
+    });
+  }
+});
+
+describe('the exchange gateway', () => {
+  const exchange = (url, headers) =>
+    fetch(new URL('/__kepa/exchange', harness.url), {
+      method: 'POST',
+      headers: {'content-type': 'application/json', ...headers},
+      body: JSON.stringify({method: 'POST', url, headers: {}, body: null, proxy: null}),
+    });
+  const session = async url => (await fetch(new URL('/__kepa/session', url))).json();
+
+  test("takes exchanges only with this run's token and only under the service base URLs", async () => {
+    const {token} = (await session(harness.url)).gateway;
+    const inside = harness.settings.serviceBaseUrls.production + CHECK;
+
+    // With the token it reaches the mock service, which refuses the unsigned request itself.
+    const passed = await exchange(inside, {[TOKEN_HEADER]: token});
+    assert.equal(passed.status, 200);
+    const reply = await passed.json();
+    assert.equal(reply.status, 200);
+    assert.equal(JSON.parse(Buffer.from(reply.body, 'base64').toString()).code, 9001001);
+
+    for (const headers of [{}, {[TOKEN_HEADER]: 'x'.repeat(token.length)}]) {
+      const refused = await exchange(inside, headers);
+      assert.equal(refused.status, 403);
+      assert.match((await refused.json()).error, /token/);
+    }
+    for (const outside of [
+      harness.settings.policyUrls.test,
+      'http://127.0.0.1:9/cancel/accountLogoutCheck',
+    ]) {
+      const refused = await exchange(outside, {[TOKEN_HEADER]: token});
+      assert.equal(refused.status, 403, outside);
+      assert.match((await refused.json()).error, /not under a service base URL/);
+    }
+  });
+
+  test('a new start makes a new token', async () => {
+    const other = await startSimulator((await anotherStart()).options);
+    try {
+      const [mine, theirs] = [await session(harness.url), await session(other.url)];
+      assert.match(mine.gateway.token, /^[\w-]{40,}$/);
+      assert.notEqual(mine.gateway.token, theirs.gateway.token);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+test('a taken mock-service port stops the start with a message that names it', async () => {
+  const {settings, options} = await anotherStart();
+  const {port} = new URL(settings.serviceBaseUrls.test);
+  const blocker = net.createServer();
+  await new Promise(resolve => blocker.listen(Number(port), '127.0.0.1', resolve));
+  try {
+    await assert.rejects(startSimulator(options), {
+      name: 'SimulatorStartError',
+      message: new RegExp(`mock supplier service on 127\\.0\\.0\\.1:${port}.*the port is in use`),
+    });
+    // Nothing of the failed start stays behind: the page's port is free again.
+    assert.equal((await fetch(settings.contact.logoHost).catch(e => e)).name, 'TypeError');
+  } finally {
+    blocker.close();
+  }
+});
+
+test('the SMS code goes to the outbox, and the request list masks it and the login token', async t => {
+  const sim = await harness.openSimulator('android');
+  t.after(() => sim.close());
+
+  await applyForCancellation(sim);
+  await verificationPage(sim).waitFor();
+  await sim.screen.getByRole('button', {name: '发送验证码'}).click();
+  await sim.page.waitForFunction(async () => (await window.kepaHost.smsOutbox()).length === 1);
+  const [sms] = await sim.kepa.call('smsOutbox');
+  assert.equal(sms.to, SAMPLE_SUPPLIER.mobilePhone);
+  assert.match(sms.code, /^\d{6}$/);
+  assert.ok(sms.text.includes(sms.code));
+  await sim.page
+    .getByRole('region', {name: 'SMS outbox'})
+    .getByText(sms.code, {exact: true})
+    .waitFor();
+
+  await sim.screen.getByRole('textbox', {name: '验证码'}).fill(sms.code);
+  await sim.screen.getByRole('button', {name: '申请注销'}).click();
+  await sim.screen.getByText('注销成功').waitFor();
+
+  const requests = await sim.kepa.get('requests');
+  assert.deepEqual(
+    requests.map(r => [new URL(r.url).pathname, r.status]),
+    [
+      [CHECK, 200],
+      [SEND, 200],
+      [LOGOUT, 200],
+    ],
+  );
+  assert.equal(
+    requests[2].body,
+    `{"verifyCode":"****","mobilePhone":"${SAMPLE_SUPPLIER.mobilePhone}"}`,
+  );
+  assert.ok(requests.every(r => r.headers['login-token'] === '****'));
+  const everything = [
+    JSON.stringify(requests),
+    JSON.stringify(await sim.kepa.get('channelLog')),
+    (await sim.kepa.get('debugLog')).join('\n'),
+    await shownLogs(sim),
+  ].join('\n');
+  for (const secret of [sms.code, ...SECRETS]) {
+    assert.ok(!everything.includes(secret), `${secret} shows in a log`);
+  }
+  const state = await sim.kepa.call('service.state');
+  assert.equal(
+    state.accounts.find(a => a.venderCode === SAMPLE_SUPPLIER.venderCode).cancelled,
+    true,
+  );
+
+  // reset(): default answers, a fresh service, nothing listed.
+  await sim.kepa.call('setEnvironment', 3);
+  await sim.kepa.call('setLoginParams', {appId: 'other'});
+  await sim.kepa.call('setHostFailure', 'getParam', 'errorReply');
+  await sim.kepa.call('service.setScenario', {cancellable: false});
+  await sim.kepa.call('reset');
+  const answers = await sim.kepa.get('hostAnswers');
+  assert.equal(answers.environment, 0);
+  assert.deepEqual(answers.failures, {currentEnvironment: null, getParam: null});
+  assert.deepEqual(JSON.parse(answers.loginParams), {proxyIP: null, ...SAMPLE_SUPPLIER});
+  assert.deepEqual(await sim.kepa.get('requests'), []);
+  assert.deepEqual(await sim.kepa.call('smsOutbox'), []);
+  const fresh = await sim.kepa.call('service.state');
+  assert.equal(fresh.scenario.cancellable, true);
+  assert.ok(fresh.accounts.every(a => !a.cancelled));
+  sim.assertNoErrors();
+});
+
+test('a stopped service fails the request; restart() brings it back', async t => {
+  const sim = await harness.openSimulator('ios');
+  t.after(() => sim.close());
+
+  const stopped = await sim.kepa.call('service.setScenario', {reachability: 'stop'});
+  assert.equal(stopped.running, false);
+  await assert.rejects(fetch(harness.settings.serviceBaseUrls.test + CHECK, {method: 'POST'}));
+  await sim.page
+    .getByRole('region', {name: 'Mock supplier service'})
+    .getByText(/^Stopped: nothing listens/)
+    .waitFor();
+
+  await applyForCancellation(sim);
+  await sim.screen.getByText('很抱歉，注销失败').waitFor();
+  const [failed] = await sim.kepa.get('requests');
+  assert.equal(failed.outcome, 'failed');
+  assert.equal(failed.status, undefined);
+  assert.match(failed.error, /ECONNREFUSED|connect/i);
+  await sim.screen.getByRole('button', {name: '我知道了'}).click();
+
+  const restarted = await sim.kepa.call('service.restart');
+  assert.equal(restarted.running, true);
+  await sim.screen.getByRole('button', {name: '申请注销'}).click();
+  await verificationPage(sim).waitFor();
+  assert.equal((await sim.kepa.get('requests'))[1].status, 200);
+  // The browser reports the gateway's 502 for the unreachable service, and nothing else.
+  assert.deepEqual(sim.errors, [
+    'console error: Failed to load resource: the server responded with a status of 502 (Bad Gateway)',
+  ]);
+});

@@ -1,0 +1,61 @@
+// The mock service's scenario switches: shared by the service, the simulator's server
+// and its console page, so nothing here imports Node.
+
+/** How the next service reply fails, once. */
+export type NextReply =
+  | {kind: 'http500'}
+  | {kind: 'delay'; seconds: number}
+  | {kind: 'notJson'}
+  | {kind: 'exceptionMessage'}
+  | {kind: 'urlMessage'};
+
+export type NextReplyKind = NextReply['kind'];
+
+export const NEXT_REPLY_KINDS: readonly NextReplyKind[] = [
+  'http500',
+  'delay',
+  'notJson',
+  'exceptionMessage',
+  'urlMessage',
+];
+
+/** "close": every service connection is closed unanswered; "stop": nothing listens. */
+export type Reachability = 'normal' | 'close' | 'stop';
+
+export const REACHABILITIES: readonly Reachability[] = ['normal', 'close', 'stop'];
+
+/** What is wrong with a scenario change from outside, or null. */
+export function checkScenario(change: unknown): string | null {
+  if (typeof change !== 'object' || change === null || Array.isArray(change)) {
+    return 'expected an object with cancellable, refusalReason, next or reachability';
+  }
+  const c = change as Record<string, unknown>;
+  const known = ['cancellable', 'refusalReason', 'next', 'reachability'];
+  const unknown = Object.keys(c).filter(k => !known.includes(k));
+  if (unknown.length) {
+    return `unknown keys: ${unknown.join(', ')}`;
+  }
+  if ('cancellable' in c && typeof c.cancellable !== 'boolean') {
+    return 'cancellable: expected true or false';
+  }
+  if ('refusalReason' in c && typeof c.refusalReason !== 'string') {
+    return 'refusalReason: expected a text';
+  }
+  if ('reachability' in c && !(REACHABILITIES as unknown[]).includes(c.reachability)) {
+    return `reachability: expected one of ${REACHABILITIES.join(', ')}`;
+  }
+  if ('next' in c && c.next !== null) {
+    const next = c.next as Record<string, unknown> | null;
+    if (
+      typeof next !== 'object' ||
+      next === null ||
+      !(NEXT_REPLY_KINDS as unknown[]).includes(next.kind)
+    ) {
+      return `next: expected null or {kind} with kind one of ${NEXT_REPLY_KINDS.join(', ')}`;
+    }
+    if (next.kind === 'delay' && (typeof next.seconds !== 'number' || !(next.seconds >= 0))) {
+      return 'next: a delay needs seconds, a number of 0 or more';
+    }
+  }
+  return null;
+}

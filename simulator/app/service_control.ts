@@ -1,0 +1,155 @@
+// The page's end of the embedded mock supplier service: its scenario switches, its
+// SMS outbox and its state, through the simulator's own server (same origin, and
+// still there when the scenario has stopped the service).
+import {MOCK_CONTROL_PATH, type MockServiceState, type SmsMessageView} from '../protocol';
+
+const POLL_MS = 2000;
+
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
+  const response = await fetch(MOCK_CONTROL_PATH + path, {
+    method,
+    cache: 'no-store',
+    headers: body === undefined ? undefined : {'content-type': 'application/json'},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const value = (await response.json().catch(() => null)) as (T & {error?: string}) | null;
+  if (!response.ok || value === null) {
+    throw new Error(
+      value?.error ?? `${method} ${MOCK_CONTROL_PATH}${path} answered ${response.status}`,
+    );
+  }
+  return value as T;
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class MockServiceControl {
+  private _state: MockServiceState | null = null;
+  private _outbox: SmsMessageView[] = [];
+  private _controlProblem: string | null = null;
+  private _pollProblem: string | null = null;
+  private refreshing: Promise<void> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly changed: () => void) {}
+
+  /** The last state read; null before the first answer. */
+  get current(): MockServiceState | null {
+    return this._state;
+  }
+
+  /** The SMS outbox as last read, oldest first. */
+  get outbox(): readonly SmsMessageView[] {
+    return this._outbox;
+  }
+
+  /** Why the last control failed (cleared by the next that works), or why reading fails. */
+  get problem(): string | null {
+    return this._controlProblem ?? this._pollProblem;
+  }
+
+  /** Reads state and outbox now and every couple of seconds from now on. */
+  startPolling(): void {
+    void this.refresh();
+    this.timer ??= setInterval(() => void this.refresh(), POLL_MS);
+  }
+
+  /** Reads state and outbox again; never rejects. */
+  refresh(): Promise<void> {
+    this.refreshing ??= (async () => {
+      try {
+        const state = await control<MockServiceState>('GET', '/state');
+        this.take(state);
+        if (state.present) {
+          this.takeOutbox((await control<{messages: SmsMessageView[]}>('GET', '/outbox')).messages);
+        }
+        this.setProblems(this._controlProblem, null);
+      } catch (e) {
+        this.setProblems(this._controlProblem, `cannot read the mock service: ${messageOf(e)}`);
+      } finally {
+        this.refreshing = null;
+      }
+    })();
+    return this.refreshing;
+  }
+
+  async smsOutbox(): Promise<SmsMessageView[]> {
+    const {messages} = await this.run(() =>
+      control<{messages: SmsMessageView[]}>('GET', '/outbox'),
+    );
+    this.takeOutbox(messages);
+    return messages.map(m => ({...m}));
+  }
+
+  async clearSmsOutbox(): Promise<void> {
+    await this.run(() => control('DELETE', '/outbox'));
+    this.takeOutbox([]);
+  }
+
+  state(): Promise<MockServiceState> {
+    return this.change('GET', '/state');
+  }
+
+  setScenario(change: unknown): Promise<MockServiceState> {
+    // A copy made here: the change may come from the console page's window.
+    return this.change('POST', '/scenario', JSON.parse(JSON.stringify(change ?? {})));
+  }
+
+  reset(): Promise<MockServiceState> {
+    return this.change('POST', '/reset');
+  }
+
+  restart(): Promise<MockServiceState> {
+    return this.change('POST', '/restart');
+  }
+
+  advanceClock(seconds: number): Promise<MockServiceState> {
+    return this.change('POST', '/clock', {advanceSeconds: seconds});
+  }
+
+  private async change(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<MockServiceState> {
+    const state = await this.run(() => control<MockServiceState>(method, path, body));
+    this.take(state);
+    if (path === '/reset') {
+      this.takeOutbox([]);
+    }
+    return state;
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      const value = await work();
+      this.setProblems(null, this._pollProblem);
+      return value;
+    } catch (e) {
+      this.setProblems(messageOf(e), this._pollProblem);
+      throw e;
+    }
+  }
+
+  private setProblems(control: string | null, poll: string | null): void {
+    if (control !== this._controlProblem || poll !== this._pollProblem) {
+      this._controlProblem = control;
+      this._pollProblem = poll;
+      this.changed();
+    }
+  }
+
+  private take(state: MockServiceState): void {
+    if (JSON.stringify(state) !== JSON.stringify(this._state)) {
+      this._state = state;
+      this.changed();
+    }
+  }
+
+  private takeOutbox(messages: SmsMessageView[]): void {
+    if (JSON.stringify(messages) !== JSON.stringify(this._outbox)) {
+      this._outbox = messages;
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,219 @@
+// The mock supplier service as the simulator embeds it: started on the loopback port
+// of the settings' service base URLs, and controlled from the simulator page through
+// the simulator's own server (same origin, and still there when the scenario has
+// stopped the service).
+import type {IncomingMessage, ServerResponse} from 'node:http';
+import {defaultAccounts} from '../../mock_service/accounts';
+import {startMockService, type MockScenario, type MockService} from '../../mock_service/server';
+import type {ModuleSettings} from '../../src/settings';
+import {checkScenario} from '../../mock_service/scenario';
+import {MOCK_CONTROL_PATH, type MockServiceState} from '../protocol';
+
+const HOST = '127.0.0.1';
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+const BASE_URL_NAMES = ['test', 'development', 'production'] as const;
+
+export interface MockServicePlan {
+  port: number;
+  /** The base URLs it serves. */
+  baseUrls: string[];
+  /** Base URLs on this machine that it cannot serve, and why. */
+  notes: string[];
+}
+
+/** Where the mock service listens: the port of the first loopback http base URL; null when none is. */
+export function mockServicePlan(settings: ModuleSettings): MockServicePlan | null {
+  let port: number | null = null;
+  const baseUrls: string[] = [];
+  const notes: string[] = [];
+  for (const name of BASE_URL_NAMES) {
+    const address = settings.serviceBaseUrls[name];
+    const url = new URL(address);
+    if (!LOOPBACK_NAMES.has(url.hostname)) {
+      continue;
+    }
+    if (url.protocol !== 'http:') {
+      notes.push(`no mock service for ${address}: it serves plain http only`);
+      continue;
+    }
+    const urlPort = Number(url.port || 80);
+    port ??= urlPort;
+    if (urlPort === port) {
+      baseUrls.push(address);
+    } else {
+      notes.push(`no mock service for ${address}: the mock service listens on port ${port} only`);
+    }
+  }
+  return port === null ? null : {port, baseUrls, notes};
+}
+
+/** Starts the mock service of `plan`; a port in use is named in the error. */
+export async function startEmbeddedMockService(
+  settings: ModuleSettings,
+  plan: MockServicePlan,
+  log: (line: string) => void,
+): Promise<MockService> {
+  try {
+    return await startMockService({
+      port: plan.port,
+      host: HOST,
+      accounts: defaultAccounts(settings.fallbackProfile),
+      serviceBaseUrls: {...settings.serviceBaseUrls},
+      log: line => log(`  mock service: ${line}`),
+    });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    const why =
+      err.code === 'EADDRINUSE'
+        ? 'the port is in use (is another `npm start` or `npm run mock-service` running?)'
+        : err.code === 'EACCES'
+          ? 'permission denied'
+          : (err.code ?? err.message);
+    throw new Error(
+      `Cannot start the mock supplier service on ${HOST}:${plan.port}, the port of the service ` +
+        `base URL${plan.baseUrls.length > 1 ? 's' : ''} ${plan.baseUrls.join(', ')}: ${why}. ` +
+        'Free the port, or point the settings at another one.',
+    );
+  }
+}
+
+export function mockServiceState(service: MockService | null): MockServiceState {
+  if (!service) {
+    return {present: false};
+  }
+  const scenario = service.scenario();
+  return {
+    present: true,
+    running: scenario.reachability !== 'stop',
+    url: service.url,
+    scenario,
+    accounts: service.accounts.map(a => ({
+      appId: a.appId,
+      venderCode: a.venderCode,
+      mobilePhone: a.mobilePhone,
+      label: a.label,
+      cancelled: service.isCancelled(a.appId, a.venderCode),
+    })),
+  };
+}
+
+const MAX_CONTROL_BYTES = 16 * 1024;
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_CONTROL_BYTES) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => {
+      if (size > MAX_CONTROL_BYTES) {
+        reject(new ControlError(413, `the body is over ${MAX_CONTROL_BYTES} bytes`));
+        return;
+      }
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(text.trim() === '' ? {} : JSON.parse(text));
+      } catch {
+        reject(new ControlError(400, 'the body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function answer(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+/**
+ * The request handler for MOCK_CONTROL_PATH on the simulator's server: GET state,
+ * GET and DELETE outbox, POST scenario, clock, reset and restart. Returns false for other paths.
+ */
+export function mockServiceControl(service: () => MockService | null) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    if (!pathname.startsWith(MOCK_CONTROL_PATH + '/')) {
+      return false;
+    }
+    const route = `${req.method} ${pathname.slice(MOCK_CONTROL_PATH.length)}`;
+    const mock = service();
+    try {
+      if (route === 'GET /state') {
+        answer(res, 200, mockServiceState(mock));
+        return true;
+      }
+      if (!mock) {
+        throw new ControlError(
+          404,
+          "no mock service runs: none of the settings' service base URLs is on this machine",
+        );
+      }
+      switch (route) {
+        case 'GET /outbox':
+          answer(res, 200, {messages: mock.outbox()});
+          return true;
+        case 'DELETE /outbox':
+          mock.clearOutbox();
+          answer(res, 200, {messages: []});
+          return true;
+        case 'POST /scenario': {
+          const change = await readJson(req);
+          const problem = checkScenario(change);
+          if (problem) {
+            throw new ControlError(400, problem);
+          }
+          await mock.setScenario(change as Partial<MockScenario>);
+          break;
+        }
+        case 'POST /reset':
+          await mock.reset();
+          break;
+        case 'POST /clock': {
+          const change = (await readJson(req)) as {advanceSeconds?: unknown} | null;
+          const seconds = change?.advanceSeconds;
+          if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+            throw new ControlError(400, 'expected {"advanceSeconds": N} with N >= 0');
+          }
+          mock.advanceClock(seconds * 1000);
+          break;
+        }
+        case 'POST /restart':
+          // A stopped service cannot be reached over its own HTTP controls: this brings it back.
+          await mock.setScenario({reachability: 'normal'});
+          break;
+        default:
+          throw new ControlError(
+            404,
+            `no ${route}; try GET /state, GET or DELETE /outbox, POST /scenario, /clock, /reset or /restart`,
+          );
+      }
+      answer(res, 200, mockServiceState(mock));
+    } catch (e) {
+      if (e instanceof ControlError) {
+        answer(res, e.status, {error: e.message});
+      } else {
+        answer(res, 500, {error: `mock service: ${(e as Error).message}`});
+      }
+    }
+    return true;
+  };
+}
