@@ -66,8 +66,11 @@ export async function testSettings() {
   return walk(example);
 }
 
-/** Starts the simulator (static dist/) and Chromium; `close()` stops both. */
-export async function startHarness() {
+/**
+ * Starts the simulator (the built dist/, or with `{dev: true}` Vite's dev server as
+ * `npm start` runs it) and Chromium; `close()` stops both.
+ */
+export async function startHarness({dev = false} = {}) {
   const found = findChromium();
   if (!found.path) {
     throw new Error(`${found.problem}\n${INSTALL_HINT}`);
@@ -79,7 +82,7 @@ export async function startHarness() {
   const simulator = await startSimulator({
     port: 0,
     settingsFile,
-    staticDir: path.join(ROOT, 'dist'),
+    staticDir: dev ? undefined : path.join(ROOT, 'dist'),
     log: () => {},
   });
   let browser;

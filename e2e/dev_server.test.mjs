@@ -1,0 +1,27 @@
+// `npm start` serves the module through Vite's dev server, not the built files: one
+// road through it, so a dev-only break (resolution, pre-bundling) is caught too.
+import assert from 'node:assert/strict';
+import {after, before, test} from 'node:test';
+import {startHarness} from './support.mjs';
+
+let harness;
+before(async () => {
+  harness = await startHarness({dev: true});
+});
+after(() => harness?.close());
+
+test('the dev server runs the module: a route command, a page, a request to the mock service', async t => {
+  // The first load compiles and pre-bundles the module's dependencies.
+  const sim = await harness.openSimulator('android');
+  t.after(() => sim.close());
+  await sim.kepa.sendRoute('/canceling_account');
+  await sim.screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}).click();
+  await sim.screen.getByRole('button', {name: '申请注销'}).click();
+  await sim.screen.getByText('短信将发送至', {exact: false}).waitFor({timeout: 20_000});
+  const requests = await sim.kepa.get('requests');
+  assert.deepEqual(
+    requests.map(r => [new URL(r.url).pathname, r.outcome, r.status]),
+    [['/cancel/accountLogoutCheck', 'reply', 200]],
+  );
+  sim.assertNoErrors();
+});
