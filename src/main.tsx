@@ -1,6 +1,6 @@
 import {createNavigationContainerRef, NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import React, {useState, type ComponentType} from 'react';
+import React, {useEffect, useState, type ComponentType} from 'react';
 import {AppRegistry, StatusBar, StyleSheet, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
@@ -12,6 +12,8 @@ import {SystemToastView} from './utils/toast_utils';
 
 /** The name native hosts start the module by. */
 export const APP_NAME = 'KepaSupplierAccount';
+
+const TRANSPARENT = '#00000000';
 
 export type MyAppProps = {
   /** The module settings record (see the README). */
@@ -72,6 +74,12 @@ export class MyAppState {
 /** The root component native hosts start. */
 export function MyApp(props: MyAppProps) {
   const [state] = useState(() => new MyAppState(props));
+  // A host that loads the bundle before its activity exists loses main()'s call: again here.
+  useEffect(() => {
+    if (isAndroid()) {
+      StatusBar.setBackgroundColor(TRANSPARENT);
+    }
+  }, []);
   return state.build();
 }
 
@@ -79,7 +87,7 @@ export function MyApp(props: MyAppProps) {
 export function main(): void {
   AppRegistry.registerComponent(APP_NAME, () => MyApp);
   if (isAndroid()) {
-    StatusBar.setBackgroundColor('#00000000');
+    StatusBar.setBackgroundColor(TRANSPARENT);
   }
 }
 

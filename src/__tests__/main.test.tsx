@@ -42,6 +42,13 @@ describe('MyApp', () => {
     expect(log.filter(l => l.startsWith('设置错误'))).toEqual([]);
   });
 
+  it('sets the Android status bar again once mounted, for hosts that load the bundle early', async () => {
+    const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+    await renderModule();
+    expect(colour.mock.calls).toEqual(isAndroid() ? [['#00000000']] : []);
+    colour.mockRestore();
+  });
+
   it('names bad settings in the debug log and still starts', async () => {
     const {stack, log} = await renderModule({serviceBaseUrls: {test: 'ftp://x'}});
     expect(stack()).toEqual(['/']);

@@ -96,6 +96,15 @@ export class CancelingAccountIndexPageState extends PageState {
     TQRouterUtils().callNativeBack();
   };
 
+  /** System back closes the failure dialog while it is open, else leaves like the app bar's back. */
+  readonly _systemBack = (): void => {
+    if (this._errorDialogShown) {
+      this._closeErrorDialog();
+    } else {
+      this._nativeBack();
+    }
+  };
+
   readonly _openUserProtocol = (): void => {
     TQRouterUtils().push(this.context, '/canceling_log_out_privacy');
   };
@@ -125,7 +134,7 @@ export function CancelingAccountIndexPage() {
   const state = usePageState(
     () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
   );
-  useInterceptSystemBack(state._nativeBack);
+  useInterceptSystemBack(state._systemBack);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
   const agreed = state._isAgreed;

@@ -2,10 +2,9 @@ import React from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {ColorsUtil} from '../utils/colors_util';
-import {useHardwareBackWhileShown} from '../utils/system_back';
 
 export type CancelingFailureDialogProps = {
-  /** Closes the dialog: "我知道了", a tap outside it, or system back. */
+  /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
   onClose: () => void;
 };
 
@@ -14,9 +13,6 @@ export type CancelingFailureDialogProps = {
  * so closing it never goes through the router or the page stack.
  */
 export function CancelingFailureDialog({onClose}: CancelingFailureDialogProps) {
-  // Registered after the page's own back handling, so system back reaches it first.
-  useHardwareBackWhileShown(onClose);
-
   return (
     <View style={styles.layer}>
       <Pressable

@@ -1,6 +1,14 @@
 import {useNavigation} from '@react-navigation/native';
 import React from 'react';
-import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
@@ -11,6 +19,7 @@ import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
 import {debugLog, logText, MASK} from '../utils/debug_log';
+import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
@@ -145,7 +154,9 @@ export function CancelingVerificationCodePage() {
   const sendText = state.sendButtonText();
 
   return (
-    <View style={styles.page}>
+    // The number pad has no return key: the page lifts above it (iOS), and a tap on the
+    // empty area closes it, so "申请注销" stays reachable.
+    <KeyboardAvoidingView style={styles.page} behavior={isAndroid() ? undefined : 'padding'}>
       <TQAppBar title="身份验证" />
       <View style={styles.block}>
         <Text style={styles.phoneLine}>
@@ -178,9 +189,9 @@ export function CancelingVerificationCodePage() {
         <View style={styles.divider} />
       </View>
       <View style={styles.divider} />
-      <View style={styles.spacer} />
+      <Pressable style={styles.spacer} onPress={Keyboard.dismiss} accessible={false} />
       <ApplyButtonBar active={hasCode} onPress={state._submitAction} />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

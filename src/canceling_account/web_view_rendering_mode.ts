@@ -20,12 +20,13 @@ export function webViewRenderingMode(): WebViewRenderingMode {
 }
 
 /**
- * The surface mode is a GPU layer composited with the rest of the window
- * ("hardware"); the virtual-display mode draws into an off-screen bitmap that the
- * window then shows ("software"), the safe choice on old Android GPUs.
+ * The surface mode gives the web view a GPU layer of its own, composited with the
+ * window ("hardware"). The virtual-display mode, the default, leaves the layer to
+ * Android's own default ("none"): a software layer would switch off hardware
+ * acceleration, which is slow and breaks video and WebGL.
  */
 export function androidLayerTypeFor(m: WebViewRenderingMode): AndroidLayerType {
-  return m === 'surface' ? 'hardware' : 'software';
+  return m === 'surface' ? 'hardware' : 'none';
 }
 
 export function resetWebViewRenderingModeForTests(): void {

@@ -1,11 +1,13 @@
 import React, {useEffect, useRef, useState} from 'react';
-import {ActivityIndicator, Animated, StyleSheet, Text, View} from 'react-native';
+import {ActivityIndicator, Animated, Platform, StyleSheet, Text, View} from 'react-native';
 import {Store, useStore} from '../utils/store';
 
 type OverlayState =
   {kind: 'hidden'} | {kind: 'busy'; status?: string} | {kind: 'toast'; text: string; id: number};
 
 const TOAST_MS = 2000;
+// iOS draws only its two system spinner sizes: "large" is the one near 40.
+const INDICATOR_SIZE = Platform.OS === 'ios' ? 'large' : 40;
 const FADE_MS = 200;
 
 const store = new Store<OverlayState>({kind: 'hidden'});
@@ -94,7 +96,7 @@ export function LoadingOverlayView() {
       >
         {visible.kind === 'busy' ? (
           <>
-            <ActivityIndicator size={40} color="#FFFFFF" />
+            <ActivityIndicator size={INDICATOR_SIZE} color="#FFFFFF" />
             {visible.status ? (
               <Text style={[styles.text, styles.status]}>{visible.status}</Text>
             ) : null}

@@ -1,5 +1,5 @@
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
-import {useCallback, useEffect, useLayoutEffect, useRef} from 'react';
+import {useCallback, useLayoutEffect, useRef} from 'react';
 import {BackHandler} from './back_handler';
 import {isAndroid} from './platform';
 
@@ -35,11 +35,4 @@ export function useInterceptSystemBack(onBack: () => void): void {
   }, [navigation]);
 
   useFocusEffect(useCallback(() => takeHardwareBack(latest), []));
-}
-
-/** While mounted, Android's hardware back runs `onBack` (a dialog closing itself), before the page's. */
-export function useHardwareBackWhileShown(onBack: () => void): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => takeHardwareBack(latest), []);
 }
