@@ -131,7 +131,7 @@ describe('cancellation policy page', () => {
     it('the first web view comes before the answer in the default mode; later ones take the chosen mode', async () => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
       await openPolicy();
-      expect(webView().props.androidLayerType).toBe('software');
+      expect(webView().props.androidLayerType).toBe('none');
       act(() => navigationRef.goBack());
       act(() =>
         TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
