@@ -13,9 +13,9 @@ import {
   openCodePage,
   openFresh,
   overlayToast,
+  pauseClock,
   policyPage,
   sendCode,
-  settle,
 } from './cancellation_support.mjs';
 
 let harness;
@@ -34,7 +34,7 @@ const otherCode = code => String((Number(code) + 1) % 1_000_000).padStart(6, '0'
 for (const platform of PLATFORMS) {
   describe(`cancellation (${platform})`, () => {
     test('the whole road ends in one "logout" and then one "backHome"', async t => {
-      const sim = await openFresh(harness, platform);
+      const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
 
       await openCodePage(sim);
@@ -43,18 +43,25 @@ for (const platform of PLATFORMS) {
       // Pasted with more than digits: the field keeps the digits only.
       await page.field.fill(` ${code}x`);
       assert.equal(await page.field.inputValue(), code);
+      // From here on the page's time moves only when the test moves it.
+      await pauseClock(sim);
       await page.apply.click();
 
       await sim.screen.getByRole('heading', {name: '注销成功'}).waitFor();
       await sim.screen.getByText('5秒后将自动返回首页 (5s)').waitFor();
       // System back is refused on the result page and sends nothing.
       assert.equal(await sim.kepa.systemBack(), platform === 'android' ? 'consumed' : 'refused');
+      await sim.page.clock.runFor(1000);
       await sim.screen.getByText('5秒后将自动返回首页 (4s)').waitFor();
+      await sim.page.clock.runFor(3000);
+      await sim.screen.getByText('5秒后将自动返回首页 (1s)').waitFor();
+      assert.deepEqual(await host.leaveCalls(sim), []);
 
+      await sim.page.clock.runFor(1000);
       await host.waitForLeaveCalls(sim, 2);
       // The host hides the module at "logout"; the page itself stays, stopped at 1.
       await sim.screen.getByText('5秒后将自动返回首页 (1s)').waitFor({state: 'attached'});
-      await settle(2500);
+      await sim.page.clock.runFor(10_000);
       assert.deepEqual(await host.leaveCalls(sim), [
         ['logout', null],
         ['backHome', null],
@@ -143,16 +150,18 @@ for (const platform of PLATFORMS) {
     });
 
     test('a sent code counts at once, a tap while it runs sends nothing, a wrong code keeps the page', async t => {
-      const sim = await openFresh(harness, platform);
+      const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
 
       await openCodePage(sim);
       const page = codePage(sim.screen);
-      const {code, label} = await sendCode(sim);
+      await pauseClock(sim);
+      const {code} = await sendCode(sim, {clockPaused: true});
       // Counting as soon as the reply is in, so the button never looks ready while a tap
-      // would do nothing.
-      const seconds = Number(/^重新发送 \((\d+)s\)$/.exec(label)?.[1]);
-      assert.ok(seconds <= 60 && seconds >= 55, `right after the send: "${label}"`);
+      // would do nothing: on the stopped clock no tick can have run yet.
+      await sim.screen.getByRole('button', {name: '重新发送 (60s)'}).waitFor();
+      await sim.page.clock.runFor(1000);
+      await sim.screen.getByRole('button', {name: '重新发送 (59s)'}).waitFor();
 
       await page.counting.click();
       // A submit after the second tap: a second send would stand before it in the list.
@@ -293,7 +302,7 @@ for (const platform of PLATFORMS) {
     for (const {page, open, title, ...expected} of backs) {
       const {outcome, router, shows} = expected[platform];
       test(`system back on the ${page}: ${outcome}`, async t => {
-        const sim = await openFresh(harness, platform);
+        const sim = await openFresh(harness, platform, {fakeClock: true});
         t.after(() => sim.close());
         await open(sim);
         await sim.screen.getByRole('heading', {name: title}).waitFor();
@@ -304,7 +313,9 @@ for (const platform of PLATFORMS) {
         if (shows !== title) {
           await sim.screen.getByRole('heading', {name: title}).waitFor({state: 'detached'});
         }
-        await settle(300);
+        // The module records what it sends to the host as it sends it; whatever a timer
+        // would still send has fired once the clock has run on.
+        await sim.page.clock.runFor(10_000);
         assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), router);
         assert.deepEqual(await host.leaveCalls(sim), []);
         // No back here goes through the router's pop.

@@ -1,6 +1,7 @@
 // The cancellation's end-to-end helpers: the simulated host's test hooks through
 // window.kepaHost, the mock service behind it, and the pages' controls by role and name.
 import assert from 'node:assert/strict';
+import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {METHOD_CHANNEL} from './support.mjs';
 
 export const CHECK_PATH = '/cancel/accountLogoutCheck';
@@ -9,14 +10,15 @@ export const SUBMIT_PATH = '/cancel/accountLogout';
 const SERVICE_PATHS = [CHECK_PATH, SEND_PATH, SUBMIT_PATH];
 
 /** The sample supplier the simulator's host signs in as. */
-export const SAMPLE = {appId: 'KEPA_01', venderCode: 'V100001', mobilePhone: '13800138000'};
+export const SAMPLE = SAMPLE_SUPPLIER;
 
-/** Generous: a whole countdown plus a loaded machine. */
-export const LONG_WAIT = 20_000;
-
-/** A fresh simulator page with the host's default answers and a fresh mock service. */
-export async function openFresh(harness, platform) {
-  const sim = await harness.openSimulator(platform);
+/**
+ * A fresh simulator page with the host's default answers and a fresh mock service.
+ * With `{fakeClock: true}` the page's clock runs as usual until a test pauses or
+ * advances it through `sim.page.clock`.
+ */
+export async function openFresh(harness, platform, options) {
+  const sim = await harness.openSimulator(platform, options);
   await sim.page.evaluate(() => window.kepaHost.reset());
   return sim;
 }
@@ -50,11 +52,8 @@ export const host = {
             m.method !== 'getParam',
         ).length >= n,
       [METHOD_CHANNEL, count],
-      {timeout: LONG_WAIT},
     ),
 };
-
-export const settle = ms => new Promise(resolve => setTimeout(resolve, ms));
 
 export function noticePage(screen) {
   return {
@@ -102,9 +101,9 @@ export async function openCodePage(sim) {
 
 /**
  * Taps "发送验证码" and waits for the reply and for the overlay to fade out; returns the
- * SMS code and the send button's label at that moment.
+ * SMS code. On a paused clock it waits for the reply only (the fade needs the clock).
  */
-export async function sendCode(sim) {
+export async function sendCode(sim, {clockPaused = false} = {}) {
   const page = codePage(sim.screen);
   assert.equal(await page.send.textContent(), '发送验证码');
   await page.send.click();
@@ -112,11 +111,15 @@ export async function sendCode(sim) {
     path => window.kepaHost.requests.some(r => r.url.endsWith(path) && r.outcome !== 'pending'),
     SEND_PATH,
   );
-  await sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
-  const label = await page.send.textContent();
+  if (!clockPaused) {
+    await sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
+  }
   const messages = await host.outbox(sim);
   assert.equal(messages.length, 1, 'one SMS sent');
   assert.equal(messages[0].to, SAMPLE.mobilePhone);
   assert.match(messages[0].code, /^\d{6}$/);
-  return {code: messages[0].code, label};
+  return {code: messages[0].code};
 }
+
+/** Stops the page's clock (installed by `{fakeClock: true}`) a moment ahead of now. */
+export const pauseClock = sim => sim.page.clock.pauseAt(Date.now() + 1000);

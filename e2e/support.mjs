@@ -25,15 +25,51 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address();
-      server.close(() => resolve(port));
-    });
+// A port that is picked, released and only later bound by the simulator can be taken in
+// between, and node --test runs the test files in parallel processes. So each process
+// claims a block of ports of its own by listening on the block's lock port for as long
+// as it lives (the system frees it with the process), and hands the block's ports out
+// once each. The blocks lie below the systems' ephemeral ranges (32768 and up on Linux,
+// 49152 and up elsewhere): no port-0 listener or outgoing connection lands in them.
+const LOCK_PORTS = 21000;
+const BLOCK_PORTS = 22000;
+const BLOCKS = 100;
+const BLOCK_SIZE = 100;
+let block = null;
+
+function listens(server, port) {
+  return new Promise(resolve => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
   });
+}
+
+async function claimBlock() {
+  for (let i = 0; i < BLOCKS; i++) {
+    const lock = net.createServer();
+    if (await listens(lock, LOCK_PORTS + i)) {
+      lock.unref();
+      return {first: BLOCK_PORTS + i * BLOCK_SIZE, next: 0};
+    }
+  }
+  throw new Error(
+    `no free port block: ports ${LOCK_PORTS} to ${LOCK_PORTS + BLOCKS - 1} are taken`,
+  );
+}
+
+/** A port of this process's own block that nothing listens on now. */
+export async function freePort() {
+  block ??= claimBlock();
+  const claimed = await block;
+  while (claimed.next < BLOCK_SIZE) {
+    const port = claimed.first + claimed.next++;
+    const probe = net.createServer();
+    if (await listens(probe, port)) {
+      await new Promise(resolve => probe.close(resolve));
+      return port;
+    }
+  }
+  throw new Error(`the ports ${claimed.first} to ${claimed.first + BLOCK_SIZE - 1} are used up`);
 }
 
 /** The example settings with every loopback port swapped for a free one (one per original port). */
@@ -102,7 +138,7 @@ export async function startHarness({dev = false} = {}) {
     settings,
     /** The embedded mock supplier service (its Node object). */
     mockService: simulator.mockService,
-    openSimulator: platform => openSimulator(browser, simulator.url, platform),
+    openSimulator: (platform, options) => openSimulator(browser, simulator.url, platform, options),
     async close() {
       await browser.close();
       await simulator.close();
@@ -116,9 +152,12 @@ export async function startHarness({dev = false} = {}) {
  * registered. The host answers and the mock service start from their defaults: the
  * service lives as long as the harness, so each page resets it.
  */
-export async function openSimulator(browser, url, platform) {
+export async function openSimulator(browser, url, platform, {fakeClock = false} = {}) {
   const context = await browser.newContext({viewport: {width: 1400, height: 900}});
   context.setDefaultTimeout(10_000);
+  if (fakeClock) {
+    await context.clock.install();
+  }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', e => errors.push(`page error: ${e.message}`));

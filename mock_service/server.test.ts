@@ -21,12 +21,35 @@ let service: MockService;
 const sample = SAMPLE_SUPPLIER;
 const fallback = exampleSettings().fallbackProfile;
 
+/** A scripted delay the service is waiting out; it ends when the test calls `release`. */
+type Sleep = {ms: number; release: () => void};
+let sleepWatchers: ((sleep: Sleep) => void)[] = [];
+/** Resolves at the service's next scripted delay. */
+const nextSleep = () => new Promise<Sleep>(resolve => sleepWatchers.push(resolve));
+let sleepCount = 0;
+const serviceLog: string[] = [];
+
 beforeAll(async () => {
   setDebugLogConsole(false);
-  service = await startMockService({now: () => clock});
+  service = await startMockService({
+    now: () => clock,
+    log: line => serviceLog.push(line),
+    sleep: ms =>
+      new Promise<void>(release => {
+        sleepCount += 1;
+        const watchers = sleepWatchers;
+        sleepWatchers = [];
+        watchers.forEach(watch => watch({ms, release}));
+      }),
+  });
 });
 afterAll(() => service.close());
-beforeEach(() => service.reset());
+beforeEach(async () => {
+  await service.reset();
+  serviceLog.length = 0;
+  sleepWatchers = [];
+  sleepCount = 0;
+});
 afterEach(() => resetSettingsForTests());
 
 type Account = {appId?: string; venderCode?: string; loginToken?: string; secretKey: string};
@@ -290,11 +313,28 @@ describe('scenario switches', () => {
     [{kind: 'notJson'}, r => expect(r.json).toBeNull()],
     [{kind: 'exceptionMessage'}, r => expect(r.json?.message).toMatch(/Exception/)],
     [{kind: 'urlMessage'}, r => expect(r.json?.message).toMatch(/http:\/\//)],
-    [{kind: 'delay', seconds: 0.05}, r => expect(r.json?.code).toBe(200000)],
   ])('%j fails the next reply only', async (next, check) => {
     await service.setScenario({next});
     check(await rawPost('/cancel/accountLogoutCheck', ''));
     expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
+  });
+
+  it('"delay" holds the next reply until its wait ends, then answers it as usual', async () => {
+    await service.setScenario({next: {kind: 'delay', seconds: 2.5}});
+    const sleeping = nextSleep();
+    const held = rawPost('/cancel/accountLogoutCheck', '');
+    const {ms, release} = await sleeping;
+    expect(ms).toBe(2500);
+    // A reply that did not wait would be written in the same turn as the wait began.
+    await new Promise(resolve => setImmediate(resolve));
+    expect(serviceLog).toEqual([]);
+
+    release();
+    expect((await held).json?.code).toBe(200000);
+    expect(serviceLog).toEqual(['POST /cancel/accountLogoutCheck -> 200 200000']);
+    // Only the next reply: the one after it comes without a wait.
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
+    expect(sleepCount).toBe(1);
   });
 
   it('"close" drops service connections but keeps the controls; "stop" stops listening', async () => {

@@ -73,6 +73,8 @@ export interface MockServiceOptions {
   serviceBaseUrls?: Record<string, string>;
   /** One line per handled request (method, path, code); never a secret or an SMS code. */
   log?: (line: string) => void;
+  /** How a scripted "delay" waits; tests pass their own to hold a reply without a real wait. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface MockService {
@@ -136,6 +138,8 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const accounts = options.accounts ?? defaultAccounts();
   const prefixes = servicePathPrefixes(options.serviceBaseUrls);
   const log = options.log ?? (() => {});
+  const sleep =
+    options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
   let scenario = defaultScenario();
   const cancelled = new Set<string>();
@@ -283,7 +287,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       case 'http500':
         return json(500, MOCK_CODES.internalError, '服务器内部错误');
       case 'delay':
-        await new Promise(resolve => setTimeout(resolve, Math.max(0, next.seconds) * 1000));
+        await sleep(Math.max(0, next.seconds) * 1000);
         return null;
       case 'notJson':
         return {

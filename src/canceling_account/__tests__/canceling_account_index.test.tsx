@@ -107,19 +107,57 @@ describe('cancellation notice page', () => {
     expect(sent(ROUTER_CHANNEL)).toEqual([]);
   });
 
-  it('hands control back to the host on the app bar back and on system back, staying on the stack', async () => {
-    const {sent, stack} = await openNotice();
-    fireEvent.press(screen.getByRole('button', {name: '返回'}));
-    await act(async () => {});
+  // Two overlapping checks, one refused and one passed: the dialog opens under the
+  // verification page. Back there returns to it, and system back must close it first.
+  it('system back closes a dialog that came back under a pushed page before it leaves', async () => {
+    const {apply, tick, service, stack, sent, settle} = await openNotice();
+    service.answer(CHECK, {body: {code: 9003001, message: 'no'}}, {body: {code: 200000}});
+    service.hold();
+    tick();
+    apply();
+    apply();
+    await waitFor(() => expect(service.heldCount()).toBe(2));
+    service.release();
+    await waitFor(() =>
+      expect(stack()).toEqual(['/', notice, '/canceling_account_verification_code']),
+    );
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(screen.getByText('很抱歉，注销失败')).toBeTruthy();
     if (isAndroid()) {
-      act(() => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-      await act(async () => {});
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.queryByText('很抱歉，注销失败')).toBeNull();
+      expect(sent(ROUTER_CHANNEL)).toEqual([]);
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+      expect(sent(ROUTER_CHANNEL)).toEqual([['nativeBack', '']]);
     }
-    const back = ['nativeBack', ''];
-    expect(sent(ROUTER_CHANNEL)).toEqual(isAndroid() ? [back, back] : [back]);
     expect(stack()).toEqual(['/', notice]);
+  });
+
+  const backs: [string, () => void][] = [
+    ['the app bar back', () => fireEvent.press(screen.getByRole('button', {name: '返回'}))],
+  ];
+  if (isAndroid()) {
+    backs.push(['system back', () => DeviceEventEmitter.emit('hardwareBackPress')]);
+  }
+
+  // Opened from the practice list the page is counted, so a plain router pop would close
+  // it without the host: handing back must clear the count and leave the stack alone.
+  it.each(backs)('%s hands control back to the host and keeps the page', async (_name, back) => {
+    const {sent, stack, log, settle} = await renderCancellation('/home');
+    fireEvent.press(screen.getByRole('button', {name: '业务页-账号注销'}));
+    await settle();
+    const home = isAndroid() ? '(/home)' : '/home';
+    expect(stack()).toEqual(['/', home, '/canceling_account']);
+    expect(TQRouterUtils().pageCount).toBe(1);
+
+    act(back);
+    await settle();
+    expect(sent(ROUTER_CHANNEL)).toEqual([['nativeBack', '']]);
+    expect(TQRouterUtils().pageCount).toBe(0);
+    expect(stack()).toEqual(['/', home, '/canceling_account']);
+    expect(log.filter(line => line.startsWith('tqrouter pop'))).toEqual([]);
   });
 
   it('opens the policy page from the link only, ticked or not', async () => {

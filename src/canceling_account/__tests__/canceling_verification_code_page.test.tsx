@@ -97,14 +97,19 @@ describe('verification code page', () => {
   });
 
   it('sends a code, then counts 60 seconds down at once, refusing a resend until the count ends', async () => {
-    const {sendButton, service, seconds, log} = await openCodePage();
+    const {sendButton, service, seconds, log, host} = await openCodePage();
+    const refreshes = () => host.messages.filter(m => m.method === 'currentEnvironment').length;
     expect(colourOf('发送验证码')).toBe('#315ED5');
     fireEvent.press(sendButton());
     await screen.findByRole('button', {name: '重新发送 (60s)'});
     expect(service.to(SEND).map(r => r.body)).toEqual(['{"mobilePhone":"13812345678","type":"1"}']);
     expect(colourOf('重新发送 (60s)')).toBe('#999999');
 
+    // A send would show the overlay and ask the host at once, before any await.
+    const asked = refreshes();
     fireEvent.press(sendButton());
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(refreshes()).toBe(asked);
     await act(async () => {});
     seconds(1);
     expect(sendButton()).toHaveAccessibleName('重新发送 (59s)');
@@ -122,6 +127,22 @@ describe('verification code page', () => {
     fireEvent.press(sendButton());
     await screen.findByRole('button', {name: '重新发送 (60s)'});
     expect(service.to(SEND)).toHaveLength(2);
+  });
+
+  it('left while the countdown runs, counts no more and leaves no timer behind', async () => {
+    const {sendButton, seconds, log, stack} = await openCodePage();
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', {name: '重新发送 (60s)'});
+    seconds(1);
+    expect(log.at(-1)).toBe('59');
+
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    await act(async () => {});
+    expect(stack()).toEqual(['/']);
+    const left = log.length;
+    seconds(61);
+    expect(log.slice(left)).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each<[string, CannedReply, string]>([

@@ -5,17 +5,18 @@ import {navigationRef} from '../../main';
 import type {PageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
+import {exampleSettings} from '../../test_support/example_settings';
 import {isAndroid} from '../../utils/platform';
 import {_LogOutPrivacyPageState} from '../log_out_privacy';
 import {
   resetWebViewRenderingModeForTests,
+  setWebViewRenderingMode,
   webViewRenderingMode,
   type WebViewRenderingMode,
 } from '../web_view_rendering_mode';
 import {renderCancellation} from './support/cancellation_harness';
 
-const TEST_URL = 'http://127.0.0.1:8791//writeOff';
-const RELEASE_URL = 'http://localhost:8791/writeOff';
+const {test: TEST_URL, release: RELEASE_URL} = exampleSettings().policyUrls;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -25,9 +26,15 @@ const webView = () => screen.getByTestId('policy-web-view');
 const progress = () =>
   screen.getByRole('progressbar', {name: '加载进度'}).props.accessibilityValue.now;
 
-/** Opens the policy page through the router; `environment` is the host's answer to a refresh first. */
-async function openPolicy(environment?: number) {
+/**
+ * Opens the policy page through the router; `environment` is the host's answer to a
+ * refresh first, `mode` the rendering mode in force before the page comes.
+ */
+async function openPolicy(environment?: number, mode?: WebViewRenderingMode) {
   const m = await renderCancellation(null, {environment});
+  if (mode) {
+    setWebViewRenderingMode(mode);
+  }
   if (environment !== undefined) {
     await act(() => NetworkService().setupInstanceData());
   }
@@ -121,10 +128,10 @@ describe('cancellation policy page', () => {
 
     it('a failed SDK query leaves the mode as it was', async () => {
       jest.spyOn(DeviceInfo, 'getAndroidSystemSdkInt').mockRejectedValue(new Error('no device'));
-      resetWebViewRenderingModeForTests();
+      setWebViewRenderingMode('surface');
       const state = new _LogOutPrivacyPageState({goBack: () => {}});
       await act(async () => {});
-      expect(webViewRenderingMode()).toBe('virtualDisplay');
+      expect(webViewRenderingMode()).toBe('surface');
       await expect(state._initData()).rejects.toThrow('no device');
     });
 
@@ -141,9 +148,9 @@ describe('cancellation policy page', () => {
   } else {
     it('asks no SDK level and sets no rendering mode', async () => {
       const query = jest.spyOn(DeviceInfo, 'getAndroidSystemSdkInt');
-      await openPolicy();
+      await openPolicy(undefined, 'surface');
       expect(query).not.toHaveBeenCalled();
-      expect(webViewRenderingMode()).toBe('virtualDisplay');
+      expect(webViewRenderingMode()).toBe('surface');
     });
   }
 });

@@ -1,14 +1,12 @@
-import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {act, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {Pressable, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 import {LoadingOverlay, LoadingOverlayView} from '../loading_overlay';
 
-function Page({onTap}: {onTap: () => void}) {
+function Page() {
   return (
     <View style={{flex: 1}}>
-      <Pressable accessibilityRole="button" accessibilityLabel="申请注销" onPress={onTap}>
-        <Text>申请注销</Text>
-      </Pressable>
+      <Text>页面</Text>
       <LoadingOverlayView />
     </View>
   );
@@ -24,22 +22,18 @@ describe('loading overlay', () => {
   });
 
   it('shows the busy box with its status text and lays no mask over the page', () => {
-    const onTap = jest.fn();
-    render(<Page onTap={onTap} />);
+    render(<Page />);
     act(() => LoadingOverlay.show('账号检测中'));
     expect(screen.getByRole('progressbar', {name: '账号检测中'})).toBeTruthy();
     expect(screen.getByText('账号检测中')).toBeTruthy();
     // The full-screen layer lets touches through to the page; only the box is solid.
+    // The test renderer does no hit testing (a press here reaches a page button even
+    // under a solid layer): e2e/overlay.test.mjs clicks through the overlay for real.
     expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('box-none');
-    fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
-    fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
-    expect(onTap).toHaveBeenCalledTimes(2);
-    // A tap does not close the overlay.
-    expect(LoadingOverlay.current()).toEqual({kind: 'busy', status: '账号检测中'});
   });
 
   it('dismiss fades the box out', () => {
-    render(<Page onTap={() => {}} />);
+    render(<Page />);
     act(() => LoadingOverlay.show());
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => LoadingOverlay.dismiss());
@@ -48,7 +42,7 @@ describe('loading overlay', () => {
   });
 
   it('a toast stays two seconds and a later one replaces it', () => {
-    render(<Page onTap={() => {}} />);
+    render(<Page />);
     act(() => LoadingOverlay.showToast('验证码错误'));
     expect(screen.getByRole('alert', {name: '验证码错误'})).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
@@ -61,7 +55,7 @@ describe('loading overlay', () => {
   });
 
   it('a busy display shown after a toast is not taken away by the toast timer', () => {
-    render(<Page onTap={() => {}} />);
+    render(<Page />);
     act(() => LoadingOverlay.showToast('x'));
     act(() => LoadingOverlay.show());
     act(() => jest.advanceTimersByTime(3000));

@@ -48,15 +48,11 @@ describe('practice home page', () => {
     if (target === null) {
       expect(stack()).toEqual(before);
       expect(TQRouterUtils().pageCount).toBe(0);
-    } else if (TQRouterUtils.isModuleRoute(target)) {
+    } else {
       expect(stack()).toEqual([...before, target]);
       expect(TQRouterUtils().pageCount).toBe(1);
-    } else {
-      // Not part of this build: the router hands the name to the host.
-      expect(sent(ROUTER_CHANNEL)).toEqual([['pushNative', {pageName: target}]]);
-      expect(stack()).toEqual(before);
-      expect(TQRouterUtils().pageCount).toBe(0);
     }
+    expect(sent(ROUTER_CHANNEL)).toEqual([]);
   });
 
   it("title bar's back arrow changes nothing", async () => {

@@ -55,11 +55,18 @@ describe('host commands', () => {
   });
 
   it('answer a name outside the table with an error and change nothing', async () => {
-    const {sendRoute, stack, log} = await renderModule();
+    const {sendRoute, stack, log, sent} = await renderModule();
     await sendRoute('/a');
+    fireEvent.press(await screen.findByRole('button', {name: 'push /b from /a'}));
+    await act(async () => {});
+    const before = stack();
+    expect(TQRouterUtils().pageCount).toBe(1);
+
     const outcome = await sendRoute('/no_such_page');
     expect(outcome.error).toMatchObject({code: 'unknownRoute'});
-    expect(stack()).toEqual(['/', isAndroid() ? '(/a)' : '/a']);
+    expect(stack()).toEqual(before);
+    expect(TQRouterUtils().pageCount).toBe(1);
+    expect(sent('fenlo.kepa/router')).toEqual([]);
     expect(log).toContain('等待回调 /no_such_page');
   });
 
@@ -71,13 +78,18 @@ describe('host commands', () => {
   });
 
   it('for "/" open a second entry page that takes over the handler', async () => {
-    const {sendRoute, stack, host} = await renderModule();
+    const {sendRoute, stack} = await renderModule();
+    const registrations = jest.spyOn(TQRouterUtils(), 'initNativeRouter');
     await sendRoute('/');
     await act(async () => {});
+    expect(registrations).toHaveBeenCalledTimes(1);
+    const second = registrations.mock.calls[0]![0];
+    const dispatched = jest.spyOn(second, 'dispatch');
+
     expect(await sendRoute('/a')).toEqual({result: null});
+    expect(dispatched).toHaveBeenCalledTimes(1);
     // On Android the unnamed "/" page is removed with the rest: only the named one stays below.
     expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/', '/a']);
-    expect(host.isRegistered('fenlo.kepa/router')).toBe(true);
   });
 });
 
@@ -114,7 +126,11 @@ describe('system back', () => {
       expect(navigationRef.getCurrentOptions()).not.toMatchObject({gestureEnabled: false});
     }
     // The host's own navigation is not blocked by the interception either.
+    if (isAndroid()) {
+      await sendRoute('/guarded');
+      expect(stack()).toEqual(['/', '(/guarded)']);
+    }
     await sendRoute('/a');
-    expect(stack().at(-1)).toMatch(/\/a/);
+    expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/guarded', '/b', '/a']);
   });
 });

@@ -44,10 +44,7 @@ describe('TQRouterUtils', () => {
       '/canceling_account_result',
       '/canceling_log_out_privacy',
     ];
-    const present = Array.from(TQRouterUtils.routes.keys());
-    // Pages join the table as they are built; whatever is there keeps the table's order.
-    expect(present).toEqual(names.filter(n => present.includes(n)));
-    expect(present).toContain('/');
+    expect(Array.from(TQRouterUtils.routes.keys())).toEqual(names);
     expect(TQRouterUtils.routes).toBe(TQRouterUtils.routes);
   });
 
@@ -119,14 +116,25 @@ describe('TQRouterUtils', () => {
     expect(log.slice(3)).toEqual(['tqrouter pop 0', '页面值 clear:0']);
   });
 
-  it('keeps counting when the host has no handler for its calls', async () => {
-    const {router, context, host} = setup();
+  it('keeps counting when the host fails every call', async () => {
+    const {router, context, host, routerCalls} = setup();
     host.handle(ROUTER_CHANNEL, 'nativeBack', null);
+    host.handle(ROUTER_CHANNEL, 'pushNative', null);
+    router.push(context, '/native_settings');
     router.push(context, '/');
+    router.push(context, '/');
+    router.pop(context);
+    expect(router.pageCount).toBe(1);
     router.callNativeBack();
     router.pop(context);
     await flush();
     expect(router.pageCount).toBe(0);
-    expect(host.messages.every(m => m.outcome === 'error')).toBe(true);
+    expect(routerCalls()).toEqual([
+      ['pushNative', {pageName: '/native_settings'}],
+      ['nativeBack', ''],
+      ['nativeBack', ''],
+    ]);
+    expect(host.messages.map(m => m.outcome)).toEqual(['error', 'error', 'error']);
+    expect(context.actions.map(a => a.type)).toEqual(['PUSH', 'PUSH', 'POP']);
   });
 });

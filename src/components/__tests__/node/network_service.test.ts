@@ -3,6 +3,7 @@ import {RawReply} from '../../../bridge/in_page_host';
 import {HostCallError} from '../../../bridge/host_transport';
 import {resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
+import {captureDebugLog} from '../../../utils/debug_log';
 import {
   Environment,
   environmentText,
@@ -33,7 +34,7 @@ const HOST_PARAMS = {
 };
 
 const fallback = exampleSettings().fallbackProfile;
-const allLines: string[] = [];
+const SECRETS = [HOST_SECRET, HOST_TOKEN, fallback.secretKey, fallback.loginToken];
 
 function start(answers: Parameters<typeof freshService>[0]) {
   const fresh = freshService(answers);
@@ -41,22 +42,19 @@ function start(answers: Parameters<typeof freshService>[0]) {
   return fresh;
 }
 
+// Every line a test wrote, whatever its own capture kept: no secret goes out in the clear.
+let testLog: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  testLog = captureDebugLog();
+});
+
 afterEach(() => {
+  testLog.stop();
   resetSettingsForTests();
-});
-
-afterAll(() => {
-  // Whatever the tests above logged, no secret went out in the clear.
-  const secrets = [HOST_SECRET, HOST_TOKEN, fallback.secretKey, fallback.loginToken];
-  for (const secret of secrets) {
-    expect(allLines.filter(l => l.includes(secret))).toEqual([]);
+  for (const secret of SECRETS) {
+    expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
   }
-  expect(allLines.length).toBeGreaterThan(20);
 });
-
-function keep(log: string[]) {
-  allLines.push(...log);
-}
 
 describe('before any refresh', () => {
   it('is release with every parameter absent, and builds production URLs', () => {
@@ -75,7 +73,6 @@ describe('refresh from the host', () => {
   it('takes the environment and the parameters and logs them with secrets masked', async () => {
     const {log} = start({currentEnvironment: () => 2, getParam: () => JSON.stringify(HOST_PARAMS)});
     await NetworkService().setupInstanceData();
-    keep(log);
     const service = NetworkService();
     expect(service.environment).toBe(Environment.uat);
     expect(service.nativeParameters.secretKey).toBe(HOST_SECRET);
@@ -92,7 +89,6 @@ describe('refresh from the host', () => {
   it('"{}" gives a record with every field absent and keeps the environment', async () => {
     const {log} = start({currentEnvironment: () => 1, getParam: () => '{}'});
     await NetworkService().setupInstanceData();
-    keep(log);
     expect(NetworkService().environment).toBe(Environment.dev);
     expect(NetworkService().nativeParameters).toEqual(new NativeParameters());
     expect(log).toHaveLength(2);
@@ -104,7 +100,6 @@ describe('refresh from the host', () => {
       getParam: () => JSON.stringify({appId: 'A1', shopColour: 'red'}),
     });
     await NetworkService().setupInstanceData();
-    keep(log);
     expect(NetworkService().nativeParameters.toJson()).toEqual({
       ...new NativeParameters().toJson(),
       appId: 'A1',
@@ -155,7 +150,6 @@ describe('fallback', () => {
     async (_, answer) => {
       const {log, calls} = start({currentEnvironment: answer, getParam: () => '{}'});
       await expect(NetworkService().setupInstanceData()).resolves.toBeUndefined();
-      keep(log);
       expectFallback();
       expect(calls('getParam')).toBe(0);
       expect(log).toHaveLength(1);
@@ -182,7 +176,6 @@ describe('fallback', () => {
   ])('"getParam" answers %s: fallback, and the host environment becomes sit', async (_, answer) => {
     const {log} = start({currentEnvironment: () => 3, getParam: answer});
     await NetworkService().setupInstanceData();
-    keep(log);
     expectFallback();
     expect(log[0]).toBe('当前环境: Environment.release');
     expect(log).toHaveLength(2);
@@ -190,18 +183,21 @@ describe('fallback', () => {
   });
 
   it('leaves the eight settings absent when they are not configured', async () => {
-    const {log} = freshService({});
+    freshService({});
     resetSettingsForTests();
     await NetworkService().setupInstanceData();
-    keep(log);
-    const p = NetworkService().nativeParameters;
-    expect([p.secretKey, p.loginToken, p.mobilePhone, p.venderCode]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(p.appId).toBe('KEPA_01');
+    const json = NetworkService().nativeParameters.toJson();
+    expect(json).toMatchObject({
+      secretKey: null,
+      loginToken: null,
+      mobilePhone: null,
+      nickName: null,
+      venderCode: null,
+      venderName: null,
+      dumoVenderName: null,
+      dumoVenderCode: null,
+    });
+    expect(json.appId).toBe('KEPA_01');
   });
 });
 
@@ -237,9 +233,8 @@ describe('environment', () => {
   it('dev and uat share a URL, sit and release each have their own', async () => {
     const urls: string[] = [];
     for (const code of [0, 1, 2, 3]) {
-      const {log} = start({currentEnvironment: () => code, getParam: () => '{}'});
+      start({currentEnvironment: () => code, getParam: () => '{}'});
       await NetworkService().setupInstanceData();
-      keep(log);
       urls.push(NetworkService().vornUrlWithPath('/cancel/accountLogout'));
     }
     expect(urls).toEqual([
@@ -314,7 +309,6 @@ describe('signing', () => {
       {mobilePhone: '123', type: '1'},
       '/userRegister/getCheckingCode',
     );
-    keep(log);
     const sign = md5(
       'POST/userRegister/getCheckingCode{"mobilePhone":"123","type":"1"}' + HOST_SECRET,
     );
@@ -357,7 +351,6 @@ describe('signing', () => {
       {verifyCode: '480213', mobilePhone: '13800002222'},
       '/cancel/accountLogout',
     );
-    keep(log);
     expect(header.sign).toBe(
       md5(
         'POST/cancel/accountLogout{"verifyCode":"480213","mobilePhone":"13800002222"}' +

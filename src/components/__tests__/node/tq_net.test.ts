@@ -1,5 +1,7 @@
 import {createHash} from 'node:crypto';
+import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {resetSettingsForTests} from '../../../settings';
+import {captureDebugLog} from '../../../utils/debug_log';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
@@ -14,6 +16,7 @@ import {
 
 const SECRET = '00ff11ee22dd33cc44bb55aa66997788';
 const TOKEN = 'tq-net-login-token';
+const NEXT_TOKEN = 'tq-net-next-login-token';
 const CODE = '917364';
 const PARAMS = {
   secretKey: SECRET,
@@ -28,7 +31,6 @@ const md5 = (data: string | Buffer) => createHash('md5').update(data).digest('he
 let service: Awaited<ReturnType<typeof startService>>;
 let other: Awaited<ReturnType<typeof startService>>;
 let proxy: Awaited<ReturnType<typeof startProxy>>;
-const allLines: string[] = [];
 
 beforeAll(async () => {
   service = await startService(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
@@ -38,14 +40,20 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([service.close(), other.close(), proxy.close()]);
-  for (const secret of [SECRET, TOKEN, CODE]) {
-    expect(allLines.filter(l => l.includes(secret))).toEqual([]);
-  }
-  expect(allLines.length).toBeGreaterThan(50);
+});
+
+// Every line a test wrote, whatever its own capture kept: no secret goes out in the clear.
+let testLog: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  testLog = captureDebugLog();
 });
 
 afterEach(() => {
+  testLog.stop();
   resetSettingsForTests();
+  for (const secret of [SECRET, TOKEN, NEXT_TOKEN, CODE]) {
+    expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
+  }
 });
 
 /** A host answering `env` and `params`, settings pointing at the test service. */
@@ -72,10 +80,9 @@ async function post(path: string, params?: RequestParams | null) {
 
 describe('the request on the wire', () => {
   it('with parameters: signed headers, and the body is the signed parameter text byte for byte', async () => {
-    const {log} = setUp();
+    setUp();
     const params = {verifyCode: CODE, mobilePhone: '138', note: '供应商 "注销"\n'};
     const result = await post('/cancel/accountLogout', params);
-    allLines.push(...log);
     expect(result?.body).toEqual({code: 200000, message: 'ok'});
     const [req] = service.seen;
     expect(service.seen).toHaveLength(1);
@@ -104,7 +111,6 @@ describe('the request on the wire', () => {
   it('without parameters: empty body, JSON content type, sign over "POST", path and key', async () => {
     const {log} = setUp();
     await post('/cancel/accountLogoutCheck', null);
-    allLines.push(...log);
     const [req] = service.seen;
     expect(req!.body.length).toBe(0);
     expect(req!.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -116,7 +122,6 @@ describe('the request on the wire', () => {
   it('absent fields send no header; the header line shows null; no key ends the sign text with the parameters', async () => {
     const {log} = setUp(0, {loginToken: TOKEN, version: '1.0'});
     await post('/userRegister/getCheckingCode', {mobilePhone: '13900001111', type: '1'});
-    allLines.push(...log);
     const [req] = service.seen;
     const text = '{"mobilePhone":"13900001111","type":"1"}';
     expect(req!.headers.sign).toBe(md5('POST/userRegister/getCheckingCode' + text));
@@ -129,9 +134,8 @@ describe('the request on the wire', () => {
   });
 
   it('Chinese text stands unescaped in the body and the sign covers its UTF-8 bytes', async () => {
-    const {log} = setUp();
+    setUp();
     await post('/userRegister/getCheckingCode', {mobilePhone: '一三八', type: '短信'});
-    allLines.push(...log);
     const [req] = service.seen;
     const text = '{"mobilePhone":"一三八","type":"短信"}';
     expect(req!.body.equals(Buffer.from(text, 'utf8'))).toBe(true);
@@ -141,12 +145,15 @@ describe('the request on the wire', () => {
   });
 
   it('refreshes before every request, using what the host answers then', async () => {
-    const {log, calls} = setUp();
+    const {host, calls} = setUp();
     await post('/cancel/accountLogoutCheck');
+    host.handle(METHOD_CHANNEL, 'getParam', () =>
+      JSON.stringify({...PARAMS, loginToken: NEXT_TOKEN}),
+    );
     await post('/cancel/accountLogoutCheck');
-    allLines.push(...log);
     expect(calls('currentEnvironment')).toBe(2);
     expect(calls('getParam')).toBe(2);
+    expect(service.seen.map(r => r.headers['login-token'])).toEqual([TOKEN, NEXT_TOKEN]);
   });
 
   it('a failed refresh still sends, signed with the fallback profile', async () => {
@@ -159,7 +166,6 @@ describe('the request on the wire', () => {
     service.seen.length = 0;
     service.answerWith(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
     const result = await post('/cancel/accountLogoutCheck');
-    allLines.push(...log);
     expect(result?.status).toBe(200);
     const [req] = service.seen;
     expect(req!.headers.sign).toBe(
@@ -218,7 +224,6 @@ describe('reply decoding and status', () => {
   ])('%s', async (_, status, type, body, expected) => {
     const {log} = setUp(0, PARAMS, reply(status, type, body));
     const result = await post('/cancel/accountLogoutCheck');
-    allLines.push(...log);
     if (expected === null) {
       expect(result).toBeNull();
       expect(log[log.length - 1]).toMatch(/^网络请求错误 \S/);
@@ -246,7 +251,6 @@ describe('reply decoding and status', () => {
       'http://127.0.0.1:1/cancel/accountLogoutCheck',
       '/cancel/accountLogoutCheck',
     );
-    allLines.push(...log);
     expect(result).toBeNull();
     expect(log[log.length - 1]).toMatch(/^网络请求错误 .*ECONNREFUSED/);
   });
@@ -269,9 +273,8 @@ describe('redirects', () => {
     };
 
   it('follows 303 with a GET to its location, up to five in a row', async () => {
-    const {log} = setUp(0, PARAMS, chain(5));
+    setUp(0, PARAMS, chain(5));
     const result = await post('/cancel/accountLogout', {verifyCode: CODE, mobilePhone: '1'});
-    allLines.push(...log);
     expect(result?.body).toEqual({code: 200000, message: 'after 5'});
     expect(service.seen.map(r => `${r.method} ${r.url}`)).toEqual([
       'POST /cancel/accountLogout',
@@ -290,7 +293,6 @@ describe('redirects', () => {
   it('fails at the sixth redirect', async () => {
     const {log} = setUp(0, PARAMS, chain(6));
     const result = await post('/cancel/accountLogoutCheck');
-    allLines.push(...log);
     expect(result).toBeNull();
     expect(service.seen).toHaveLength(6);
     expect(log[log.length - 1]).toMatch(/^网络请求错误 RedirectException/);
@@ -327,7 +329,6 @@ describe('debugging proxy', () => {
     const {log} = setUp(env, {...PARAMS, proxyIP: proxy.host});
     applyServiceUrls({test: service.base, development: service.base, production: service.base});
     const result = await post('/cancel/accountLogoutCheck');
-    allLines.push(...log);
     expect(result?.status).toBe(200);
     expect(service.seen).toHaveLength(1);
     expect(proxy.seen).toEqual(
@@ -340,10 +341,9 @@ describe('debugging proxy', () => {
     ['absent', null],
     ['empty', ''],
   ])('an %s proxy address connects directly', async (_, proxyIP) => {
-    const {log} = setUp(0, {...PARAMS, proxyIP});
+    setUp(0, {...PARAMS, proxyIP});
     expect((await post('/cancel/accountLogoutCheck'))?.status).toBe(200);
     expect(proxy.seen).toEqual([]);
-    allLines.push(...log);
   });
 
   it('sends followed redirects through the proxy as well', async () => {
@@ -364,7 +364,6 @@ describe('debugging proxy', () => {
     const httpsUrl = service.base.replace('http:', 'https:') + '/cancel/accountLogoutCheck';
     // The test service speaks no TLS, so the handshake fails after the tunnel opened.
     expect(await new TQNet().post(httpsUrl, '/cancel/accountLogoutCheck')).toBeNull();
-    allLines.push(...log);
     expect(proxy.seen).toEqual([`CONNECT ${service.base.slice('http://'.length)}`]);
     expect(log[log.length - 1]).toMatch(/^网络请求错误 /);
   });
@@ -372,7 +371,6 @@ describe('debugging proxy', () => {
   it('a proxy that is not there gives no reply', async () => {
     const {log} = setUp(0, {...PARAMS, proxyIP: await silentProxyHost()});
     expect(await post('/cancel/accountLogoutCheck')).toBeNull();
-    allLines.push(...log);
     expect(service.seen).toEqual([]);
     expect(log[log.length - 1]).toMatch(/^网络请求错误 .*ECONNREFUSED/);
   });
@@ -385,7 +383,6 @@ describe('the log of one request', () => {
       verifyCode: CODE,
       mobilePhone: '13800002222',
     });
-    allLines.push(...log);
     const sign = service.seen[0]!.headers.sign as string;
     expect(log).toEqual([
       `请求 url: ${service.base}/cancel/accountLogout`,
