@@ -7,7 +7,7 @@ import type {AddressInfo} from 'node:net';
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {InPageHost, type HostMethodHandler} from '../../../bridge/in_page_host';
-import {applySettings} from '../../../settings';
+import {applySettings, resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
 import {NetworkService} from '../../network_service';
@@ -166,4 +166,22 @@ export function freshService(answers: {
   const calls = (method: string) =>
     host.messages.filter(m => m.channel === METHOD_CHANNEL && m.method === method).length;
   return {host, log: log.lines, stopLog: log.stop, calls};
+}
+
+/**
+ * Checks, after every test of the file, that no line the test wrote holds one of
+ * `secrets()` in the clear, whatever the test's own capture kept.
+ */
+export function expectNoSecretsLogged(secrets: () => readonly string[]): void {
+  let testLog: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => {
+    testLog = captureDebugLog();
+  });
+  afterEach(() => {
+    testLog.stop();
+    resetSettingsForTests();
+    for (const secret of secrets()) {
+      expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
+    }
+  });
 }

@@ -3,7 +3,6 @@ import {RawReply} from '../../../bridge/in_page_host';
 import {HostCallError} from '../../../bridge/host_transport';
 import {resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
-import {captureDebugLog} from '../../../utils/debug_log';
 import {
   Environment,
   environmentText,
@@ -12,7 +11,7 @@ import {
   NetworkService,
   parameterText,
 } from '../../network_service';
-import {freshService, applyServiceUrls} from './loopback';
+import {applyServiceUrls, expectNoSecretsLogged, freshService} from './loopback';
 
 const URLS = {
   test: 'http://127.0.0.1:1',
@@ -42,19 +41,7 @@ function start(answers: Parameters<typeof freshService>[0]) {
   return fresh;
 }
 
-// Every line a test wrote, whatever its own capture kept: no secret goes out in the clear.
-let testLog: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  testLog = captureDebugLog();
-});
-
-afterEach(() => {
-  testLog.stop();
-  resetSettingsForTests();
-  for (const secret of SECRETS) {
-    expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
-  }
-});
+expectNoSecretsLogged(() => SECRETS);
 
 describe('before any refresh', () => {
   it('is release with every parameter absent, and builds production URLs', () => {

@@ -1,10 +1,9 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {resetSettingsForTests} from '../../../settings';
-import {captureDebugLog} from '../../../utils/debug_log';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
+  expectNoSecretsLogged,
   freshService,
   reply,
   silentProxyHost,
@@ -42,19 +41,7 @@ afterAll(async () => {
   await Promise.all([service.close(), other.close(), proxy.close()]);
 });
 
-// Every line a test wrote, whatever its own capture kept: no secret goes out in the clear.
-let testLog: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  testLog = captureDebugLog();
-});
-
-afterEach(() => {
-  testLog.stop();
-  resetSettingsForTests();
-  for (const secret of [SECRET, TOKEN, NEXT_TOKEN, CODE]) {
-    expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
-  }
-});
+expectNoSecretsLogged(() => [SECRET, TOKEN, NEXT_TOKEN, CODE]);
 
 /** A host answering `env` and `params`, settings pointing at the test service. */
 function setUp(env = 0, params: Record<string, string | null> = PARAMS, answer?: Answer) {
