@@ -11,6 +11,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit tests (jest)', 'npx', ['jest', '--ci']],
   ['web build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['native bundles (android, ios)', 'node', ['scripts/bundle-check.mjs']],
   ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
 ];
 
