@@ -59,3 +59,12 @@ export function checkScenario(change: unknown): string | null {
   }
   return null;
 }
+
+/** The seconds a clock change moves the service ahead, or what is wrong with it. */
+export function checkClockAdvance(change: unknown): {seconds: number} | string {
+  const seconds = (change as {advanceSeconds?: unknown} | null)?.advanceSeconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+    return 'expected {"advanceSeconds": N} with N >= 0';
+  }
+  return {seconds};
+}

@@ -7,7 +7,8 @@ import {createHash, randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
-import {checkScenario, type NextReply, type Reachability} from './scenario';
+import {readBoundedBody} from './http_body';
+import {checkClockAdvance, checkScenario, type NextReply, type Reachability} from './scenario';
 
 export {SAMPLE_SUPPLIER, defaultAccounts, defaultPort, type MockAccount} from './accounts';
 
@@ -320,37 +321,12 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   }
 
   /** Reads the body up to the limit; null when it went over (the rest is drained). */
-  function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let over = false;
-      req.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
-          if (!over) {
-            over = true;
-            chunks.length = 0;
-            resolve(null);
-          }
-          if (size > 64 * MAX_BODY_BYTES) {
-            req.destroy();
-          }
-          return;
-        }
-        chunks.push(chunk);
-      });
-      req.on('end', () => !over && resolve(Buffer.concat(chunks)));
-      req.on('error', reject);
-    });
-  }
-
   async function handleService(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
     if (req.method !== 'POST') {
       send(res, json(405, MOCK_CODES.methodNotAllowed, `${path} 只接受 POST`), {allow: 'POST'});
       return;
     }
-    const body = await readBody(req);
+    const body = await readBoundedBody(req, MAX_BODY_BYTES);
     if (body === null) {
       send(res, json(413, MOCK_CODES.bodyTooLarge, `请求体超过 ${MAX_BODY_BYTES / 1024} KiB`), {
         connection: 'close',
@@ -397,7 +373,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       res.end();
       return;
     }
-    const body = await readBody(req);
+    const body = await readBoundedBody(req, MAX_BODY_BYTES);
     if (body === null) {
       reply(413, {error: `body over ${MAX_BODY_BYTES} bytes`});
       return;
@@ -411,18 +387,18 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     } else if (route === 'GET /__mock/state') {
       reply(200, stateView());
     } else if (route === 'POST /__mock/clock') {
-      let change: unknown;
+      let change: unknown = null;
       try {
         change = JSON.parse(body.toString('utf8') || '{}');
       } catch {
-        change = null;
+        // Refused below like any other body without a number of seconds.
       }
-      const seconds = (change as {advanceSeconds?: unknown} | null)?.advanceSeconds;
-      if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-        reply(400, {error: 'expected {"advanceSeconds": N} with N >= 0'});
+      const advance = checkClockAdvance(change);
+      if (typeof advance === 'string') {
+        reply(400, {error: advance});
         return;
       }
-      service.advanceClock(seconds * 1000);
+      service.advanceClock(advance.seconds * 1000);
       reply(200, {clockOffsetSeconds: clockOffset / 1000});
     } else if (route === 'POST /__mock/reset') {
       await service.reset();

@@ -21,6 +21,7 @@ import {
   mockServicePlan,
   startEmbeddedMockService,
 } from '../simulator/server/mock_supplier';
+import {listenFailure} from '../simulator/server/listen_error';
 import {LOGO_PATH, logoPng, policyPageHtml} from '../simulator/server/stand_ins';
 import {staticFiles} from '../simulator/server/static_files';
 import {checkSettings, type ModuleSettings} from '../src/settings';
@@ -176,13 +177,7 @@ function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (e: NodeJS.ErrnoException) => {
       server.off('listening', onListening);
-      const why =
-        e.code === 'EADDRINUSE'
-          ? 'the port is in use'
-          : e.code === 'EACCES'
-            ? 'permission denied'
-            : (e.code ?? e.message);
-      reject(new SimulatorStartError(`Cannot listen on ${HOST}:${port}: ${why}.`));
+      reject(new SimulatorStartError(`Cannot listen on ${HOST}:${port}: ${listenFailure(e)}.`));
     };
     const onListening = () => {
       server.off('error', onError);

@@ -3,6 +3,7 @@
 // the page hands each exchange here. Only the page of this run (it holds the token)
 // may use it, and only for URLs under the service base URLs of the settings.
 import {timingSafeEqual} from 'node:crypto';
+import {readBoundedBody} from '../../mock_service/http_body';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
 import type {ExchangeRequest} from '../../src/components/http/exchange';
@@ -61,24 +62,12 @@ export function isUnderBaseUrl(url: string, base: string): boolean {
   return prefix === '' || target.pathname === prefix || target.pathname.startsWith(prefix + '/');
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      // Past the limit the rest is read and dropped, so the refusal still arrives.
-      if (size <= MAX_REQUEST_BYTES) {
-        chunks.push(chunk);
-      }
-    });
-    req.on('end', () =>
-      size > MAX_REQUEST_BYTES
-        ? reject(new Refused(413, `the exchange request is over ${MAX_REQUEST_BYTES} bytes`))
-        : resolve(Buffer.concat(chunks)),
-    );
-    req.on('error', reject);
-  });
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const body = await readBoundedBody(req, MAX_REQUEST_BYTES);
+  if (body === null) {
+    throw new Refused(413, `the exchange request is over ${MAX_REQUEST_BYTES} bytes`);
+  }
+  return body;
 }
 
 function isStringRecord(v: unknown): v is Record<string, string> {

@@ -6,7 +6,9 @@ import type {IncomingMessage, ServerResponse} from 'node:http';
 import {defaultAccounts} from '../../mock_service/accounts';
 import {startMockService, type MockScenario, type MockService} from '../../mock_service/server';
 import type {ModuleSettings} from '../../src/settings';
-import {checkScenario} from '../../mock_service/scenario';
+import {readBoundedBody} from '../../mock_service/http_body';
+import {checkClockAdvance, checkScenario} from '../../mock_service/scenario';
+import {listenFailure} from './listen_error';
 import {MOCK_CONTROL_PATH, type MockServiceState} from '../protocol';
 
 const HOST = '127.0.0.1';
@@ -62,13 +64,7 @@ export async function startEmbeddedMockService(
       log: line => log(`  mock service: ${line}`),
     });
   } catch (e) {
-    const err = e as NodeJS.ErrnoException;
-    const why =
-      err.code === 'EADDRINUSE'
-        ? 'the port is in use (is another `npm start` or `npm run mock-service` running?)'
-        : err.code === 'EACCES'
-          ? 'permission denied'
-          : (err.code ?? err.message);
+    const why = listenFailure(e, ' (is another `npm start` or `npm run mock-service` running?)');
     throw new Error(
       `Cannot start the mock supplier service on ${HOST}:${plan.port}, the port of the service ` +
         `base URL${plan.baseUrls.length > 1 ? 's' : ''} ${plan.baseUrls.join(', ')}: ${why}. ` +
@@ -108,30 +104,17 @@ class ControlError extends Error {
   }
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_CONTROL_BYTES) {
-        chunks.push(chunk);
-      }
-    });
-    req.on('end', () => {
-      if (size > MAX_CONTROL_BYTES) {
-        reject(new ControlError(413, `the body is over ${MAX_CONTROL_BYTES} bytes`));
-        return;
-      }
-      const text = Buffer.concat(chunks).toString('utf8');
-      try {
-        resolve(text.trim() === '' ? {} : JSON.parse(text));
-      } catch {
-        reject(new ControlError(400, 'the body is not JSON'));
-      }
-    });
-    req.on('error', reject);
-  });
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const body = await readBoundedBody(req, MAX_CONTROL_BYTES);
+  if (body === null) {
+    throw new ControlError(413, `the body is over ${MAX_CONTROL_BYTES} bytes`);
+  }
+  const text = body.toString('utf8');
+  try {
+    return text.trim() === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new ControlError(400, 'the body is not JSON');
+  }
 }
 
 function answer(res: ServerResponse, status: number, value: unknown): void {
@@ -188,12 +171,11 @@ export function mockServiceControl(service: () => MockService | null) {
           await mock.reset();
           break;
         case 'POST /clock': {
-          const change = (await readJson(req)) as {advanceSeconds?: unknown} | null;
-          const seconds = change?.advanceSeconds;
-          if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-            throw new ControlError(400, 'expected {"advanceSeconds": N} with N >= 0');
+          const advance = checkClockAdvance(await readJson(req));
+          if (typeof advance === 'string') {
+            throw new ControlError(400, advance);
           }
-          mock.advanceClock(seconds * 1000);
+          mock.advanceClock(advance.seconds * 1000);
           break;
         }
         case 'POST /restart':

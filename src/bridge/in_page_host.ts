@@ -99,12 +99,6 @@ export class InPageHost {
     });
   }
 
-  /** Forgets the module's registrations and held calls, as when the host starts a new module view. */
-  detachModule(): void {
-    this.registered.clear();
-    this.listener = null;
-  }
-
   private deliver(call: HostCall): void {
     if (!this.listener) {
       this.settle(call.callId, null, {
