@@ -1,0 +1,19 @@
+// Counts a test run can report (how many host answers a property test tried, how
+// many fault scenarios passed, ...). Written only when KEPA_RUN_REPORT names a
+// folder, which `npm run hardening` sets; ordinary test runs write nothing.
+import {appendFileSync} from 'node:fs';
+import {join} from 'node:path';
+
+export type ReportCount =
+  'host answers tried' | 'service replies tried' | 'fault scenarios passed' | 'secret lines found';
+
+export const REPORT_FILE = 'counts.jsonl';
+
+/** Adds `count` to the run's figure `name`. */
+export function reportCount(name: ReportCount, count: number): void {
+  const dir = process.env.KEPA_RUN_REPORT;
+  if (!dir) {
+    return;
+  }
+  appendFileSync(join(dir, REPORT_FILE), JSON.stringify({name, count}) + '\n');
+}
