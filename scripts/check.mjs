@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: every check, in order; stops at the first that fails and says which.
 import {spawnSync} from 'node:child_process';
+import {printRunCounts, startRunCounts} from './run_counts.mjs';
 
 const steps = [
   ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -16,6 +17,10 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+// The suites report what they tried (host answers, service replies, fault scenarios)
+// and the secret lines they found; the figures are printed at the end.
+const counts = startRunCounts();
+const env = {...process.env, KEPA_RUN_REPORT: counts};
 let passed = 0;
 for (const [name, cmd, args] of steps) {
   if (only.length && !only.some(o => name.includes(o))) {
@@ -23,13 +28,15 @@ for (const [name, cmd, args] of steps) {
   }
   console.log(`\n▶ ${name}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
-  const run = spawnSync(cmd, args, {stdio: 'inherit'});
+  const run = spawnSync(cmd, args, {stdio: 'inherit', env});
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (run.status !== 0) {
     console.error(`\n✖ ${name} failed (${seconds} s). ${passed} step(s) passed before it.`);
+    printRunCounts(counts);
     process.exit(run.status ?? 1);
   }
   console.log(`✔ ${name} (${seconds} s)`);
   passed += 1;
 }
+printRunCounts(counts);
 console.log(`\nAll ${passed} checks passed.`);
