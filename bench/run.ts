@@ -15,6 +15,7 @@ import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import exampleSettings from '../simulator/settings.example.json';
+import {printBundleSizes} from './sizes';
 
 const ROUNDS = 25;
 const PER_ROUND = 100; // 2,500 requests of each kind
@@ -120,6 +121,11 @@ async function main() {
   await shared.close();
   server.closeAllConnections();
   server.close();
+
+  console.log(
+    '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
+  );
+  await printBundleSizes();
 }
 
 main().catch(e => {

@@ -12,7 +12,7 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit tests (jest)', 'npx', ['jest', '--ci']],
   ['web build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['native bundles (android, ios)', 'node', ['scripts/bundle-check.mjs']],
+  ['device bundles and Hermes bytecode (android, ios)', 'node', ['scripts/build_device.mjs']],
   ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
 ];
 

@@ -1,0 +1,116 @@
+// What the module itself adds to a host's app: its Android release bundle against a bare
+// bundle of the libraries it is built on (bench/bare/index.js), both made with the same
+// Metro configuration and Hermes compiler. Prints; never asserts.
+import {readFileSync} from 'node:fs';
+import {join} from 'node:path';
+import {
+  ROOT,
+  buildBundle,
+  bytesPerSource,
+  compileBytecode,
+  fileSizes,
+  hermesCompiler,
+  packageOf,
+  packagesIn,
+  projectSources,
+} from '../scripts/device_bundle.mjs';
+
+/** Minified JS of our own, in bytes (kB = 1000 bytes). */
+const OWN_JS_GOAL = 50_000;
+
+type Measured = {
+  js: number;
+  gzip: number;
+  /** null without a Hermes compiler for this OS. */
+  bytecode: number | null;
+  packages: Set<string>;
+  /** Our own files (not in node_modules), largest first, with their minified bytes. */
+  ownFiles: [string, number][];
+};
+
+async function measure(name: string, entry: string, hermesc: string | null): Promise<Measured> {
+  const outDir = join(ROOT, 'build/bench', name);
+  const built = await buildBundle({platform: 'android', entry, outDir});
+  if (!built.ok) {
+    throw new Error(`the ${name} bundle failed:\n${built.output}`);
+  }
+  let bytecode: number | null = null;
+  if (hermesc) {
+    const compiled = await compileBytecode(hermesc, built.file);
+    if (!compiled.ok) {
+      throw new Error(
+        `the ${name} bundle does not compile to Hermes bytecode:\n${compiled.output}`,
+      );
+    }
+    bytecode = fileSizes(compiled.file).bytes;
+  }
+  const text = readFileSync(built.file, 'utf8');
+  const map = JSON.parse(readFileSync(built.map, 'utf8'));
+  const sources = projectSources(map);
+  const bytes = bytesPerSource(text, map);
+  const ownFiles = sources
+    .map((source, i): [string, number] => [source, bytes[i] ?? 0])
+    .filter(([source]) => packageOf(source) === null && source !== '__prelude__')
+    .sort((a, b) => b[1] - a[1]);
+  const {bytes: js, gzip} = fileSizes(built.file);
+  return {js, gzip, bytecode, packages: packagesIn(sources), ownFiles};
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const figure = (bytes: number) => `${bytes.toLocaleString('en')} B (${kB(bytes)})`;
+
+/** Builds both bundles and prints their sizes, the module's own cost and the goal. */
+export async function printBundleSizes(): Promise<void> {
+  const hermesc = hermesCompiler();
+  const [module, bare] = await Promise.all([
+    measure('module', 'index.js', hermesc),
+    measure('bare', 'bench/bare/index.js', hermesc),
+  ]);
+
+  const onlyModule = [...module.packages].filter(p => !bare.packages.has(p));
+  const onlyBare = [...bare.packages].filter(p => !module.packages.has(p));
+  if (onlyModule.length || onlyBare.length) {
+    console.log('  The bare bundle does not hold the same libraries as the module bundle:');
+    console.log(`    only in the module bundle: ${onlyModule.join(', ') || '-'}`);
+    console.log(`    only in the bare bundle:   ${onlyBare.join(', ') || '-'}`);
+  } else {
+    console.log(`  Both bundles hold the same ${module.packages.size} node_modules packages.`);
+  }
+
+  const bytecode = (m: Measured) => (m.bytecode === null ? 'no Hermes compiler' : kB(m.bytecode));
+  const ownBytecode =
+    module.bytecode === null || bare.bytecode === null
+      ? 'no Hermes compiler'
+      : figure(module.bytecode - bare.bytecode);
+  const rows = [
+    ['', 'minified JS', 'gzip', 'Hermes bytecode'],
+    ['module bundle (index.js)', figure(module.js), kB(module.gzip), bytecode(module)],
+    ['bare bundle (libraries only)', figure(bare.js), kB(bare.gzip), bytecode(bare)],
+    [
+      'own cost (module - bare)',
+      figure(module.js - bare.js),
+      kB(module.gzip - bare.gzip),
+      ownBytecode,
+    ],
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map(row => row[i]!.length)));
+  const line = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+  for (const row of rows) {
+    console.log(`  ${line(row)}`.trimEnd());
+  }
+
+  const own = module.js - bare.js;
+  const verdict = own <= OWN_JS_GOAL ? 'met' : `not met, ${kB(own - OWN_JS_GOAL)} over`;
+  console.log(`  Goal: at most ${kB(OWN_JS_GOAL)} of minified JS of our own: ${verdict}.`);
+
+  // What the source map does not attribute to a file is Metro's module wrappers and
+  // dependency lists, one per module: our share of it is the rest of the own cost.
+  const mapped = module.ownFiles.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(
+    `  Own code: ${module.ownFiles.length} files, ${kB(mapped)} of minified code by the source map, ` +
+      `${kB(own - mapped)} of module wrappers; largest files:`,
+  );
+  for (const [source, bytes] of module.ownFiles.slice(0, 10)) {
+    console.log(`    ${kB(bytes).padStart(8)}  ${source}`);
+  }
+}

@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// `npm run build:device`: the release bundles native hosts load, for Android and iOS at
+// once, built as a host's build does, into build/device/<platform>/. A native-only import
+// Metro cannot resolve, a package it cannot transform or syntax Hermes refuses fails here
+// and not in a host's build. Each bundle must also start the root component hosts ask
+// for, and must carry neither web code nor the example settings values: hosts hand the
+// settings in at run time, and the browser-only code has no place on a device.
+import {readFileSync} from 'node:fs';
+import {join} from 'node:path';
+import {
+  BUNDLE_NAMES,
+  ROOT,
+  buildBundle,
+  compileBytecode,
+  fileSizes,
+  hermesCompiler,
+  projectSources,
+  unescapedText,
+} from './device_bundle.mjs';
+
+const APP_NAME = 'KepaSupplierAccount';
+
+// Sources that belong to the browser build, the simulator or the mock service only.
+const WEB_SOURCES = [
+  ['the simulator', /^simulator\//],
+  ['the mock service', /^mock_service\//],
+  ['react-native-web', /(^|\/)node_modules\/react-native-web\//],
+  ['react-dom', /(^|\/)node_modules\/react-dom\//],
+  ['web-only files', /\.web\.[cm]?[jt]sx?$/],
+];
+
+/** Every text value of a settings record, at any depth. */
+function textValues(value) {
+  if (typeof value === 'string') {
+    return [value];
+  }
+  if (value && typeof value === 'object') {
+    return Object.values(value).flatMap(textValues);
+  }
+  return [];
+}
+
+// Shorter texts could turn up in any library by chance.
+const settingsValues = textValues(
+  JSON.parse(readFileSync(join(ROOT, 'simulator/settings.example.json'), 'utf8')),
+).filter(text => text.length >= 6);
+
+/** What is wrong with a built bundle, as lines to print; empty when nothing is. */
+function bundleProblems(text, sources) {
+  const problems = [];
+  if (!text.includes(APP_NAME)) {
+    problems.push(`does not register "${APP_NAME}"`);
+  }
+  for (const [what, pattern] of WEB_SOURCES) {
+    const found = sources.filter(s => pattern.test(s));
+    if (found.length) {
+      const more = found.length > 3 ? ', ...' : '';
+      const files = `${found.length} file${found.length === 1 ? '' : 's'}`;
+      problems.push(`holds ${what} (${files}: ${found.slice(0, 3).join(', ')}${more})`);
+    }
+  }
+  const plain = unescapedText(text);
+  for (const value of settingsValues) {
+    if (plain.includes(value)) {
+      problems.push(`holds the settings value "${value}"`);
+    }
+  }
+  return problems;
+}
+
+const hermesc = hermesCompiler();
+
+async function buildPlatform(platform) {
+  const outDir = join(ROOT, 'build/device', platform);
+  const built = await buildBundle({platform, entry: 'index.js', outDir});
+  if (!built.ok) {
+    return {platform, problems: [`bundle failed:\n${built.output}`]};
+  }
+  const text = readFileSync(built.file, 'utf8');
+  const sources = projectSources(JSON.parse(readFileSync(built.map, 'utf8')));
+  const problems = bundleProblems(text, sources);
+  let bytecode = null;
+  if (hermesc) {
+    const compiled = await compileBytecode(hermesc, built.file);
+    if (compiled.ok) {
+      bytecode = fileSizes(compiled.file).bytes;
+    } else {
+      problems.push(`does not compile to Hermes bytecode:\n${compiled.output}`);
+    }
+  }
+  return {platform, problems, js: fileSizes(built.file), bytecode};
+}
+
+const kB = bytes => `${(bytes / 1000).toFixed(1)} kB`;
+
+const results = await Promise.all(['android', 'ios'].map(buildPlatform));
+let failed = false;
+for (const {platform, problems} of results) {
+  for (const problem of problems) {
+    failed = true;
+    console.error(`✖ ${platform} bundle ${problem}`);
+  }
+}
+const rows = results
+  .filter(r => r.js)
+  .map(({platform, js, bytecode}) => [
+    platform,
+    `build/device/${platform}/${BUNDLE_NAMES[platform]}`,
+    `${js.bytes.toLocaleString('en')} B (${kB(js.bytes)})`,
+    kB(js.gzip),
+    bytecode === null ? 'no Hermes compiler for this OS' : kB(bytecode),
+  ]);
+if (rows.length) {
+  const table = [['platform', 'bundle', 'minified JS', 'gzip', 'Hermes bytecode'], ...rows];
+  const widths = table[0].map((_, i) => Math.max(...table.map(row => row[i].length)));
+  for (const row of table) {
+    console.log(
+      row
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+}
+if (!failed) {
+  console.log(
+    `Both bundles register "${APP_NAME}" and hold no web code and no settings values (kB = 1000 bytes).`,
+  );
+}
+process.exit(failed ? 1 : 0);

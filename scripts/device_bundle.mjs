@@ -1,0 +1,202 @@
+// Release bundles as a native host's build makes them: Metro with metro.config.js, then
+// Hermes bytecode with the compiler React Native itself depends on. Shared by
+// `npm run build:device` and the size figures of `npm run bench`.
+import {spawn} from 'node:child_process';
+import {existsSync, mkdirSync, readFileSync, rmSync} from 'node:fs';
+import {createRequire} from 'node:module';
+import {platform as hostOs} from 'node:os';
+import {dirname, join, relative, sep} from 'node:path';
+import {fileURLToPath} from 'node:url';
+import {gzipSync} from 'node:zlib';
+
+export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/** The file name each host loads its bundle by. */
+export const BUNDLE_NAMES = {android: 'index.android.bundle', ios: 'main.jsbundle'};
+
+/**
+ * Runs a command in the project root; resolves with its exit code and all it printed.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @returns {Promise<{code: number, output: string}>}
+ */
+function run(cmd, args) {
+  return new Promise(resolve => {
+    const child = spawn(cmd, args, {cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe']});
+    let output = '';
+    child.stdout.on('data', d => (output += d));
+    child.stderr.on('data', d => (output += d));
+    child.on('error', e => resolve({code: 1, output: String(e)}));
+    child.on('close', code => resolve({code: code ?? 1, output}));
+  });
+}
+
+/**
+ * Bundles `entry` for `platform` into `outDir` (emptied first): the minified bundle, its
+ * source map and the assets it references.
+ * @param {{platform: 'android' | 'ios', entry: string, outDir: string}} options
+ * @returns {Promise<{ok: boolean, output: string, file: string, map: string, assets: string}>}
+ */
+export async function buildBundle({platform, entry, outDir}) {
+  rmSync(outDir, {recursive: true, force: true});
+  mkdirSync(outDir, {recursive: true});
+  const file = join(outDir, BUNDLE_NAMES[platform]);
+  const map = file + '.map';
+  // Android takes images as resources (drawable-*), iOS as an assets folder beside the bundle.
+  const assets = platform === 'android' ? join(outDir, 'res') : outDir;
+  const args = ['react-native', 'bundle', '--platform', platform, '--dev', 'false'];
+  args.push('--minify', 'true', '--entry-file', entry, '--bundle-output', file);
+  args.push('--sourcemap-output', map, '--assets-dest', assets);
+  const {code, output} = await run('npx', args);
+  return {ok: code === 0 && existsSync(file), output, file, map, assets};
+}
+
+/**
+ * The Hermes compiler of the `hermes-compiler` package React Native depends on, for this
+ * machine's OS, or null when the package ships none for it.
+ * @returns {string | null}
+ */
+export function hermesCompiler() {
+  let pkg;
+  try {
+    const fromRoot = createRequire(join(ROOT, 'package.json'));
+    const fromReactNative = createRequire(fromRoot.resolve('react-native/package.json'));
+    pkg = dirname(fromReactNative.resolve('hermes-compiler/package.json'));
+  } catch {
+    return null;
+  }
+  const folder = {linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin'}[hostOs()];
+  if (!folder) {
+    return null;
+  }
+  const file = join(pkg, 'hermesc', folder, hostOs() === 'win32' ? 'hermesc.exe' : 'hermesc');
+  return existsSync(file) ? file : null;
+}
+
+/**
+ * Compiles a bundle to Hermes bytecode (`<file>.hbc`, with its source map `<file>.hbc.map`)
+ * with the flags release builds use.
+ * @param {string} hermesc
+ * @param {string} file
+ * @returns {Promise<{ok: boolean, output: string, file: string, map: string}>}
+ */
+export async function compileBytecode(hermesc, file) {
+  const out = file + '.hbc';
+  const args = ['-w', '-emit-binary', '-O', '-output-source-map', '-out', out, file];
+  const {code, output} = await run(hermesc, args);
+  return {ok: code === 0 && existsSync(out), output, file: out, map: out + '.map'};
+}
+
+/**
+ * A file's size, raw and gzipped.
+ * @param {string} file
+ * @returns {{bytes: number, gzip: number}}
+ */
+export function fileSizes(file) {
+  const data = readFileSync(file);
+  return {bytes: data.length, gzip: gzipSync(data).length};
+}
+
+/**
+ * A source map's "sources", relative to the project root with forward slashes.
+ * @param {{sources: string[]}} map
+ * @returns {string[]}
+ */
+export function projectSources(map) {
+  return map.sources.map(s => (s.startsWith(ROOT) ? relative(ROOT, s) : s).split(sep).join('/'));
+}
+
+/**
+ * The npm package a source file belongs to ("@scope/name" or "name"), or null for our own.
+ * @param {string} source
+ * @returns {string | null}
+ */
+export function packageOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) {
+    return null;
+  }
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? null);
+}
+
+/**
+ * The set of packages a bundle holds, from its source map's sources.
+ * @param {string[]} sources
+ * @returns {Set<string>}
+ */
+export function packagesIn(sources) {
+  const found = new Set();
+  for (const source of sources) {
+    const name = packageOf(source);
+    if (name) {
+      found.add(name);
+    }
+  }
+  return found;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * How many bytes of the generated bundle each source accounts for, by the source map's
+ * mappings: each mapped segment runs to the next segment on its line, or to the line's end.
+ * @param {string} bundleText
+ * @param {{sources: string[], mappings: string}} map
+ * @returns {number[]} bytes per index of `map.sources`
+ */
+export function bytesPerSource(bundleText, map) {
+  const totals = new Array(map.sources.length).fill(0);
+  const lines = bundleText.split('\n');
+  let source = 0;
+  const fields = [0, 0, 0, 0, 0];
+  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
+    const line = lines[lineIndex] ?? '';
+    /** @type {[number, number | null][]} */
+    const segments = [];
+    let column = 0;
+    for (const segment of lineMappings.split(',')) {
+      if (!segment) {
+        continue;
+      }
+      let count = 0;
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+          continue;
+        }
+        fields[count++] = value & 1 ? -(value >>> 1) : value >>> 1;
+        value = 0;
+        shift = 0;
+      }
+      column += fields[0];
+      if (count >= 4) {
+        source += fields[1];
+      }
+      segments.push([column, count >= 4 ? source : null]);
+    }
+    segments.forEach(([start, index], i) => {
+      if (index !== null) {
+        const end = segments[i + 1]?.[0] ?? line.length;
+        totals[index] += Buffer.byteLength(line.slice(start, end));
+      }
+    });
+  });
+  return totals;
+}
+
+/**
+ * Bundle text with the \uXXXX and \xXX escapes of its string literals decoded, so that
+ * a text the minifier wrote as escapes can still be found.
+ * @param {string} text
+ * @returns {string}
+ */
+export function unescapedText(text) {
+  return text.replace(/\\u([0-9a-fA-F]{4})|\\x([0-9a-fA-F]{2})/g, (_, u, x) =>
+    String.fromCharCode(parseInt(u ?? x, 16)),
+  );
+}
