@@ -1,0 +1,522 @@
+// The host integration guide is what a native team builds against: every name in its
+// tables must be one the code and React Native's codegen really use, and every call the
+// module makes or takes must be in it. Both directions are compared, so a renamed,
+// added or dropped method fails here, on either side.
+import {spawnSync} from 'node:child_process';
+import {mkdtempSync, readdirSync, readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
+import {dirname, join, resolve} from 'node:path';
+import * as ts from 'typescript';
+import {Environment, NativeParameters} from '../../../components/network_service';
+import * as channels from '../../channels';
+import {HostChannel} from '../../host_channel';
+import {HostErrorCodes} from '../../host_transport';
+
+const ROOT = resolve(__dirname, '../../../..');
+const GUIDE_PATH = join(ROOT, 'docs/host-integration.md');
+const SPEC_FILE = 'src/bridge/NativeKepaHost.ts';
+
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+// --- The guide ---
+
+type Row = {name: string; cells: string[]};
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Backticked names in a table cell, in order. */
+function namesIn(cell: string): string[] {
+  return Array.from(cell.matchAll(/`([^`]+)`/g), m => m[1]!);
+}
+
+/**
+ * The rows of the first table under the heading `title` (of any level). The first cell
+ * of each row must be exactly one name in backticks.
+ */
+function guideTable(guide: string, title: string): Row[] {
+  const lines = guide.split('\n');
+  const start = lines.findIndex(line =>
+    new RegExp(`^#{2,6} ${escapeRegExp(title)}$`).test(line.trim()),
+  );
+  if (start < 0) {
+    throw new Error(`the guide has no heading "${title}"`);
+  }
+  const level = /^#+/.exec(lines[start]!.trim())![0].length;
+  const section: string[] = [];
+  for (const line of lines.slice(start + 1)) {
+    const heading = /^(#+) /.exec(line);
+    if (heading && heading[1]!.length <= level) {
+      break;
+    }
+    section.push(line);
+  }
+  const first = section.findIndex(line => line.trimStart().startsWith('|'));
+  if (first < 0) {
+    throw new Error(`"${title}" has no table`);
+  }
+  const end = section.findIndex((line, i) => i > first && !line.trimStart().startsWith('|'));
+  const table = section.slice(first, end < 0 ? undefined : end);
+  return table.slice(2).map(line => {
+    const cells = line
+      .trim()
+      .replace(/^\||\|$/g, '')
+      .split(/(?<!\\)\|/)
+      .map(cell => cell.trim());
+    const name = /^`([^`]+)`$/.exec(cells[0] ?? '')?.[1];
+    if (name === undefined) {
+      throw new Error(
+        `"${title}": the row ${line.trim()} does not start with one name in backticks`,
+      );
+    }
+    return {name, cells};
+  });
+}
+
+/** The one backticked name in column `column` of `row`. */
+function single(row: Row, column: number, title: string): string {
+  const names = namesIn(row.cells[column] ?? '');
+  if (names.length !== 1) {
+    throw new Error(
+      `"${title}", row ${row.name}: column ${column + 1} must hold one name in backticks`,
+    );
+  }
+  return names[0]!;
+}
+
+/** What only one side has; both lists empty when the two agree. */
+function difference(guide: Iterable<string>, code: Iterable<string>) {
+  const g = new Set(guide);
+  const c = new Set(code);
+  return {
+    onlyInGuide: [...g].filter(x => !c.has(x)).sort(),
+    onlyInCode: [...c].filter(x => !g.has(x)).sort(),
+  };
+}
+
+const AGREE = {onlyInGuide: [], onlyInCode: []};
+
+// --- The code ---
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(join(ROOT, dir), {withFileTypes: true})) {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) {
+      // Tests and their harness make calls of their own that no host ever sees.
+      if (entry.name !== '__tests__' && entry.name !== 'test_support') {
+        out.push(...sourceFiles(path));
+      }
+    } else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+      out.push(path);
+    }
+  }
+  return out;
+}
+
+function parse(path: string): ts.SourceFile {
+  return ts.createSourceFile(path, read(path), ts.ScriptTarget.Latest, true);
+}
+
+function where(node: ts.Node): string {
+  const file = node.getSourceFile();
+  const {line} = file.getLineAndCharacterOfPosition(node.getStart());
+  return `${file.fileName}:${line + 1}`;
+}
+
+function walk(node: ts.Node, visit: (n: ts.Node) => void): void {
+  visit(node);
+  node.forEachChild(child => walk(child, visit));
+}
+
+function literalText(node: ts.Node | undefined): string | null {
+  return node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+    ? node.text
+    : null;
+}
+
+/** Channel name of each HostChannel the bridge exports, by export name. */
+function exportedChannels(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [name, value] of Object.entries(channels)) {
+    if (value instanceof HostChannel) {
+      out.set(name, value.name);
+    }
+  }
+  return out;
+}
+
+/** The local names under which `file` imports the bridge's channel objects. */
+function channelImports(file: ts.SourceFile, exported: Map<string, string>): Map<string, string> {
+  const out = new Map<string, string>();
+  const channelsModule = join(ROOT, 'src/bridge/channels');
+  for (const statement of file.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) {
+      continue;
+    }
+    const target = resolve(join(ROOT, dirname(file.fileName)), statement.moduleSpecifier.text);
+    const bindings = statement.importClause?.namedBindings;
+    if (target !== channelsModule || !bindings || !ts.isNamedImports(bindings)) {
+      continue;
+    }
+    for (const element of bindings.elements) {
+      const channel = exported.get((element.propertyName ?? element.name).text);
+      if (channel) {
+        out.set(element.name.text, channel);
+      }
+    }
+  }
+  return out;
+}
+
+/** The name a function-like node is known by in its file, if it has one. */
+function functionName(fn: ts.SignatureDeclaration): string | null {
+  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name) {
+    return fn.name.getText();
+  }
+  const parent = fn.parent;
+  if (parent && ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name)) {
+    return parent.name.text;
+  }
+  return null;
+}
+
+/**
+ * The method names a call passes as its first argument: a literal, or the parameter of
+ * a small wrapper whose every call in the file passes a literal.
+ */
+function methodNames(call: ts.CallExpression, file: ts.SourceFile): string[] {
+  const arg = call.arguments[0];
+  const literal = literalText(arg);
+  if (literal !== null) {
+    return [literal];
+  }
+  if (arg && ts.isIdentifier(arg)) {
+    let fn: ts.Node | undefined = call.parent;
+    while (fn && !ts.isFunctionLike(fn)) {
+      fn = fn.parent;
+    }
+    const index =
+      fn && ts.isFunctionLike(fn)
+        ? fn.parameters.findIndex(p => p.name.getText() === arg.text)
+        : -1;
+    const name = index >= 0 && fn && ts.isFunctionLike(fn) ? functionName(fn) : null;
+    if (name) {
+      const names: string[] = [];
+      walk(file, node => {
+        if (ts.isCallExpression(node) && node.expression.getText() === name) {
+          const passed = literalText(node.arguments[index]);
+          if (passed === null) {
+            throw new Error(
+              `${where(node)}: ${name} is called with a method name that is not a literal`,
+            );
+          }
+          names.push(passed);
+        }
+      });
+      if (names.length > 0) {
+        return names;
+      }
+    }
+  }
+  throw new Error(`${where(call)}: cannot read the method name of this host call`);
+}
+
+type ChannelUse = {calls: Set<string>; handlers: Set<string>};
+
+/** Every `channel method` the module calls on the host, and the channels it takes calls on. */
+function channelUse(): ChannelUse {
+  const exported = exportedChannels();
+  const use: ChannelUse = {calls: new Set(), handlers: new Set()};
+  for (const path of sourceFiles('src')) {
+    const file = parse(path);
+    const locals = channelImports(file, exported);
+    if (locals.size === 0) {
+      continue;
+    }
+    walk(file, node => {
+      if (
+        !ts.isCallExpression(node) ||
+        !ts.isPropertyAccessExpression(node.expression) ||
+        !ts.isIdentifier(node.expression.expression)
+      ) {
+        return;
+      }
+      const channel = locals.get(node.expression.expression.text);
+      const member = node.expression.name.text;
+      if (!channel) {
+        return;
+      }
+      if (member === 'send' || member === 'invokeMethod') {
+        methodNames(node, file).forEach(method => use.calls.add(`${channel} ${method}`));
+      } else if (member === 'setMethodCallHandler') {
+        use.handlers.add(channel);
+      }
+    });
+  }
+  return use;
+}
+
+/** The route names of the route table, in table order. */
+function routeNames(): string[] {
+  const file = parse('src/router/route_table.tsx');
+  const names: string[] = [];
+  walk(file, node => {
+    if (
+      ts.isNewExpression(node) &&
+      node.expression.getText() === 'Map' &&
+      node.arguments?.[0] &&
+      ts.isArrayLiteralExpression(node.arguments[0])
+    ) {
+      for (const entry of node.arguments[0].elements) {
+        const name = ts.isArrayLiteralExpression(entry) ? literalText(entry.elements[0]) : null;
+        if (name === null) {
+          throw new Error(`${where(entry)}: a route table entry without a literal route name`);
+        }
+        names.push(name);
+      }
+    }
+  });
+  if (names.length === 0) {
+    throw new Error('no route table found in src/router/route_table.tsx');
+  }
+  return names;
+}
+
+/** Error codes the channel layer can answer or raise. */
+function errorCodes(): string[] {
+  const codes = new Set<string>(Object.values(HostErrorCodes));
+  walk(parse('src/bridge/host_channel.ts'), node => {
+    const literal =
+      ts.isPropertyAssignment(node) && node.name.getText() === 'code'
+        ? literalText(node.initializer)
+        : null;
+    if (literal !== null) {
+      codes.add(literal);
+    }
+  });
+  return [...codes];
+}
+
+/** A string constant exported from a source file. */
+function exportedConstant(path: string, name: string): string {
+  let value: string | null = null;
+  walk(parse(path), node => {
+    if (ts.isVariableDeclaration(node) && node.name.getText() === name) {
+      value = literalText(node.initializer);
+    }
+  });
+  if (value === null) {
+    throw new Error(`${path} exports no string constant ${name}`);
+  }
+  return value;
+}
+
+/** The member names of a type alias declared in a source file. */
+function typeMembers(path: string, alias: string): string[] {
+  let members: string[] | null = null;
+  walk(parse(path), node => {
+    if (
+      ts.isTypeAliasDeclaration(node) &&
+      node.name.text === alias &&
+      ts.isTypeLiteralNode(node.type)
+    ) {
+      members = node.type.members.map(m => m.name?.getText() ?? '');
+    }
+  });
+  if (members === null) {
+    throw new Error(`${path} declares no type ${alias}`);
+  }
+  return members;
+}
+
+/** A value the codegen check passes after `flag`. */
+function codegenArgument(flag: string): string {
+  const script = read('scripts/codegen-check.mjs');
+  const value = new RegExp(`'${flag}',\\s*'([^']+)'`).exec(script)?.[1];
+  if (!value) {
+    throw new Error(`scripts/codegen-check.mjs passes no ${flag} value`);
+  }
+  return value;
+}
+
+// --- React Native's codegen, run as the codegen check runs it ---
+
+type Schema = {
+  modules: Record<
+    string,
+    {
+      moduleName: string;
+      aliasMap: Record<string, {properties: {name: string}[]}>;
+      spec: {
+        methods: {name: string; typeAnnotation: {params: {name: string}[]}}[];
+        eventEmitters: {name: string; typeAnnotation: {typeAnnotation: {name: string}}}[];
+      };
+    }
+  >;
+};
+
+type Generated = {
+  schema: Schema;
+  library: string;
+  javaPackage: string;
+  java: string;
+  objc: string;
+};
+
+function runCodegen(out: string, library: string, javaPackage: string): Generated {
+  const run = (args: string[]) => {
+    const r = spawnSync(process.execPath, args, {cwd: ROOT, encoding: 'utf8'});
+    if (r.status !== 0) {
+      throw new Error(`codegen failed: ${r.stdout}${r.stderr}`);
+    }
+  };
+  const schemaPath = join(out, 'schema.json');
+  run([
+    'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    schemaPath,
+    SPEC_FILE,
+    '-l',
+    library,
+  ]);
+  const generate = 'node_modules/react-native/scripts/generate-specs-cli.js';
+  run([
+    generate,
+    '-p',
+    'android',
+    '-s',
+    schemaPath,
+    '-o',
+    join(out, 'android'),
+    '-n',
+    library,
+    '-j',
+    javaPackage,
+  ]);
+  run([generate, '-p', 'ios', '-s', schemaPath, '-o', join(out, 'ios'), '-n', library]);
+  const schema = JSON.parse(readFileSync(schemaPath, 'utf8')) as Schema;
+  const moduleKey = Object.keys(schema.modules)[0]!;
+  const java = readFileSync(
+    join(out, 'android/java', ...javaPackage.split('.'), `${moduleKey}Spec.java`),
+    'utf8',
+  );
+  const objc = readFileSync(join(out, 'ios', library, `${library}.h`), 'utf8');
+  return {schema, library, javaPackage, java, objc};
+}
+
+function matches(text: string, pattern: RegExp): string[] {
+  return Array.from(text.matchAll(pattern), m => m[1]!);
+}
+
+// --- The comparison ---
+
+describe('the host integration guide', () => {
+  const guide = readFileSync(GUIDE_PATH, 'utf8');
+  let out = '';
+  let generated: Generated;
+
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'kepa-guide-'));
+    generated = runCodegen(out, codegenArgument('-l'), codegenArgument('-j'));
+  }, 60_000);
+
+  afterAll(() => {
+    if (out) {
+      rmSync(out, {recursive: true, force: true});
+    }
+  });
+
+  const specModule = () => Object.values(generated.schema.modules)[0]!;
+
+  it('lists every member of the native module interface with its parameters, and no other', () => {
+    const title = 'Native module';
+    const module = specModule();
+    const fromInterface = [
+      ...module.spec.methods.map(
+        m => `${m.name} method (${m.typeAnnotation.params.map(p => p.name).join(', ')})`,
+      ),
+      ...module.spec.eventEmitters.map(e => {
+        const payload = module.aliasMap[e.typeAnnotation.typeAnnotation.name]!;
+        return `${e.name} event (${payload.properties.map(p => p.name).join(', ')})`;
+      }),
+    ];
+    const fromGuide = guideTable(guide, title).map(
+      row => `${row.name} ${single(row, 1, title)} (${namesIn(row.cells[2] ?? '').join(', ')})`,
+    );
+    expect(fromInterface.length).toBeGreaterThan(0);
+    expect(difference(fromGuide, fromInterface)).toEqual(AGREE);
+  });
+
+  it('lists every call the module makes on the host, channel by channel, and no other', () => {
+    const title = 'Calls from the module to the host';
+    const fromCode = channelUse().calls;
+    const fromGuide = guideTable(guide, title).map(row => `${single(row, 1, title)} ${row.name}`);
+    expect(fromCode.size).toBeGreaterThan(0);
+    expect(difference(fromGuide, fromCode)).toEqual(AGREE);
+  });
+
+  it('lists every route the host may open, on the channel the module listens on', () => {
+    const title = 'Calls from the host to the module';
+    const fromCode = [...channelUse().handlers].flatMap(channel =>
+      routeNames().map(route => `${channel} ${route}`),
+    );
+    const fromGuide = guideTable(guide, title).map(row => `${single(row, 1, title)} ${row.name}`);
+    expect(fromCode.length).toBeGreaterThan(0);
+    expect(difference(fromGuide, fromCode)).toEqual(AGREE);
+  });
+
+  it('names the error codes the channel layer uses', () => {
+    const fromGuide = guideTable(guide, 'Error replies').map(row => row.name);
+    expect(difference(fromGuide, errorCodes())).toEqual(AGREE);
+  });
+
+  it('gives the login parameter keys in the order the module reads and logs them', () => {
+    const fromGuide = guideTable(guide, 'Login parameters').map(row => row.name);
+    expect(fromGuide).toEqual(Object.keys(new NativeParameters().toJson()));
+  });
+
+  it('gives each environment its code', () => {
+    const title = 'Environment codes';
+    const fromGuide = guideTable(guide, title).map(row => `${row.name} ${single(row, 1, title)}`);
+    const fromCode = Object.keys(Environment)
+      .filter(key => /^\d+$/.test(key))
+      .map(code => `${code} ${Environment[Number(code)]}`);
+    expect(difference(fromGuide, fromCode)).toEqual(AGREE);
+  });
+
+  it('uses the names of the entry point, the native module and the generated interfaces', () => {
+    const {java, objc, library, javaPackage} = generated;
+    const fromCode = [
+      exportedConstant('src/main.tsx', 'APP_NAME'),
+      ...typeMembers('src/main.tsx', 'MyAppProps'),
+      specModule().moduleName,
+      library,
+      javaPackage,
+      ...matches(java, /public abstract class (\w+)/g),
+      ...matches(java, /protected final void (emit\w+)\(/g),
+      ...matches(objc, /@protocol (\w+) </g),
+      ...matches(objc, /@interface (\w+) : NSObject/g),
+      ...matches(objc, /class JSI_EXPORT (\w+) :/g),
+    ];
+    const fromGuide = guideTable(guide, 'Names').map(row => row.name);
+    expect(difference(fromGuide, fromCode)).toEqual(AGREE);
+    // The code samples may name only generated symbols that exist.
+    const generatedLike = new Set(matches(guide, /\b((?:Native\w*Spec\w*)|(?:emitOn\w+))\b/g));
+    expect(difference(generatedLike, fromCode).onlyInGuide).toEqual([]);
+  });
+
+  it('implements every generated Android method and iOS selector in its samples', () => {
+    const {java, objc} = generated;
+    const protocol = /@protocol \w+ <[^>]*>([\s\S]*?)@end/.exec(objc)?.[1] ?? '';
+    const javaMethods = matches(java, /public abstract void (\w+)\(/g);
+    const selectors = matches(protocol, /^- \(void\)(\w+):/gm);
+    expect(javaMethods.length).toBeGreaterThan(0);
+    expect(selectors.length).toBe(javaMethods.length);
+    const missing = [
+      ...javaMethods.filter(m => !guide.includes(`override fun ${m}(`)).map(m => `Kotlin ${m}`),
+      ...selectors.filter(s => !guide.includes(`- (void)${s}:`)).map(s => `Objective-C ${s}:`),
+    ];
+    expect(missing).toEqual([]);
+  });
+});
