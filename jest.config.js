@@ -24,6 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_node_setup.ts'],
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
         '<rootDir>/mock_service/**/*.test.ts',

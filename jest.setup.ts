@@ -1,4 +1,5 @@
 import {resetHostHandlers} from './src/bridge/host_channel';
+import {failTestFileOnSecrets} from './src/test_support/secret_watch';
 import {setDebugLogConsole} from './src/utils/debug_log';
 
 jest.mock(
@@ -27,6 +28,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 }));
 
 setDebugLogConsole(false);
+failTestFileOnSecrets();
 
 afterEach(() => {
   resetHostHandlers();

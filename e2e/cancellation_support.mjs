@@ -2,6 +2,7 @@
 // window.kepaHost, the mock service behind it, and the pages' controls by role and name.
 import assert from 'node:assert/strict';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
+import {TEST_VERIFICATION_CODES} from '../src/test_support/test_secrets.ts';
 import {METHOD_CHANNEL} from './support.mjs';
 
 export const CHECK_PATH = '/cancel/accountLogoutCheck';
@@ -117,7 +118,7 @@ export async function sendCode(sim, {clockPaused = false} = {}) {
   const messages = await host.outbox(sim);
   assert.equal(messages.length, 1, 'one SMS sent');
   assert.equal(messages[0].to, SAMPLE.mobilePhone);
-  assert.match(messages[0].code, /^\d{6}$/);
+  assert.ok(TEST_VERIFICATION_CODES.includes(messages[0].code), 'one of the test codes');
   return {code: messages[0].code};
 }
 

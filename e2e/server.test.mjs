@@ -1,13 +1,17 @@
 // The simulator's server on its own: settings hand-over, stand-in pages, start-up errors.
 import assert from 'node:assert/strict';
 import {spawn} from 'node:child_process';
+import {createHash} from 'node:crypto';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import {after, before, describe, test} from 'node:test';
 import {fileURLToPath} from 'node:url';
+import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {startSimulator} from '../scripts/start.ts';
+import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
+import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,16 +30,21 @@ async function settingsFile(name, settings) {
 describe('a running simulator', () => {
   let settings;
   let sim;
+  const log = [];
   before(async () => {
     settings = await testSettings();
     sim = await startSimulator({
       port: 0,
       settingsFile: await settingsFile('ok.json', settings),
       staticDir: path.join(ROOT, 'dist'),
-      log: () => {},
+      log: line => log.push(line),
+      verificationCode: testVerificationCodes(),
     });
   });
-  after(() => sim?.close());
+  after(async () => {
+    await sim?.close();
+    checkForSecrets(log.map(text => ({where: "the simulator's log", text})));
+  });
 
   test('hands the page its settings file as it stands', async () => {
     const response = await fetch(new URL('/__kepa/settings', sim.url));
@@ -63,6 +72,34 @@ describe('a running simulator', () => {
     assert.equal(response.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await response.arrayBuffer());
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+
+  test('logs each SMS the mock service sends without its code, which the outbox alone shows', async () => {
+    const servicePath = '/userRegister/getCheckingCode';
+    const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
+    const sign = createHash('md5')
+      .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
+      .digest('hex');
+    const response = await fetch(settings.serviceBaseUrls.test + servicePath, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        appId: SAMPLE_SUPPLIER.appId,
+        venderCode: SAMPLE_SUPPLIER.venderCode,
+        'login-token': SAMPLE_SUPPLIER.loginToken,
+        sign,
+      },
+      body,
+    });
+    assert.equal((await response.json()).code, 200000);
+    const [sms] = sim.mockService.outbox();
+    assert.deepEqual(
+      log.filter(line => line.includes('SMS to')),
+      [
+        `  SMS to ${SAMPLE_SUPPLIER.mobilePhone}: ${sms.text.replace(sms.code, '****')} (code in the SMS outbox)`,
+      ],
+    );
+    assert.ok(!log.join('\n').includes(sms.code));
   });
 
   test('answers 404 for other paths, and nothing outside the built directory', async () => {

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import {after, before, describe, test} from 'node:test';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
+import {TEST_VERIFICATION_CODES} from '../src/test_support/test_secrets.ts';
 import {startSimulator} from '../scripts/start.ts';
 import {METHOD_CHANNEL, PLATFORMS, startHarness, testSettings} from './support.mjs';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
@@ -247,7 +248,7 @@ test('the SMS code goes to the outbox, and the request list masks it and the log
   await sim.page.waitForFunction(async () => (await window.kepaHost.smsOutbox()).length === 1);
   const [sms] = await sim.kepa.call('smsOutbox');
   assert.equal(sms.to, SAMPLE_SUPPLIER.mobilePhone);
-  assert.match(sms.code, /^\d{6}$/);
+  assert.ok(TEST_VERIFICATION_CODES.includes(sms.code), 'one of the test codes');
   assert.ok(sms.text.includes(sms.code));
   await sim.page
     .getByRole('region', {name: 'SMS outbox'})

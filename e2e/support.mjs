@@ -9,7 +9,9 @@ import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
 import {startSimulator} from '../scripts/start.ts';
+import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
 import {findChromium, INSTALL_HINT} from './chromium.mjs';
+import {checkForSecrets, shownOnPage} from './secrets.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROUTER_CHANNEL = 'fenlo.kepa/router';
@@ -104,7 +106,9 @@ export async function testSettings() {
 
 /**
  * Starts the simulator (the built dist/, or with `{dev: true}` Vite's dev server as
- * `npm start` runs it) and Chromium; `close()` stops both.
+ * `npm start` runs it, its mock service issuing the test codes) and Chromium; `close()`
+ * stops both and fails when a test secret showed in clear on a page it opened or in
+ * the simulator's log (the mock service's among it).
  */
 export async function startHarness({dev = false} = {}) {
   const found = findChromium();
@@ -115,11 +119,13 @@ export async function startHarness({dev = false} = {}) {
   const settingsFile = path.join(dir, 'settings.json');
   const settings = await testSettings();
   await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+  const simulatorLog = [];
   const simulator = await startSimulator({
     port: 0,
     settingsFile,
     staticDir: dev ? undefined : path.join(ROOT, 'dist'),
-    log: () => {},
+    log: line => simulatorLog.push(line),
+    verificationCode: testVerificationCodes(),
   });
   let browser;
   try {
@@ -133,16 +139,37 @@ export async function startHarness({dev = false} = {}) {
     await rm(dir, {recursive: true, force: true});
     throw e;
   }
+  const shown = [];
+  const open = new Set();
+  let pages = 0;
   return {
     url: simulator.url,
     settings,
     /** The embedded mock supplier service (its Node object). */
     mockService: simulator.mockService,
-    openSimulator: (platform, options) => openSimulator(browser, simulator.url, platform, options),
+    async openSimulator(platform, options) {
+      const label = `page ${++pages} (${platform})`;
+      const sim = await openSimulator(browser, simulator.url, platform, {
+        ...options,
+        beforeClose: async (page, errors) => {
+          open.delete(sim);
+          shown.push(...(await shownOnPage(page, label, errors)));
+        },
+      });
+      open.add(sim);
+      return sim;
+    },
     async close() {
+      for (const sim of open) {
+        await sim.close().catch(() => {});
+      }
       await browser.close();
       await simulator.close();
       await rm(dir, {recursive: true, force: true});
+      checkForSecrets([
+        ...shown,
+        ...simulatorLog.map(text => ({where: "the simulator's log", text})),
+      ]);
     },
   };
 }
@@ -152,7 +179,7 @@ export async function startHarness({dev = false} = {}) {
  * registered. The host answers and the mock service start from their defaults: the
  * service lives as long as the harness, so each page resets it.
  */
-export async function openSimulator(browser, url, platform, {fakeClock = false} = {}) {
+export async function openSimulator(browser, url, platform, {fakeClock = false, beforeClose} = {}) {
   const context = await browser.newContext({viewport: {width: 1400, height: 900}});
   context.setDefaultTimeout(10_000);
   if (fakeClock) {
@@ -166,6 +193,7 @@ export async function openSimulator(browser, url, platform, {fakeClock = false} 
       errors.push(`console error: ${m.text()}`);
     }
   });
+  let closing = null;
   await page.goto(`${url}?platform=${platform}`);
   await page.evaluate(() => window.kepaHost.ready);
   await page.evaluate(() => window.kepaHost.reset());
@@ -203,6 +231,13 @@ export async function openSimulator(browser, url, platform, {fakeClock = false} 
     kepa,
     errors,
     assertNoErrors: () => assert.deepEqual(errors, []),
-    close: () => context.close(),
+    close: () =>
+      (closing ??= (async () => {
+        try {
+          await beforeClose?.(page, errors);
+        } finally {
+          await context.close();
+        }
+      })()),
   };
 }

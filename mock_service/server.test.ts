@@ -1,4 +1,5 @@
 import {createHash} from 'node:crypto';
+import http from 'node:http';
 import net from 'node:net';
 import {setHostTransport} from '../src/bridge/channels';
 import {METHOD_CHANNEL} from '../src/bridge/host_channel';
@@ -8,7 +9,9 @@ import {TQNet} from '../src/components/tq_net';
 import {applySettings, resetSettingsForTests} from '../src/settings';
 import {exampleSettings} from '../src/test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
+import {TEST_VERIFICATION_CODES, testVerificationCodes} from '../src/test_support/test_secrets';
 import {
+  MAX_BODY_BYTES,
   MOCK_CODES,
   SAMPLE_SUPPLIER,
   startMockService,
@@ -34,6 +37,7 @@ beforeAll(async () => {
   service = await startMockService({
     now: () => clock,
     log: line => serviceLog.push(line),
+    verificationCode: testVerificationCodes(),
     sleep: ms =>
       new Promise<void>(release => {
         sleepCount += 1;
@@ -90,6 +94,60 @@ async function rawPost(
     json = null;
   }
   return {status: res.status, json, text};
+}
+
+const SEND_BODY = JSON.stringify({mobilePhone: sample.mobilePhone, type: '1'});
+
+/** The headers the module sends with `body` on `path`, signed as the sample supplier. */
+function signedHeaders(path: string, body: string): Record<string, string> {
+  return {
+    'content-type': 'application/json; charset=utf-8',
+    appId: sample.appId,
+    venderCode: sample.venderCode,
+    'login-token': sample.loginToken,
+    sign: createHash('md5')
+      .update('POST' + path + body + sample.secretKey)
+      .digest('hex'),
+  };
+}
+
+type HandReply = {status: number; json: {code?: number; message?: string; error?: string} | null};
+
+/** A request written by hand; without a content-length its body goes out chunked. */
+function handRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  chunks: (string | Buffer)[] = [],
+): Promise<HandReply | {failed: string}> {
+  return new Promise(resolve => {
+    const req = http.request(
+      {host: '127.0.0.1', port: service.port, method, path, headers},
+      res => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', d => (text += d));
+        res.on('error', e => resolve({failed: e.message}));
+        res.on('end', () => {
+          let json: HandReply['json'] = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = null;
+          }
+          resolve({status: res.statusCode ?? 0, json});
+        });
+      },
+    );
+    req.on('error', e => resolve({failed: (e as NodeJS.ErrnoException).code ?? e.message}));
+    chunks.forEach(c => req.write(c));
+    req.end();
+  });
+}
+
+/** The service still answers a good request. */
+async function expectStillServing() {
+  expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
 }
 
 const codeOf = async (phone: string = sample.mobilePhone) => {
@@ -238,13 +296,11 @@ describe('sign and login checks', () => {
 });
 
 describe('code rules', () => {
-  it('sends a 6-digit code at most once a minute per number, into the outbox', async () => {
+  it('sends a code at most once a minute per number, into the outbox', async () => {
     const first = await codeOf();
     expect(first.reply.json?.code).toBe(200000);
-    expect(first.sms).toMatchObject({
-      to: sample.mobilePhone,
-      code: expect.stringMatching(/^\d{6}$/),
-    });
+    expect(first.sms).toMatchObject({to: sample.mobilePhone});
+    expect(TEST_VERIFICATION_CODES).toContain(first.sms!.code);
     expect(first.sms!.text).toContain(first.sms!.code);
 
     clock += 59_000;
@@ -256,6 +312,21 @@ describe('code rules', () => {
     clock += 1_000;
     expect((await codeOf()).reply.json?.code).toBe(200000);
     expect(service.outbox()).toHaveLength(2);
+  });
+
+  it('makes six random digits when not given a code maker', async () => {
+    const plain = await startMockService();
+    try {
+      const res = await fetch(plain.url + '/userRegister/getCheckingCode', {
+        method: 'POST',
+        headers: signedHeaders('/userRegister/getCheckingCode', SEND_BODY),
+        body: SEND_BODY,
+      });
+      expect((await res.json()).code).toBe(200000);
+      expect(plain.outbox()[0]!.code).toMatch(/^\d{6}$/);
+    } finally {
+      await plain.close();
+    }
   });
 
   it("refuses a number that is not the account's", async () => {
@@ -374,7 +445,7 @@ describe('scenario switches', () => {
     await codeOf();
     const outbox = await (await fetch(service.url + '/__mock/outbox')).json();
     expect(outbox.messages).toHaveLength(1);
-    expect(outbox.messages[0].code).toMatch(/^\d{6}$/);
+    expect(TEST_VERIFICATION_CODES).toContain(outbox.messages[0].code);
     expect((await fetch(service.url + '/__mock/reset', {method: 'POST'})).status).toBe(200);
     expect(service.outbox()).toEqual([]);
     expect(service.scenario().cancellable).toBe(true);
@@ -442,5 +513,154 @@ describe('bad input', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
+  });
+});
+
+describe('hostile requests', () => {
+  const half = 'x'.repeat(MAX_BODY_BYTES / 2);
+  it.each<[string, () => Promise<HandReply | {failed: string}>, number, number]>([
+    [
+      'a body over the limit sent chunked, without a content-length',
+      () =>
+        handRequest('POST', '/cancel/accountLogout', {'content-type': 'application/json'}, [
+          half,
+          half,
+          half,
+        ]),
+      413,
+      MOCK_CODES.bodyTooLarge,
+    ],
+    ['a JSON null', () => rawPost('/cancel/accountLogout', 'null'), 400, MOCK_CODES.badBody],
+    [
+      'a JSON text',
+      () => rawPost('/userRegister/getCheckingCode', '"13800138000"'),
+      400,
+      MOCK_CODES.badBody,
+    ],
+    ['a JSON number', () => rawPost('/cancel/accountLogout', '42'), 400, MOCK_CODES.badBody],
+    [
+      'a body that is not JSON where none is needed',
+      () => rawPost('/cancel/accountLogoutCheck', '{oops'),
+      400,
+      MOCK_CODES.badBody,
+    ],
+    [
+      'bytes that are not UTF-8, signed over their decoded text',
+      () =>
+        handRequest(
+          'POST',
+          '/cancel/accountLogout',
+          signedHeaders('/cancel/accountLogout', '\ufffd\ufffd'),
+          [Buffer.from([0xff, 0xfe])],
+        ),
+      200,
+      MOCK_CODES.badSign,
+    ],
+    [
+      'no headers at all',
+      () => handRequest('POST', '/cancel/accountLogoutCheck', {}),
+      200,
+      MOCK_CODES.unknownAccount,
+    ],
+    [
+      'no venderCode',
+      () => rawPost('/cancel/accountLogoutCheck', '', {...sample, venderCode: undefined}),
+      200,
+      MOCK_CODES.unknownAccount,
+    ],
+    [
+      'a PUT',
+      () => handRequest('PUT', '/cancel/accountLogout', signedHeaders('/cancel/accountLogout', '')),
+      405,
+      MOCK_CODES.methodNotAllowed,
+    ],
+    [
+      'a path that climbs out',
+      () =>
+        rawPost('/cancel/accountLogoutCheck', '', sample, undefined, '/release/../../etc/passwd'),
+      404,
+      MOCK_CODES.unknownPath,
+    ],
+  ])('%s is refused with a clear error, and the service goes on', async (_, send, status, code) => {
+    const r = await send();
+    expect('failed' in r ? r : {status: r.status, json: r.json}).toEqual({
+      status,
+      json: {code, message: expect.stringMatching(/\S/)},
+    });
+    expect(service.outbox()).toEqual([]);
+    await expectStillServing();
+  });
+
+  it('cuts a body far past the limit, and goes on', async () => {
+    const r = await handRequest('POST', '/cancel/accountLogout', {}, [
+      'x'.repeat(65 * MAX_BODY_BYTES),
+    ]);
+    // Cut while sending, or the refusal arrived first.
+    expect(['cut', 413]).toContain('failed' in r ? 'cut' : r.status);
+    await expectStillServing();
+  });
+
+  describe('the controls', () => {
+    const scenarioChange = (headers: Record<string, string>) =>
+      handRequest('POST', '/__mock/scenario', headers, ['{"cancellable":false}']);
+
+    it.each([
+      ['another site', 'http://evil.example'],
+      ['a look-alike of loopback', 'http://127.0.0.1.evil.example'],
+      ['a sandboxed page', 'null'],
+    ])('refuse a page of %s and change nothing', async (_, origin) => {
+      const r = await scenarioChange({origin, 'content-type': 'text/plain'});
+      expect(r).toEqual({status: 403, json: {error: expect.stringContaining(origin)}});
+      expect(service.scenario().cancellable).toBe(true);
+      expect(await handRequest('POST', '/__mock/reset', {origin})).toMatchObject({status: 403});
+      await expectStillServing();
+    });
+
+    it('take a loopback page, with CORS headers for it', async () => {
+      const res = await fetch(service.url + '/__mock/state', {
+        headers: {origin: 'http://127.0.0.1:8788'},
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8788');
+      expect(await scenarioChange({origin: 'http://localhost:5173'})).toMatchObject({status: 200});
+      expect(service.scenario().cancellable).toBe(false);
+    });
+
+    it.each<[string, () => Promise<HandReply | {failed: string}>, number, RegExp]>([
+      [
+        'a change over the limit, chunked',
+        () => handRequest('POST', '/__mock/scenario', {}, [half, half, half]),
+        413,
+        /over/,
+      ],
+      [
+        'a change that is not JSON',
+        () => handRequest('POST', '/__mock/scenario', {}, ['{']),
+        400,
+        /not JSON/,
+      ],
+      [
+        'a change that is a list',
+        () => handRequest('POST', '/__mock/scenario', {}, ['[]']),
+        400,
+        /expected an object/,
+      ],
+      [
+        'a clock going back',
+        () => handRequest('POST', '/__mock/clock', {}, ['{"advanceSeconds":-5}']),
+        400,
+        /advanceSeconds/,
+      ],
+      [
+        'an unknown control',
+        () => handRequest('POST', '/__mock/../__mock/reset', {}),
+        404,
+        /no POST/,
+      ],
+    ])('refuse %s with a clear error', async (_, send, status, error) => {
+      expect(await send()).toEqual({status, json: {error: expect.stringMatching(error)}});
+      expect(service.scenario().cancellable).toBe(true);
+      await expectStillServing();
+    });
   });
 });

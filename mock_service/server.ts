@@ -76,6 +76,11 @@ export interface MockServiceOptions {
   log?: (line: string) => void;
   /** How a scripted "delay" waits; tests pass their own to hold a reply without a real wait. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Makes each SMS code (digits only: the module's code field keeps digits alone); six
+   * random digits unless given. Tests pass codes distinctive enough to be found in a log.
+   */
+  verificationCode?: () => string;
 }
 
 export interface MockService {
@@ -141,6 +146,8 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const log = options.log ?? (() => {});
   const sleep =
     options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
+  const newCode =
+    options.verificationCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
 
   let scenario = defaultScenario();
   const cancelled = new Set<string>();
@@ -245,7 +252,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
         const wait = Math.ceil((CODE_INTERVAL_MS - (at - last.sentAt)) / 1000);
         return json(200, MOCK_CODES.codeTooSoon, `验证码已发送，请 ${wait} 秒后再试`);
       }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const code = newCode();
       const entry = {code, sentAt: at, expiresAt: at + CODE_VALIDITY_MS};
       codes.set(phone, entry);
       const message: SmsMessage = {
@@ -368,6 +375,12 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
         {status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8'},
         cors,
       );
+    // A page of another origin gets no CORS headers, but a simple POST of its would still
+    // act: the controls answer loopback pages and clients without an origin only.
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      reply(403, {error: `refused: the controls take no requests from pages of ${origin}`});
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
       res.end();

@@ -25,6 +25,7 @@ import {listenFailure} from '../simulator/server/listen_error';
 import {LOGO_PATH, logoPng, policyPageHtml} from '../simulator/server/stand_ins';
 import {staticFiles} from '../simulator/server/static_files';
 import {checkSettings, type ModuleSettings} from '../src/settings';
+import {MASK} from '../src/utils/debug_log';
 
 export {SETTINGS_ENDPOINT} from '../simulator/protocol';
 
@@ -43,6 +44,8 @@ export interface SimulatorOptions {
   staticDir?: string;
   /** Where progress lines go; default the console. */
   log?: (line: string) => void;
+  /** Makes the mock service's SMS codes (tests pass distinctive ones); six random digits by default. */
+  verificationCode?: () => string;
 }
 
 export interface RunningSimulator {
@@ -315,11 +318,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     if (mockPlan) {
       try {
-        mockService = await startEmbeddedMockService(settings, mockPlan, log);
+        mockService = await startEmbeddedMockService(
+          settings,
+          mockPlan,
+          log,
+          options.verificationCode,
+        );
       } catch (e) {
         throw new SimulatorStartError((e as Error).message);
       }
-      mockService.onSms(sms => log(`  SMS to ${sms.to}: ${sms.text}`));
+      // The code itself shows in the console's SMS outbox only, never in a log.
+      mockService.onSms(sms =>
+        log(`  SMS to ${sms.to}: ${sms.text.split(sms.code).join(MASK)} (code in the SMS outbox)`),
+      );
     }
 
     const url = `http://${HOST}:${port}/`;

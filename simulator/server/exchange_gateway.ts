@@ -4,6 +4,7 @@
 // may use it, and only for URLs under the service base URLs of the settings.
 import {timingSafeEqual} from 'node:crypto';
 import {readBoundedBody} from '../../mock_service/http_body';
+import {foreignOrigin} from './origin';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
 import type {ExchangeRequest} from '../../src/components/http/exchange';
@@ -138,6 +139,13 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
     try {
       if (req.method !== 'POST') {
         throw new Refused(405, 'the exchange gateway takes POST only');
+      }
+      const origin = foreignOrigin(req);
+      if (origin !== null) {
+        throw new Refused(
+          403,
+          `exchanges from pages of ${origin} are refused: only the simulator page of this run may use the gateway`,
+        );
       }
       if (!sameToken(req.headers[GATEWAY_TOKEN_HEADER], options.token)) {
         throw new Refused(

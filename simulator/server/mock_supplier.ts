@@ -9,6 +9,7 @@ import type {ModuleSettings} from '../../src/settings';
 import {readBoundedBody} from '../../mock_service/http_body';
 import {checkClockAdvance, checkScenario} from '../../mock_service/scenario';
 import {listenFailure} from './listen_error';
+import {foreignOrigin} from './origin';
 import {MOCK_CONTROL_PATH, type MockServiceState} from '../protocol';
 
 const HOST = '127.0.0.1';
@@ -54,6 +55,7 @@ export async function startEmbeddedMockService(
   settings: ModuleSettings,
   plan: MockServicePlan,
   log: (line: string) => void,
+  verificationCode?: () => string,
 ): Promise<MockService> {
   try {
     return await startMockService({
@@ -62,6 +64,7 @@ export async function startEmbeddedMockService(
       accounts: defaultAccounts(settings.fallbackProfile),
       serviceBaseUrls: {...settings.serviceBaseUrls},
       log: line => log(`  mock service: ${line}`),
+      verificationCode,
     });
   } catch (e) {
     const why = listenFailure(e, ' (is another `npm start` or `npm run mock-service` running?)');
@@ -140,6 +143,13 @@ export function mockServiceControl(service: () => MockService | null) {
     const route = `${req.method} ${pathname.slice(MOCK_CONTROL_PATH.length)}`;
     const mock = service();
     try {
+      const origin = foreignOrigin(req);
+      if (origin !== null) {
+        throw new ControlError(
+          403,
+          `refused: the mock service's controls take no requests from pages of ${origin}`,
+        );
+      }
       if (route === 'GET /state') {
         answer(res, 200, mockServiceState(mock));
         return true;

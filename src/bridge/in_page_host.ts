@@ -38,6 +38,16 @@ export class InPageHost {
     {resolve: (v: ChannelValue) => void; reject: (e: Error) => void; message: ChannelMessage}
   >();
   private observers = new Set<(message: ChannelMessage) => void>();
+  private static watchers = new Set<(message: ChannelMessage) => void>();
+
+  /**
+   * Sees every message of every in-page host, as its `redact` shows it: a test run
+   * watches what the channel log shows for leaked secrets with it.
+   */
+  static watchAll(watcher: (message: ChannelMessage) => void): () => void {
+    InPageHost.watchers.add(watcher);
+    return () => InPageHost.watchers.delete(watcher);
+  }
 
   /** How a logged argument or result is shown; the simulator masks secrets with it. */
   redact: (message: ChannelMessage) => ChannelMessage = m => m;
@@ -187,6 +197,7 @@ export class InPageHost {
   private notify(message: ChannelMessage): void {
     const shown = this.redact(message);
     this.observers.forEach(o => o(shown));
+    InPageHost.watchers.forEach(w => w(shown));
   }
 }
 

@@ -5,6 +5,7 @@ import {NetworkService} from '../../components/network_service';
 import {navigationRef} from '../../main';
 import type {PageContext, RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
+import {TEST_VERIFICATION_CODE} from '../../test_support/test_secrets';
 import {isAndroid} from '../../utils/platform';
 import {ToastUtils} from '../../utils/toast_utils';
 import {maskedPhone} from '../canceling_verification_code_page';
@@ -176,14 +177,14 @@ describe('verification code page', () => {
   ])('a submit answered with %s opens the result page with %d', async (_n, reply, outcome) => {
     const {field, submit, service, stack} = await openCodePage();
     service.answer(SUBMIT, reply);
-    fireEvent.changeText(field(), '4321');
+    fireEvent.changeText(field(), TEST_VERIFICATION_CODE);
     submit();
     await waitFor(() => expect(stack().at(-1)).toBe('/canceling_account_result'));
     const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
     expect(params?.arguments).toBe(outcome);
     expect(TQRouterUtils().pageCount).toBe(2);
     expect(service.to(SUBMIT).map(r => r.body)).toEqual([
-      '{"verifyCode":"4321","mobilePhone":"13812345678"}',
+      `{"verifyCode":"${TEST_VERIFICATION_CODE}","mobilePhone":"13812345678"}`,
     ]);
   });
 
@@ -206,7 +207,7 @@ describe('verification code page', () => {
       const shot = jest.spyOn(ToastUtils, 'shotToast');
       const {field, submit, service, stack} = await openCodePage();
       service.answer(SUBMIT, reply);
-      fireEvent.changeText(field(), '1111');
+      fireEvent.changeText(field(), TEST_VERIFICATION_CODE);
       submit();
       expect(await screen.findByRole('alert', {name: toast})).toBeTruthy();
       expect(LoadingOverlay.current()).toMatchObject({kind: 'toast', text: toast});

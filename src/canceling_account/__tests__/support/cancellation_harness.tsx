@@ -4,15 +4,16 @@ import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {NetworkService} from '../../../components/network_service';
 import {renderModule} from '../../../test_support/module_harness';
 import {exampleSettings} from '../../../test_support/example_settings';
+import {TEST_SECRETS} from '../../../test_support/test_secrets';
 import {resetWebViewRenderingModeForTests} from '../../web_view_rendering_mode';
 import {startSupplierService} from './supplier_service';
 
 export const PHONE = '13812345678';
 
-/** What the host hands over as login parameters, unless a test says otherwise. */
+/** What the host hands over as login parameters, unless a test says otherwise (the run's test secrets). */
 export const LOGIN = {
-  secretKey: '00112233445566778899aabbccddeeff',
-  loginToken: 'token-of-the-test',
+  secretKey: TEST_SECRETS['sample supplier secret key']!,
+  loginToken: TEST_SECRETS['sample supplier login token']!,
   version: '9.7.0',
   toastExp: '.*(http://|https://|HTTP|接口地址|Exception|exception).*',
   appId: 'KEPA_01',

@@ -8,6 +8,7 @@ import {
   GATEWAY_TOKEN_HEADER,
   isUnderBaseUrl,
 } from '../../../../simulator/server/exchange_gateway';
+import {SAMPLE_SUPPLIER} from '../../../../mock_service/accounts';
 import {defaultHttpExchange as pageExchange} from '../../http/default_exchange.web';
 import {setHttpExchange} from '../../http/exchange';
 import {NetworkService} from '../../network_service';
@@ -59,6 +60,25 @@ async function callGateway(
   return {status: res.status, json: (await res.json()) as {error?: string; status?: number}};
 }
 
+/** A gateway request whose body goes out chunked, with the token. */
+function chunkedCall(chunks: string[]): Promise<{status: number; json: {error?: string}}> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      gatewayUrl,
+      {method: 'POST', headers: {[GATEWAY_TOKEN_HEADER]: TOKEN}},
+      res => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', d => (text += d));
+        res.on('end', () => resolve({status: res.statusCode ?? 0, json: JSON.parse(text)}));
+      },
+    );
+    req.on('error', reject);
+    chunks.forEach(c => req.write(c));
+    req.end();
+  });
+}
+
 describe('exchange gateway', () => {
   it.each<[string, () => ReturnType<typeof callGateway>, number, RegExp]>([
     ['a GET', () => callGateway('', {[GATEWAY_TOKEN_HEADER]: TOKEN}, 'GET'), 405, /POST only/],
@@ -105,12 +125,50 @@ describe('exchange gateway', () => {
       /not under/,
     ],
     ['a huge request', () => callGateway('x'.repeat(1024 * 1024 + 1)), 413, /over/],
-  ])('refuses %s with a clear message', async (_, call, status, message) => {
+    [
+      'a huge request sent chunked, without a length',
+      () => chunkedCall(['x'.repeat(700 * 1024), 'x'.repeat(700 * 1024)]),
+      413,
+      /over/,
+    ],
+    ['a JSON list', () => callGateway('[]'), 400, /not a JSON object/],
+    [
+      'a page of another site, even with the token',
+      () =>
+        callGateway(JSON.stringify(exchangeRequest()), {
+          [GATEWAY_TOKEN_HEADER]: TOKEN,
+          origin: 'http://evil.example',
+        }),
+      403,
+      /pages of http:\/\/evil\.example are refused/,
+    ],
+    [
+      'a sandboxed page',
+      () =>
+        callGateway(JSON.stringify(exchangeRequest()), {
+          [GATEWAY_TOKEN_HEADER]: TOKEN,
+          origin: 'null',
+        }),
+      403,
+      /pages of null are refused/,
+    ],
+  ])('refuses %s with a clear message, and serves on', async (_, call, status, message) => {
     service.seen.length = 0;
     const r = await call();
     expect(r.status).toBe(status);
     expect(r.json.error).toMatch(message);
     expect(service.seen).toEqual([]);
+    const good = await callGateway(JSON.stringify(exchangeRequest()));
+    expect(good).toEqual({status: 200, json: expect.objectContaining({status: 200})});
+  });
+
+  it("takes the simulator's own page", async () => {
+    const own = new URL(gatewayUrl).origin;
+    const r = await callGateway(JSON.stringify(exchangeRequest()), {
+      [GATEWAY_TOKEN_HEADER]: TOKEN,
+      origin: own,
+    });
+    expect(r).toEqual({status: 200, json: expect.objectContaining({status: 200})});
   });
 
   it.each([
@@ -142,7 +200,8 @@ describe('the page exchange through the gateway', () => {
   it('carries the signed request and the reply bytes, through the debugging proxy when set', async () => {
     freshService({
       currentEnvironment: () => 1,
-      getParam: () => JSON.stringify({secretKey: 'k', appId: 'A', proxyIP: proxy.host}),
+      getParam: () =>
+        JSON.stringify({secretKey: SAMPLE_SUPPLIER.secretKey, appId: 'A', proxyIP: proxy.host}),
     });
     applyServiceUrls({test: service.base, development: service.base, production: service.base});
     service.seen.length = 0;

@@ -65,10 +65,12 @@ export function reply(status: number, contentType: string | null, body: string |
 /**
  * A debugging proxy on port 8888 of a loopback address of its own (so it cannot
  * clash with one on the machine): absolute-form requests are forwarded, CONNECT
- * opens a tunnel. `seen` lists what arrived, as "METHOD target".
+ * opens a tunnel. `seen` lists what arrived, as "METHOD target"; `connections()` counts
+ * the connections it accepted.
  */
 export async function startProxy() {
   const seen: string[] = [];
+  let connections = 0;
   const server = http.createServer((req, res) => {
     seen.push(`${req.method} ${req.url}`);
     const target = new URL(req.url ?? '');
@@ -104,8 +106,11 @@ export async function startProxy() {
     upstream.on('error', () => socket.destroy());
     socket.on('error', () => upstream.destroy());
   });
+  server.on('connection', () => {
+    connections += 1;
+  });
   const host = await listenOnFreeLoopback(server, 8888);
-  return {host, seen, close: () => closeServer(server)};
+  return {host, seen, connections: () => connections, close: () => closeServer(server)};
 }
 
 /** A loopback address where nothing listens on port 8888. */

@@ -3,6 +3,7 @@ import {RawReply} from '../../../bridge/in_page_host';
 import {HostCallError} from '../../../bridge/host_transport';
 import {resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
+import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
 import {
   Environment,
   environmentText,
@@ -19,8 +20,8 @@ const URLS = {
   production: 'http://127.0.0.1:3/release',
 };
 
-const HOST_SECRET = '7c1f0e9d2b3a48566574839201abcdef';
-const HOST_TOKEN = 'host-login-token-xyz';
+const HOST_SECRET = TEST_SECRETS['sample supplier secret key']!;
+const HOST_TOKEN = TEST_SECRETS['sample supplier login token']!;
 const HOST_PARAMS = {
   proxyIP: null,
   secretKey: HOST_SECRET,
@@ -335,12 +336,12 @@ describe('signing', () => {
     await NetworkService().setupInstanceData();
     log.length = 0;
     const header = NetworkService().requestHeader(
-      {verifyCode: '480213', mobilePhone: '13800002222'},
+      {verifyCode: TEST_VERIFICATION_CODE, mobilePhone: '13800002222'},
       '/cancel/accountLogout',
     );
     expect(header.sign).toBe(
       md5(
-        'POST/cancel/accountLogout{"verifyCode":"480213","mobilePhone":"13800002222"}' +
+        `POST/cancel/accountLogout{"verifyCode":"${TEST_VERIFICATION_CODE}","mobilePhone":"13800002222"}` +
           HOST_SECRET,
       ),
     );
@@ -348,7 +349,7 @@ describe('signing', () => {
     expect(log[1]).toBe(
       '加签结果:POST/cancel/accountLogout{"verifyCode":"****","mobilePhone":"13800002222"}****',
     );
-    expect(log.join('\n')).not.toContain('480213');
+    expect(log.join('\n')).not.toContain(TEST_VERIFICATION_CODE);
   });
 });
 

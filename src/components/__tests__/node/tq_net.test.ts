@@ -1,5 +1,6 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
+import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
@@ -13,10 +14,10 @@ import {
   type Answer,
 } from './loopback';
 
-const SECRET = '00ff11ee22dd33cc44bb55aa66997788';
-const TOKEN = 'tq-net-login-token';
+const SECRET = TEST_SECRETS['sample supplier secret key']!;
+const TOKEN = TEST_SECRETS['sample supplier login token']!;
 const NEXT_TOKEN = 'tq-net-next-login-token';
-const CODE = '917364';
+const CODE = TEST_VERIFICATION_CODE;
 const PARAMS = {
   secretKey: SECRET,
   loginToken: TOKEN,
@@ -75,7 +76,7 @@ describe('the request on the wire', () => {
     expect(service.seen).toHaveLength(1);
     expect(req!.method).toBe('POST');
     expect(req!.url).toBe('/cancel/accountLogout');
-    const text = '{"verifyCode":"917364","mobilePhone":"138","note":"供应商 \\"注销\\"\\n"}';
+    const text = `{"verifyCode":"${CODE}","mobilePhone":"138","note":"供应商 \\"注销\\"\\n"}`;
     expect(req!.body.toString('utf8')).toBe(text);
     expect(req!.headers['content-length']).toBe(String(Buffer.byteLength(text)));
     expect(req!.headers['content-type']).toBe('application/json; charset=utf-8');

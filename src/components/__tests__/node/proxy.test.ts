@@ -1,0 +1,116 @@
+// The debugging proxy against a real proxy on loopback port 8888 that counts the
+// connections it takes: `release` never goes through it, whatever `proxyIP` says; the
+// other environments go through it when the host names it.
+import fc from 'fast-check';
+import {SAMPLE_SUPPLIER} from '../../../../mock_service/accounts';
+import {setHttpExchange} from '../../http/exchange';
+import {undiciSend} from '../../http/undici_exchange';
+import {NetworkService} from '../../network_service';
+import {TQNet} from '../../tq_net';
+import {applyServiceUrls, freshService, reply, startProxy, startService} from './loopback';
+
+const PATH = '/userRegister/getCheckingCode';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let proxy: Awaited<ReturnType<typeof startProxy>>;
+/** The proxy each exchange was handed, in order. */
+const handed: (string | null)[] = [];
+
+beforeAll(async () => {
+  service = await startService(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
+  proxy = await startProxy();
+  setHttpExchange({
+    send: request => {
+      handed.push(request.proxy);
+      return undiciSend(request);
+    },
+  });
+});
+
+afterAll(async () => {
+  setHttpExchange(null);
+  await Promise.all([service.close(), proxy.close()]);
+});
+
+/** One request with the host answering `environment` and the sample supplier with `proxyIP` (undefined: no such key). */
+async function requestWith(environment: number, proxyIP: string | null | undefined, phone: string) {
+  freshService({
+    currentEnvironment: () => environment,
+    getParam: () =>
+      JSON.stringify(proxyIP === undefined ? SAMPLE_SUPPLIER : {...SAMPLE_SUPPLIER, proxyIP}),
+  }).stopLog();
+  applyServiceUrls({test: service.base, development: service.base, production: service.base});
+  service.seen.length = 0;
+  proxy.seen.length = 0;
+  handed.length = 0;
+  const connectionsBefore = proxy.connections();
+  const result = await new TQNet().post(NetworkService().vornUrlWithPath(PATH), PATH, {
+    mobilePhone: phone,
+    type: '1',
+  });
+  return {result, proxyConnections: proxy.connections() - connectionsBefore};
+}
+
+const phone = fc.stringMatching(/^1[3-9]\d{9}$/);
+
+describe('the debugging proxy', () => {
+  it('is never used in release, whatever proxyIP holds', async () => {
+    const table = [
+      undefined,
+      null,
+      '',
+      ' ',
+      '\t\n',
+      proxy.host,
+      ` ${proxy.host} `,
+      `${proxy.host}:8888`,
+      `${proxy.host}:1`,
+      `http://${proxy.host}:8888`,
+      `http://${proxy.host}:8888/`,
+      '127.0.0.1',
+      'localhost',
+      '[::1]',
+      'not a host!',
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
+        phone,
+        async (proxyIP, mobilePhone) => {
+          const {result, proxyConnections} = await requestWith(3, proxyIP, mobilePhone);
+          expect(result?.body).toEqual({code: 200000, message: 'ok'});
+          expect(proxyConnections).toBe(0);
+          expect(proxy.seen).toEqual([]);
+          expect(handed).toEqual([null]);
+          expect(service.seen.map(r => r.url)).toEqual([PATH]);
+        },
+      ),
+      {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
+    );
+  });
+
+  it('takes every request of sit, dev and uat when the host names it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
+        const {result, proxyConnections} = await requestWith(environment, proxy.host, mobilePhone);
+        expect(result?.body).toEqual({code: 200000, message: 'ok'});
+        expect(proxyConnections).toBe(1);
+        expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
+        expect(handed).toEqual([`${proxy.host}:8888`]);
+        expect(service.seen).toHaveLength(1);
+      }),
+      {numRuns: 30},
+    );
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('is not used in sit when proxyIP is %s', async (_, proxyIP) => {
+    const {result, proxyConnections} = await requestWith(0, proxyIP, '13800138000');
+    expect(result?.status).toBe(200);
+    expect(proxyConnections).toBe(0);
+    expect(handed).toEqual([null]);
+  });
+});

@@ -1,0 +1,165 @@
+// The simulator server's own handlers on a real loopback server: the built files and
+// the mock service's controls, against requests a page or a script should not send.
+import {mkdir, mkdtemp, rm, writeFile} from 'node:fs/promises';
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import {startMockService, type MockService} from '../../../../mock_service/server';
+import {mockServiceControl} from '../../../../simulator/server/mock_supplier';
+import {staticFiles} from '../../../../simulator/server/static_files';
+import {testVerificationCodes} from '../../../test_support/test_secrets';
+
+const OUTSIDE = 'outside-the-built-directory';
+const INDEX = '<!doctype html><title>simulator</title>';
+
+let dir: string;
+let server: http.Server;
+let port: number;
+let mock: MockService;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-static-'));
+  const root = path.join(dir, 'dist');
+  await mkdir(path.join(root, 'assets'), {recursive: true});
+  await writeFile(path.join(root, 'index.html'), INDEX);
+  await writeFile(path.join(root, 'assets', 'app.js'), 'console.log(1);');
+  await writeFile(path.join(dir, 'secret.txt'), OUTSIDE);
+  mock = await startMockService({verificationCode: testVerificationCodes()});
+  const files = staticFiles(root);
+  const control = mockServiceControl(() => mock);
+  server = http.createServer((req, res) => {
+    void (async () => {
+      if (!(await control(req, res)) && !(await files(req, res))) {
+        res.writeHead(404, {'content-type': 'text/plain; charset=utf-8'});
+        res.end('Not found\n');
+      }
+    })();
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await Promise.all([new Promise(r => server.close(r)), mock.close()]);
+  await rm(dir, {recursive: true, force: true});
+});
+
+beforeEach(() => mock.reset());
+
+type Reply = {status: number; type: string | undefined; text: string};
+
+/** A request with its path sent exactly as given (no client-side normalisation). */
+function send(
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  chunks: string[] = [],
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({host: '127.0.0.1', port, method, path: rawPath, headers}, res => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', d => (text += d));
+      res.on('end', () =>
+        resolve({status: res.statusCode ?? 0, type: res.headers['content-type'], text}),
+      );
+    });
+    req.on('error', reject);
+    chunks.forEach(c => req.write(c));
+    req.end();
+  });
+}
+
+async function expectStillServing() {
+  expect(await send('GET', '/')).toMatchObject({status: 200, text: INDEX});
+  expect((await send('GET', '/__kepa/mock/state')).status).toBe(200);
+}
+
+describe('the built files', () => {
+  it('serves the files with their types, "/" as index.html, HEAD without a body', async () => {
+    expect(await send('GET', '/')).toEqual({
+      status: 200,
+      type: 'text/html; charset=utf-8',
+      text: INDEX,
+    });
+    expect(await send('GET', '/assets/app.js?v=1')).toMatchObject({
+      status: 200,
+      type: 'text/javascript; charset=utf-8',
+    });
+    expect(await send('HEAD', '/assets/app.js')).toMatchObject({status: 200, text: ''});
+  });
+
+  it.each([
+    ['a climb out', '/../secret.txt'],
+    ['an encoded climb out', '/..%2fsecret.txt'],
+    ['an encoded climb out of a folder', '/assets/..%2f..%2fsecret.txt'],
+    ['dots written as escapes', '/%2e%2e/%2e%2e/secret.txt'],
+    ['a backslash climb', '/..%5csecret.txt'],
+    ['a broken escape', '/%E0%A4%A'],
+    ['a NUL in the name', '/assets/app.js%00.html'],
+    ['a folder without an index', '/assets/'],
+    ['a name that is not there', '/nothing.js'],
+  ])('answers 404 to %s and keeps serving', async (_, rawPath) => {
+    const reply = await send('GET', rawPath);
+    expect(reply).toEqual({status: 404, type: 'text/plain; charset=utf-8', text: 'Not found\n'});
+    await expectStillServing();
+  });
+
+  it('leaves other methods to the rest of the server', async () => {
+    expect((await send('POST', '/index.html', {}, ['x'])).status).toBe(404);
+    expect((await send('DELETE', '/assets/app.js')).status).toBe(404);
+    await expectStillServing();
+  });
+});
+
+describe("the mock service's controls on the simulator server", () => {
+  const change = (headers: Record<string, string>, body = '{"cancellable":false}') =>
+    send('POST', '/__kepa/mock/scenario', headers, [body]);
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['another port of this machine', 'http://127.0.0.1:1'],
+    ['a sandboxed page', 'null'],
+  ])('refuse a page of %s and change nothing', async (_, origin) => {
+    const reply = await change({origin, 'content-type': 'text/plain'});
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.text).error).toContain(`pages of ${origin}`);
+    expect((await send('POST', '/__kepa/mock/reset', {origin})).status).toBe(403);
+    expect(mock.scenario().cancellable).toBe(true);
+    await expectStillServing();
+  });
+
+  it("take the simulator's own page and scripts without an origin", async () => {
+    expect((await change({origin: `http://127.0.0.1:${port}`})).status).toBe(200);
+    expect(mock.scenario().cancellable).toBe(false);
+    await mock.reset();
+    expect((await change({})).status).toBe(200);
+    expect(mock.scenario().cancellable).toBe(false);
+  });
+
+  it.each<[string, () => Promise<Reply>, number, RegExp]>([
+    ['a change that is not JSON', () => change({}, '{"cancellable":'), 400, /not JSON/],
+    ['a change of an unknown switch', () => change({}, '{"colour":1}'), 400, /unknown keys/],
+    [
+      'a change over the limit, chunked',
+      () => send('POST', '/__kepa/mock/scenario', {}, ['x'.repeat(10_000), 'x'.repeat(10_000)]),
+      413,
+      /over/,
+    ],
+    [
+      'a clock change without seconds',
+      () => send('POST', '/__kepa/mock/clock', {}, ['{}']),
+      400,
+      /advanceSeconds/,
+    ],
+    ['an unknown control', () => send('PUT', '/__kepa/mock/state'), 404, /no PUT \/state/],
+  ])('refuse %s with a clear error and keep serving', async (_, call, status, error) => {
+    const reply = await call();
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text)).toEqual({error: expect.stringMatching(error)});
+    expect(mock.scenario().cancellable).toBe(true);
+    await expectStillServing();
+  });
+});

@@ -1,0 +1,7 @@
+// Setup of the "node" Jest project: the debug log stays off the console, as in the React
+// Native projects, and every test file is watched for secrets in clear.
+import {setDebugLogConsole} from '../utils/debug_log';
+import {failTestFileOnSecrets} from './secret_watch';
+
+setDebugLogConsole(false);
+failTestFileOnSecrets();
