@@ -241,6 +241,26 @@ async function callHost(method: string) {
   }
 }
 
+/**
+ * The same search without a leading ".*": the rest matches somewhere exactly when the
+ * whole does. Searched with it, a long message on one line costs time in the square of
+ * its length (the fallback profile's own pattern starts so), and the page freezes.
+ */
+function withoutLeadingAnyRun(expression: RegExp): RegExp {
+  let source = expression.source;
+  while (source.startsWith('.*') && !/^[*+?{]/.test(source.slice(2))) {
+    source = source.slice(2);
+  }
+  if (source === expression.source) {
+    return expression;
+  }
+  try {
+    return new RegExp(source);
+  } catch {
+    return expression;
+  }
+}
+
 class NetworkServiceObject implements NetworkServiceInstance {
   private static _instance: NetworkServiceObject | null = null;
 
@@ -333,7 +353,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
       debugLog('toastExp 无法编译: ' + (e as Error).message);
       return FILTERED_MESSAGE;
     }
-    return expression.test(message) ? FILTERED_MESSAGE : message;
+    return withoutLeadingAnyRun(expression).test(message) ? FILTERED_MESSAGE : message;
   }
 
   requestHeader(

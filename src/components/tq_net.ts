@@ -124,6 +124,21 @@ function decodeReply(reply: ExchangeReply): ServiceReply {
   return {status: reply.status, headers: reply.headers, body};
 }
 
+/**
+ * The body as the result line shows it. A map nested deeper than the JSON writer can
+ * go still arrived whole: the line then shows the text it came as, and the reply stands.
+ */
+function loggedBody(reply: ServiceReply, exchanged: ExchangeReply): string {
+  if (typeof reply.body === 'string') {
+    return reply.body;
+  }
+  try {
+    return JSON.stringify(reply.body);
+  } catch {
+    return utf8Decode(exchanged.body);
+  }
+}
+
 function describe(e: unknown): string {
   if (e instanceof ExchangeFailure) {
     return e.message;
@@ -165,12 +180,15 @@ export class TQNet {
     debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
 
     try {
-      const reply = decodeReply(
-        await exchangeWithRedirects({method: 'POST', url, headers, body, proxy: null}),
-      );
-      debugLog(
-        '请求结果: ' + (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)),
-      );
+      const exchanged = await exchangeWithRedirects({
+        method: 'POST',
+        url,
+        headers,
+        body,
+        proxy: null,
+      });
+      const reply = decodeReply(exchanged);
+      debugLog('请求结果: ' + loggedBody(reply, exchanged));
       return reply;
     } catch (e) {
       debugLog('网络请求错误 ' + describe(e));
