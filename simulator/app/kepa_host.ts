@@ -4,6 +4,7 @@
 // This file runs in the module's frame; the console page re-exposes the same object.
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {LoadingOverlay} from '../../src/components/loading_overlay';
+import {TQRouterUtils} from '../../src/router/tqrouter';
 import type {HostPlatform} from '../../src/utils/platform.web';
 import type {MockServiceState, SmsMessageView} from '../protocol';
 import type {HostAnsweredMethod, HostAnswers, HostFailureMode} from './host_answers';
@@ -61,6 +62,8 @@ export interface KepaHost {
   readonly hostState: HostEvent | null;
   /** Everything the host did, oldest first (a copy). */
   readonly hostEvents: HostEvent[];
+  /** The router's count of module pages it pushed and has not popped since the last hand-back. */
+  readonly pageCount: number;
 
   /** What "currentEnvironment" answers: any JSON value (0 to 3 are sit, dev, uat, release). */
   setEnvironment(value: unknown): void;
@@ -117,6 +120,9 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     },
     get hostEvents() {
       return copy(sim.events);
+    },
+    get pageCount() {
+      return TQRouterUtils().pageCount;
     },
 
     // --- Logs ---

@@ -1,0 +1,671 @@
+// Faults while a request is in flight, against the mock service: no reply at all, a
+// reply that comes after the user or the host has moved on, and a second tap while the
+// first request is still out. Each case checks what opens, that the overlay goes, the
+// router's count against the pages it pushed, and how the user gets back to the host.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {reportCount} from '../src/test_support/run_report.ts';
+import {TEST_VERIFICATION_CODE} from '../src/test_support/test_secrets.ts';
+import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+import {
+  CHECK_PATH,
+  SAMPLE,
+  SEND_PATH,
+  SUBMIT_PATH,
+  codePage,
+  host,
+  noticePage,
+  openCodePage,
+  openFresh,
+  overlayToast,
+  pauseClock,
+  policyPage,
+  sendCode,
+} from './cancellation_support.mjs';
+
+/** How long the mock service holds a delayed reply: room for a tap or a leave meanwhile. */
+const DELAY_SECONDS = 2;
+const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
+const TOO_SOON_MESSAGE = /^验证码已发送，请 \d+ 秒后再试$/;
+// What the browser reports when the gateway finds the service unreachable.
+const GATEWAY_502 =
+  'console error: Failed to load resource: the server responded with a status of 502 (Bad Gateway)';
+
+const NOTICE = '注销账户';
+const CODE = '身份验证';
+const ABOUT = '关于我们';
+const RESULT_OK = '注销成功';
+const RESULT_FAILED = '注销失败';
+const POLICY = '《Kepa注销政策》';
+const PAGE_TITLES = [NOTICE, CODE, ABOUT, POLICY, RESULT_OK, RESULT_FAILED];
+
+/**
+ * The pages on the stack, bottom first, covered ones included, by their titles (a
+ * result page by its outcome; the blank entry page has none).
+ */
+async function stack(sim) {
+  const headings = await sim.screen
+    .getByRole('heading', {includeHidden: true})
+    .evaluateAll(nodes => nodes.map(n => n.textContent));
+  const titles = [];
+  for (const heading of headings) {
+    if (heading === RESULT_OK || heading === RESULT_FAILED) {
+      // The result page's app bar title stands just before its outcome.
+      assert.equal(titles.pop(), NOTICE);
+    }
+    if (PAGE_TITLES.includes(heading)) {
+      titles.push(heading);
+    }
+  }
+  return titles;
+}
+
+/** The router's count lines in the debug log, oldest first. */
+const routerLines = async sim =>
+  (await host.debugLog(sim)).filter(l => l.startsWith('页面值') || l.startsWith('tqrouter pop'));
+
+const pageCount = sim => sim.kepa.get('pageCount');
+
+const nativeBacks = async sim =>
+  (await sim.kepa.sent(ROUTER_CHANNEL)).filter(([method]) => method === 'nativeBack');
+
+/** Waits until one of the module's requests is out and unanswered. */
+const waitForPending = sim =>
+  sim.page.waitForFunction(() => window.kepaHost.requests.some(r => r.outcome === 'pending'));
+
+/** Waits until the module has taken `count` replies or failures from its requests. */
+const waitForReplies = (sim, count) =>
+  sim.page.waitForFunction(
+    n =>
+      window.kepaHost.debugLog.filter(
+        l => l.startsWith('请求结果: ') || l.startsWith('网络请求错误 '),
+      ).length >= n,
+    count,
+  );
+
+const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
+
+/** The toast notifier's toast (not the loading overlay's). */
+const notifierToast = screen =>
+  screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
+
+/** Holds the next service reply back for DELAY_SECONDS. */
+const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: DELAY_SECONDS}});
+
+/** Polls `check` until it holds (pages settle after their animations). */
+async function until(check, message) {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  assert.fail(message);
+}
+
+const topIs = (sim, title) =>
+  until(async () => (await stack(sim)).at(-1) === title, `${title} is not on top`);
+
+/**
+ * Taps the top page's back button until the module has handed back to the host;
+ * returns the pages it was tapped on, in turn.
+ */
+async function backToHost(sim) {
+  const tapped = [];
+  while ((await sim.kepa.get('hostView')) === 'module') {
+    assert.ok(tapped.length < 5, `still in the module after backs on ${tapped.join(', ')}`);
+    const before = await stack(sim);
+    tapped.push(before.at(-1));
+    await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+    await until(
+      async () =>
+        (await sim.kepa.get('hostView')) !== 'module' || (await stack(sim)).length < before.length,
+      `the back on ${before.at(-1)} did nothing`,
+    );
+  }
+  assert.equal(await sim.kepa.get('hostView'), 'placeholder');
+  return tapped;
+}
+
+/** The notice page by host command with the agreement ticked. */
+async function openNotice(sim) {
+  assert.deepEqual(await sim.kepa.sendRoute('/canceling_account'), {result: null});
+  const notice = noticePage(sim.screen);
+  await notice.checkbox.click();
+  return notice;
+}
+
+// ---------------------------------------------------------------------------------
+// No reply: the same on both platforms, so one of them.
+
+const NO_REPLY = [
+  {fault: 'the service is stopped', scenario: {reachability: 'stop'}, gateway502: true},
+  {fault: 'the service drops the connection', scenario: {reachability: 'close'}, gateway502: true},
+  {fault: 'an HTTP 500', scenario: {next: {kind: 'http500'}}, gateway502: false},
+];
+
+function noReply(open) {
+  describe('no reply (android)', () => {
+    for (const {fault, scenario, gateway502} of NO_REPLY) {
+      const settle = async (sim, paths) => {
+        await waitForReplies(sim, paths.length);
+        await overlayGone(sim);
+        const requests = await sim.kepa.get('requests');
+        assert.deepEqual(await host.requestPaths(sim), paths);
+        const last = requests.at(-1);
+        if (gateway502) {
+          assert.equal(last.outcome, 'failed');
+        } else {
+          assert.equal(last.status, 500);
+        }
+        assert.ok(
+          (await host.debugLog(sim)).some(l => l.startsWith('网络请求错误 ')),
+          'the request client took it as no reply',
+        );
+        assert.deepEqual(
+          sim.errors.filter(e => !(gateway502 && e === GATEWAY_502)),
+          [],
+        );
+      };
+
+      test(`${fault} on the check: the failure dialog, nothing pushed`, async t => {
+        const sim = await open('android');
+        t.after(() => sim.close());
+        const notice = await openNotice(sim);
+        await host.setScenario(sim, scenario);
+        await notice.apply.click();
+        await settle(sim, [CHECK_PATH]);
+
+        await notice.dialog.getByRole('heading', {name: '很抱歉，注销失败'}).waitFor();
+        assert.deepEqual(await stack(sim), [NOTICE]);
+        assert.equal(await pageCount(sim), 0);
+        await sim.screen.getByRole('button', {name: '我知道了'}).click();
+        await notice.dialog.waitFor({state: 'detached'});
+        assert.deepEqual(await backToHost(sim), [NOTICE]);
+        assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+        assert.deepEqual(await routerLines(sim), []);
+        reportCount('fault scenarios passed', 1);
+      });
+
+      test(`${fault} on the send: an empty toast, no countdown, nothing pushed`, async t => {
+        const sim = await open('android');
+        t.after(() => sim.close());
+        await openCodePage(sim);
+        await host.setScenario(sim, scenario);
+        const page = codePage(sim.screen);
+        await page.send.click();
+        await settle(sim, [CHECK_PATH, SEND_PATH]);
+
+        // No reply has no message: the filter makes it the empty text.
+        await notifierToast(sim.screen).waitFor();
+        assert.equal(await notifierToast(sim.screen).textContent(), '');
+        assert.equal(await page.send.textContent(), '发送验证码');
+        assert.deepEqual(await host.outbox(sim), []);
+        assert.deepEqual(await stack(sim), [NOTICE, CODE]);
+        assert.equal(await pageCount(sim), 1);
+        assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
+        assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+        assert.deepEqual(await routerLines(sim), [
+          '页面值 add:1',
+          'tqrouter pop 1',
+          '页面值 sub:0',
+        ]);
+        reportCount('fault scenarios passed', 1);
+      });
+
+      test(`${fault} on the submit: the failed result page`, async t => {
+        const sim = await open('android');
+        t.after(() => sim.close());
+        await openCodePage(sim);
+        await host.setScenario(sim, scenario);
+        const page = codePage(sim.screen);
+        await page.field.fill(TEST_VERIFICATION_CODE);
+        await page.apply.click();
+        await settle(sim, [CHECK_PATH, SUBMIT_PATH]);
+
+        await sim.screen.getByRole('heading', {name: RESULT_FAILED}).waitFor();
+        assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_FAILED]);
+        assert.equal(await pageCount(sim), 2);
+        // The failed screen's back leaves through the method channel, once.
+        await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+        await host.waitForLeaveCalls(sim, 1);
+        assert.deepEqual(await host.leaveCalls(sim), [['nativeBack', null]]);
+        assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+        const state = await host.serviceState(sim);
+        assert.ok(state.accounts.every(a => !a.cancelled));
+        reportCount('fault scenarios passed', 1);
+      });
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------
+// A slow reply that comes after the page was left. The notice page's own backs do not
+// close it; system back and the app bar's back close the verification page; a host
+// command closes the page below it on Android only (iOS pushes on top).
+
+const LEAVES = [
+  {
+    way: 'system back',
+    platforms: ['android'],
+    run: async sim => assert.equal(await sim.kepa.systemBack(), 'popped'),
+    // The stack pops the page itself, outside the router.
+    countAfter: 1,
+    lines: [],
+  },
+  {
+    way: "the app bar's back",
+    platforms: ['android'],
+    run: sim => sim.screen.getByRole('button', {name: '返回', exact: true}).click(),
+    countAfter: 0,
+    lines: ['tqrouter pop 1', '页面值 sub:0'],
+  },
+  {
+    way: 'a host command for the notice page',
+    platforms: PLATFORMS,
+    run: async sim =>
+      assert.deepEqual(await sim.kepa.sendRoute('/canceling_account'), {result: null}),
+    // Host commands leave the count alone.
+    countAfter: 1,
+    lines: [],
+  },
+];
+
+function slowReply(open, platform) {
+  describe(`a slow reply after leaving (${platform})`, () => {
+    test('the check, then a host command for the about page', async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      const notice = await openNotice(sim);
+      await delayNext(sim);
+      await notice.apply.click();
+      await waitForPending(sim);
+      assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
+      await sim.screen.getByRole('heading', {name: ABOUT}).waitFor();
+      await waitForReplies(sim, 1);
+      await overlayGone(sim);
+
+      assert.equal(await notice.dialog.count(), 0);
+      if (platform === 'android') {
+        // The notice page went with the command: its reply opens nothing.
+        assert.deepEqual(await stack(sim), [ABOUT]);
+        assert.equal(await pageCount(sim), 0);
+        assert.deepEqual(await backToHost(sim), [ABOUT]);
+        assert.deepEqual(await routerLines(sim), ['tqrouter pop 0', '页面值 clear:0']);
+      } else {
+        // The notice page is still open under the about page: its reply pushes as ever.
+        await topIs(sim, CODE);
+        assert.deepEqual(await stack(sim), [NOTICE, ABOUT, CODE]);
+        assert.equal(await pageCount(sim), 1);
+        assert.deepEqual(await backToHost(sim), [CODE, ABOUT]);
+        assert.deepEqual(await routerLines(sim), [
+          '页面值 add:1',
+          'tqrouter pop 1',
+          '页面值 sub:0',
+          'tqrouter pop 0',
+          '页面值 clear:0',
+        ]);
+      }
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      assert.equal(await pageCount(sim), 0);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test("the check, then the notice page's back: the page stays, so its reply still pushes", async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      const notice = await openNotice(sim);
+      await delayNext(sim);
+      await notice.apply.click();
+      await waitForPending(sim);
+      await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+      await sim.kepa.waitFor('hostView', 'placeholder');
+      assert.equal(await pageCount(sim), 0);
+      await waitForReplies(sim, 1);
+      await overlayGone(sim);
+
+      await until(async () => (await stack(sim)).length === 2, 'no verification page');
+      assert.deepEqual(await stack(sim), [NOTICE, CODE]);
+      assert.equal(await pageCount(sim), 1);
+      assert.equal(await sim.kepa.get('hostView'), 'placeholder');
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test('the check, then the policy link: the verification page opens above the policy page', async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      const notice = await openNotice(sim);
+      await delayNext(sim);
+      await notice.apply.click();
+      await waitForPending(sim);
+      await notice.link.click();
+      const policy = policyPage(sim.screen);
+      await policy.title.waitFor();
+      await waitForReplies(sim, 1);
+      await overlayGone(sim);
+
+      await topIs(sim, CODE);
+      assert.deepEqual(await stack(sim), [NOTICE, POLICY, CODE]);
+      assert.equal(await pageCount(sim), 2);
+      await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+      await policy.title.waitFor();
+      // The policy page closes itself on the stack, outside the router: the count keeps
+      // it, and the notice page's back, which resets the count, leaves all the same.
+      await policy.back.click();
+      await topIs(sim, NOTICE);
+      assert.equal(await pageCount(sim), 1);
+      assert.deepEqual(await backToHost(sim), [NOTICE]);
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      assert.equal(await pageCount(sim), 0);
+      assert.deepEqual(await routerLines(sim), [
+        '页面值 add:1',
+        '页面值 add:2',
+        'tqrouter pop 2',
+        '页面值 sub:1',
+      ]);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    for (const {way, platforms, run, countAfter, lines} of LEAVES) {
+      if (!platforms.includes(platform)) {
+        continue;
+      }
+      // On iOS a host command covers the verification page without closing it.
+      const closes = platform === 'android';
+
+      test(`the send, then ${way}: ${closes ? 'no countdown runs' : 'the covered page counts down'}, nothing opens`, async t => {
+        const sim = await open(platform, {fakeClock: true});
+        t.after(() => sim.close());
+        await openCodePage(sim);
+        await delayNext(sim);
+        await codePage(sim.screen).send.click();
+        await waitForPending(sim);
+        await run(sim);
+        await topIs(sim, NOTICE);
+        await waitForReplies(sim, 2);
+        await overlayGone(sim);
+
+        // The service sent the code; the page that asked for it is gone or covered.
+        assert.equal((await host.outbox(sim)).length, 1);
+        assert.deepEqual(await stack(sim), closes ? [NOTICE] : [NOTICE, CODE, NOTICE]);
+        assert.equal(await notifierToast(sim.screen).count(), 0);
+        // A countdown writes each second's count: a gone page must not have started one.
+        await sim.page.clock.runFor(2000);
+        const counts = (await host.debugLog(sim)).filter(l => /^\d+$/.test(l));
+        if (closes) {
+          assert.deepEqual(counts, []);
+        } else {
+          assert.deepEqual(counts.slice(0, 2), ['59', '58']);
+        }
+        assert.equal(await pageCount(sim), countAfter);
+        assert.deepEqual(await backToHost(sim), [NOTICE]);
+        assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+        assert.equal(await pageCount(sim), 0);
+        assert.deepEqual(await routerLines(sim), ['页面值 add:1', ...lines]);
+        sim.assertNoErrors();
+        reportCount('fault scenarios passed', 1);
+      });
+
+      test(`the submit, then ${way}: ${closes ? 'no result page opens' : 'the result page opens on top'}`, async t => {
+        const sim = await open(platform);
+        t.after(() => sim.close());
+        await openCodePage(sim);
+        const {code} = await sendCode(sim);
+        await codePage(sim.screen).field.fill(code);
+        await delayNext(sim);
+        await codePage(sim.screen).apply.click();
+        await waitForPending(sim);
+        await run(sim);
+        await topIs(sim, NOTICE);
+        await waitForReplies(sim, 3);
+        await overlayGone(sim);
+
+        // The service cancelled the account either way: only the page's reaction differs.
+        const state = await host.serviceState(sim);
+        assert.equal(state.accounts.find(a => a.venderCode === SAMPLE.venderCode).cancelled, true);
+        if (closes) {
+          assert.deepEqual(await stack(sim), [NOTICE]);
+          assert.equal(await pageCount(sim), countAfter);
+          assert.deepEqual(await backToHost(sim), [NOTICE]);
+          assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+          assert.equal(await pageCount(sim), 0);
+          assert.deepEqual(await host.leaveCalls(sim), []);
+        } else {
+          await topIs(sim, RESULT_OK);
+          assert.deepEqual(await stack(sim), [NOTICE, CODE, NOTICE, RESULT_OK]);
+          assert.equal(await pageCount(sim), countAfter + 1);
+          assert.deepEqual(await nativeBacks(sim), []);
+        }
+        assert.deepEqual(await routerLines(sim), ['页面值 add:1', ...lines]);
+        sim.assertNoErrors();
+        reportCount('fault scenarios passed', 1);
+      });
+    }
+  });
+}
+
+function lateRefusals(open) {
+  describe('a late refusal after leaving still shows its toast (android)', () => {
+    test('the send: the service refuses a second code within the minute', async t => {
+      const sim = await open('android');
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      await sendCode(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      const notice = noticePage(sim.screen);
+      await topIs(sim, NOTICE);
+      // A fresh verification page may send at once; the service says it is too soon.
+      await notice.apply.click();
+      await topIs(sim, CODE);
+      await delayNext(sim);
+      await codePage(sim.screen).send.click();
+      await waitForPending(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await topIs(sim, NOTICE);
+      await waitForReplies(sim, 4);
+
+      await notifierToast(sim.screen).waitFor();
+      assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
+      await overlayGone(sim);
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal((await host.outbox(sim)).length, 1);
+      assert.deepEqual(await host.requestPaths(sim), [
+        CHECK_PATH,
+        SEND_PATH,
+        CHECK_PATH,
+        SEND_PATH,
+      ]);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test('the submit: a wrong code', async t => {
+      const sim = await open('android');
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      await codePage(sim.screen).field.fill(TEST_VERIFICATION_CODE);
+      await delayNext(sim);
+      await codePage(sim.screen).apply.click();
+      await waitForPending(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await topIs(sim, NOTICE);
+      await waitForReplies(sim, 2);
+
+      await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor();
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal(await pageCount(sim), 1);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------
+// Two taps while the first request is out (buttons are never disabled). The mock
+// service holds the first reply back, so the second request overtakes it.
+
+function twoTaps(open, platform) {
+  describe(`two quick taps (${platform})`, () => {
+    test('on "申请注销" of the notice page: two checks, two verification pages, counted', async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      const notice = await openNotice(sim);
+      await delayNext(sim);
+      await notice.apply.click();
+      await waitForPending(sim);
+      await notice.apply.click();
+      await waitForReplies(sim, 2);
+      await overlayGone(sim);
+
+      await topIs(sim, CODE);
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, CHECK_PATH]);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE, CODE]);
+      assert.equal(await pageCount(sim), 2);
+      assert.deepEqual(await backToHost(sim), [CODE, CODE, NOTICE]);
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      assert.equal(await pageCount(sim), 0);
+      assert.deepEqual(await routerLines(sim), [
+        '页面值 add:1',
+        '页面值 add:2',
+        'tqrouter pop 2',
+        '页面值 sub:1',
+        'tqrouter pop 1',
+        '页面值 sub:0',
+      ]);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test('on "申请注销" with both checks refused: one failure dialog, one close', async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      const notice = await openNotice(sim);
+      await host.setScenario(sim, {
+        cancellable: false,
+        next: {kind: 'delay', seconds: DELAY_SECONDS},
+      });
+      await notice.apply.click();
+      await waitForPending(sim);
+      await notice.apply.click();
+      await waitForReplies(sim, 2);
+      await overlayGone(sim);
+
+      // The dialog is the page's own and open or not: a second refusal does not stack one.
+      assert.equal(await notice.dialog.count(), 1);
+      await sim.screen.getByRole('button', {name: '我知道了'}).click();
+      await notice.dialog.waitFor({state: 'detached'});
+      assert.equal(await notice.checkbox.getAttribute('aria-checked'), 'true');
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal(await pageCount(sim), 0);
+      assert.deepEqual(await backToHost(sim), [NOTICE]);
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      assert.deepEqual(await routerLines(sim), []);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test('on "发送验证码": one code, the countdown, a toast for the refused first request', async t => {
+      const sim = await open(platform);
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      const page = codePage(sim.screen);
+      await delayNext(sim);
+      await page.send.click();
+      await waitForPending(sim);
+      await page.send.click();
+      await waitForReplies(sim, 3);
+
+      // The second request got the code; the first, answered later, was too soon.
+      await notifierToast(sim.screen).waitFor();
+      assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
+      await overlayGone(sim);
+      await page.counting.waitFor();
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, SEND_PATH, SEND_PATH]);
+      assert.equal((await host.outbox(sim)).length, 1);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE]);
+      assert.equal(await pageCount(sim), 1);
+      assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
+      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+
+    test('on "申请注销" of the verification page: one result page, the late refusal toasts', async t => {
+      const sim = await open(platform, {fakeClock: true});
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      const page = codePage(sim.screen);
+      const {code} = await sendCode(sim);
+      await page.field.fill(code);
+      await delayNext(sim);
+      await page.apply.click();
+      await waitForPending(sim);
+      await page.apply.click();
+      await waitForReplies(sim, 4);
+
+      // The second submit cancelled the account; the first then found its code used up.
+      await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
+      await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor({state: 'attached'});
+      await pauseClock(sim);
+      assert.deepEqual(await host.requestPaths(sim), [
+        CHECK_PATH,
+        SEND_PATH,
+        SUBMIT_PATH,
+        SUBMIT_PATH,
+      ]);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_OK]);
+      assert.equal(await pageCount(sim), 2);
+      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
+
+      // The result page hands back once, whatever the late reply did.
+      await sim.page.clock.runFor(5000);
+      await host.waitForLeaveCalls(sim, 2);
+      await sim.page.clock.runFor(10_000);
+      assert.deepEqual(await host.leaveCalls(sim), [
+        ['logout', null],
+        ['backHome', null],
+      ]);
+      await overlayGone(sim);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_OK]);
+      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+  });
+}
+
+/**
+ * A simulator of its own for `cases`: the mock service's switches hold for the whole
+ * simulator, so tests on one run one after another while the groups run side by side.
+ */
+function onHarness(name, cases) {
+  describe(name, {concurrency: 1}, () => {
+    let harness;
+    before(async () => {
+      harness = await startHarness();
+    });
+    after(() => harness?.close());
+    cases((platform, options) => openFresh(harness, platform, options));
+  });
+}
+
+describe('faults in flight', {concurrency: true}, () => {
+  onHarness('android: no reply; ios: leaving', open => {
+    noReply(open);
+    slowReply(open, 'ios');
+  });
+  onHarness('android: leaving', open => {
+    slowReply(open, 'android');
+    lateRefusals(open);
+  });
+  onHarness('both: two quick taps', open => {
+    for (const platform of PLATFORMS) {
+      twoTaps(open, platform);
+    }
+  });
+});
