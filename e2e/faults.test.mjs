@@ -286,33 +286,20 @@ function slowReply(open, platform) {
       await overlayGone(sim);
 
       assert.equal(await notice.dialog.count(), 0);
-      if (platform === 'android') {
-        // The notice page went with the command: its reply opens nothing.
-        assert.deepEqual(await stack(sim), [ABOUT]);
-        assert.equal(await pageCount(sim), 0);
-        assert.deepEqual(await backToHost(sim), [ABOUT]);
-        assert.deepEqual(await routerLines(sim), ['tqrouter pop 0', '页面值 clear:0']);
-      } else {
-        // The notice page is still open under the about page: its reply pushes as ever.
-        await topIs(sim, CODE);
-        assert.deepEqual(await stack(sim), [NOTICE, ABOUT, CODE]);
-        assert.equal(await pageCount(sim), 1);
-        assert.deepEqual(await backToHost(sim), [CODE, ABOUT]);
-        assert.deepEqual(await routerLines(sim), [
-          '页面值 add:1',
-          'tqrouter pop 1',
-          '页面值 sub:0',
-          'tqrouter pop 0',
-          '页面值 clear:0',
-        ]);
-      }
+      // On Android the notice page went with the command; on iOS it is covered. Either
+      // way the user has left it, and its reply opens nothing.
+      await new Promise(resolve => setTimeout(resolve, 300));
+      assert.deepEqual(await stack(sim), platform === 'android' ? [ABOUT] : [NOTICE, ABOUT]);
+      assert.equal(await pageCount(sim), 0);
+      assert.deepEqual(await backToHost(sim), [ABOUT]);
+      assert.deepEqual(await routerLines(sim), ['tqrouter pop 0', '页面值 clear:0']);
       assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
       assert.equal(await pageCount(sim), 0);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
 
-    test("the check, then the notice page's back: the page stays, so its reply still pushes", async t => {
+    test("the check, then the notice page's back: the page stays, but its reply opens nothing", async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
@@ -325,17 +312,18 @@ function slowReply(open, platform) {
       await waitForReplies(sim, 1);
       await overlayGone(sim);
 
-      await until(async () => (await stack(sim)).length === 2, 'no verification page');
-      assert.deepEqual(await stack(sim), [NOTICE, CODE]);
-      assert.equal(await pageCount(sim), 1);
+      await new Promise(resolve => setTimeout(resolve, 300));
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal(await notice.dialog.count(), 0);
+      assert.equal(await pageCount(sim), 0);
       assert.equal(await sim.kepa.get('hostView'), 'placeholder');
       assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
-      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
+      assert.deepEqual(await routerLines(sim), []);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
 
-    test('the check, then the policy link: the verification page opens above the policy page', async t => {
+    test('the check, then the policy link: nothing opens above the policy page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
@@ -348,11 +336,10 @@ function slowReply(open, platform) {
       await waitForReplies(sim, 1);
       await overlayGone(sim);
 
-      await topIs(sim, CODE);
-      assert.deepEqual(await stack(sim), [NOTICE, POLICY, CODE]);
-      assert.equal(await pageCount(sim), 2);
-      await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
-      await policy.title.waitFor();
+      await new Promise(resolve => setTimeout(resolve, 300));
+      assert.deepEqual(await stack(sim), [NOTICE, POLICY]);
+      assert.equal(await notice.dialog.count(), 0);
+      assert.equal(await pageCount(sim), 1);
       // The policy page closes itself on the stack, outside the router: the count keeps
       // it, and the notice page's back, which resets the count, leaves all the same.
       await policy.back.click();
@@ -361,12 +348,7 @@ function slowReply(open, platform) {
       assert.deepEqual(await backToHost(sim), [NOTICE]);
       assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
       assert.equal(await pageCount(sim), 0);
-      assert.deepEqual(await routerLines(sim), [
-        '页面值 add:1',
-        '页面值 add:2',
-        'tqrouter pop 2',
-        '页面值 sub:1',
-      ]);
+      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });

@@ -1,5 +1,5 @@
 import {useNavigation} from '@react-navigation/native';
-import React from 'react';
+import React, {useEffect} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
@@ -50,6 +50,14 @@ export class CancelingAccountIndexPageState extends PageState {
   _isAgreed = false;
   _errorDialogShown = false;
   readonly _protocolRecognizer = new TapRecognizer();
+  /**
+   * How often the user has left the page: handed back to the host, or another page came
+   * over it (the policy link, a host command). A check whose reply comes after a leave
+   * opens nothing, so no page or dialog turns up where the user has moved on.
+   */
+  private _leaves = 0;
+  /** Pushes of the verification page whose blur is still to come: those are no leave. */
+  private _ownPushes = 0;
 
   constructor(private readonly context: PageContext) {
     super();
@@ -66,14 +74,16 @@ export class CancelingAccountIndexPageState extends PageState {
       return;
     }
     LoadingOverlay.show('账号检测中');
+    const leaves = this._leaves;
     const service = NetworkService();
     await service.setupInstanceData();
     const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
     LoadingOverlay.dismiss();
-    if (this.disposed) {
+    if (this.disposed || this._leaves !== leaves) {
       return;
     }
     if (replyCode(reply) === SUCCESS_CODE) {
+      this._ownPushes += 1;
       TQRouterUtils().push(this.context, '/canceling_account_verification_code');
     } else {
       this._showErrorDialog();
@@ -93,7 +103,26 @@ export class CancelingAccountIndexPageState extends PageState {
   };
 
   readonly _nativeBack = (): void => {
+    this._leaves += 1;
     TQRouterUtils().callNativeBack();
+  };
+
+  /** The page is on top again: whatever it pushed itself has been left. */
+  readonly _onFocus = (): void => {
+    this._ownPushes = 0;
+  };
+
+  /**
+   * Another page came over this one. One blur follows one or more pushes of the
+   * verification page by this page's own checks (two quick taps push two); any other
+   * page is a leave.
+   */
+  readonly _onBlur = (): void => {
+    if (this._ownPushes > 0) {
+      this._ownPushes = 0;
+    } else {
+      this._leaves += 1;
+    }
   };
 
   /** System back closes the failure dialog while it is open, else leaves like the app bar's back. */
@@ -135,6 +164,14 @@ export function CancelingAccountIndexPage() {
     () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
   );
   useInterceptSystemBack(state._systemBack);
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', state._onFocus);
+    const offBlur = navigation.addListener('blur', state._onBlur);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, state]);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
   const agreed = state._isAgreed;

@@ -199,4 +199,51 @@ describe('cancellation notice page', () => {
       expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
     },
   );
+
+  // The page may stay alive when the user leaves it (the host only hides the module on a
+  // hand-back; the policy page and, on iOS, a host's page come over it): a late check
+  // must not open the verification page or the dialog where the user has moved on.
+  const leaves: [string, (m: Awaited<ReturnType<typeof openNotice>>) => Promise<unknown>][] = [
+    ['the app bar back', async () => fireEvent.press(screen.getByRole('button', {name: '返回'}))],
+    [
+      'the policy link',
+      async () => fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'})),
+    ],
+    ['a host command', m => m.sendRoute('/aboutus')],
+  ];
+  describe.each(leaves)('after %s', (_name, leave) => {
+    it.each([
+      ['200000', {body: {code: 200000}}],
+      ['a refusal', {body: {code: 1}}],
+    ])('a late reply (%s) opens nothing and takes the overlay away', async (_n, reply) => {
+      const m = await openNotice();
+      const {apply, tick, service, stack, settle} = m;
+      service.answer(CHECK, reply, {body: {code: 200000}});
+      service.hold();
+      tick();
+      apply();
+      await waitFor(() => expect(service.heldCount()).toBe(1));
+      await act(async () => {
+        await leave(m);
+      });
+      await settle();
+      const left = stack();
+      const count = TQRouterUtils().pageCount;
+      service.release();
+      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await settle();
+      expect(stack()).toEqual(left);
+      expect(TQRouterUtils().pageCount).toBe(count);
+      expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
+
+      // Back on the page, a new check acts again.
+      if (stack().at(-1) !== notice) {
+        return;
+      }
+      apply();
+      await waitFor(() =>
+        expect(stack()).toEqual([...left, '/canceling_account_verification_code']),
+      );
+    });
+  });
 });
