@@ -135,6 +135,23 @@ async function openNotice(sim) {
   return notice;
 }
 
+/**
+ * The notice page's check with its reply held back: `leave` runs while it is out, then
+ * the reply comes and the overlay goes.
+ */
+async function lateCheckAfter(sim, leave) {
+  const notice = await openNotice(sim);
+  await delayNext(sim);
+  await notice.apply.click();
+  await waitForPending(sim);
+  await leave(notice);
+  await waitForReplies(sim, 1);
+  await overlayGone(sim);
+  // Room for a page or the dialog the reply must not open to turn up.
+  await new Promise(resolve => setTimeout(resolve, 300));
+  return notice;
+}
+
 // ---------------------------------------------------------------------------------
 // No reply: the same on both platforms, so one of them.
 
@@ -276,19 +293,14 @@ function slowReply(open, platform) {
     test('the check, then a host command for the about page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
-      const notice = await openNotice(sim);
-      await delayNext(sim);
-      await notice.apply.click();
-      await waitForPending(sim);
-      assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
-      await sim.screen.getByRole('heading', {name: ABOUT}).waitFor();
-      await waitForReplies(sim, 1);
-      await overlayGone(sim);
+      const notice = await lateCheckAfter(sim, async () => {
+        assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
+        await sim.screen.getByRole('heading', {name: ABOUT}).waitFor();
+      });
 
       assert.equal(await notice.dialog.count(), 0);
       // On Android the notice page went with the command; on iOS it is covered. Either
       // way the user has left it, and its reply opens nothing.
-      await new Promise(resolve => setTimeout(resolve, 300));
       assert.deepEqual(await stack(sim), platform === 'android' ? [ABOUT] : [NOTICE, ABOUT]);
       assert.equal(await pageCount(sim), 0);
       assert.deepEqual(await backToHost(sim), [ABOUT]);
@@ -302,17 +314,12 @@ function slowReply(open, platform) {
     test("the check, then the notice page's back: the page stays, but its reply opens nothing", async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
-      const notice = await openNotice(sim);
-      await delayNext(sim);
-      await notice.apply.click();
-      await waitForPending(sim);
-      await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
-      await sim.kepa.waitFor('hostView', 'placeholder');
-      assert.equal(await pageCount(sim), 0);
-      await waitForReplies(sim, 1);
-      await overlayGone(sim);
+      const notice = await lateCheckAfter(sim, async () => {
+        await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+        await sim.kepa.waitFor('hostView', 'placeholder');
+        assert.equal(await pageCount(sim), 0);
+      });
 
-      await new Promise(resolve => setTimeout(resolve, 300));
       assert.deepEqual(await stack(sim), [NOTICE]);
       assert.equal(await notice.dialog.count(), 0);
       assert.equal(await pageCount(sim), 0);
@@ -326,17 +333,12 @@ function slowReply(open, platform) {
     test('the check, then the policy link: nothing opens above the policy page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
-      const notice = await openNotice(sim);
-      await delayNext(sim);
-      await notice.apply.click();
-      await waitForPending(sim);
-      await notice.link.click();
       const policy = policyPage(sim.screen);
-      await policy.title.waitFor();
-      await waitForReplies(sim, 1);
-      await overlayGone(sim);
+      const notice = await lateCheckAfter(sim, async page => {
+        await page.link.click();
+        await policy.title.waitFor();
+      });
 
-      await new Promise(resolve => setTimeout(resolve, 300));
       assert.deepEqual(await stack(sim), [NOTICE, POLICY]);
       assert.equal(await notice.dialog.count(), 0);
       assert.equal(await pageCount(sim), 1);

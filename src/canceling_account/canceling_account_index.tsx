@@ -58,6 +58,12 @@ export class CancelingAccountIndexPageState extends PageState {
   private _leaves = 0;
   /** Pushes of the verification page whose blur is still to come: those are no leave. */
   private _ownPushes = 0;
+  /**
+   * While the page's own verification pages cover it: the stack's length they make up.
+   * A page on top that came over them without a blur (a host command on iOS) or a page
+   * popped off them changes it, and a late pass then opens nothing either.
+   */
+  private _ownCover: number | null = null;
 
   constructor(private readonly context: PageContext) {
     super();
@@ -82,8 +88,17 @@ export class CancelingAccountIndexPageState extends PageState {
     if (this.disposed || this._leaves !== leaves) {
       return;
     }
+    if (this._ownCover !== null && this.context.getState().routes.length !== this._ownCover) {
+      this._leaves += 1;
+      return;
+    }
     if (replyCode(reply) === SUCCESS_CODE) {
-      this._ownPushes += 1;
+      if (this._ownCover === null) {
+        this._ownPushes += 1;
+      } else {
+        // Already covered: no blur comes for this one.
+        this._ownCover += 1;
+      }
       TQRouterUtils().push(this.context, '/canceling_account_verification_code');
     } else {
       this._showErrorDialog();
@@ -110,6 +125,7 @@ export class CancelingAccountIndexPageState extends PageState {
   /** The page is on top again: whatever it pushed itself has been left. */
   readonly _onFocus = (): void => {
     this._ownPushes = 0;
+    this._ownCover = null;
   };
 
   /**
@@ -120,6 +136,7 @@ export class CancelingAccountIndexPageState extends PageState {
   readonly _onBlur = (): void => {
     if (this._ownPushes > 0) {
       this._ownPushes = 0;
+      this._ownCover = this.context.getState().routes.length;
     } else {
       this._leaves += 1;
     }

@@ -211,7 +211,7 @@ describe('cancellation notice page', () => {
     ],
     ['a host command', m => m.sendRoute('/aboutus')],
   ];
-  describe.each(leaves)('after %s', (_name, leave) => {
+  describe.each(leaves)('after %s', (way, leave) => {
     it.each([
       ['200000', {body: {code: 200000}}],
       ['a refusal', {body: {code: 1}}],
@@ -237,12 +237,20 @@ describe('cancellation notice page', () => {
       expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
 
       // Back on the page, a new check acts again.
-      if (stack().at(-1) !== notice) {
+      if (!stack().includes(notice)) {
+        // An Android host command replaces the module's pages: there is no coming back.
+        expect([isAndroid(), way]).toEqual([true, 'a host command']);
         return;
       }
+      if (stack().at(-1) !== notice) {
+        act(() => navigationRef.goBack());
+        await settle();
+      }
+      const back = stack();
+      expect(back.at(-1)).toBe(notice);
       apply();
       await waitFor(() =>
-        expect(stack()).toEqual([...left, '/canceling_account_verification_code']),
+        expect(stack()).toEqual([...back, '/canceling_account_verification_code']),
       );
     });
   });

@@ -213,6 +213,77 @@ describe('page states fed every kind of reply', () => {
     );
   });
 
+  // Two quick taps, and the second pass comes back once the first one's verification page
+  // covers the notice page: it may open a second one on top of its own, but not over a
+  // page that came since without the notice page seeing it (an iOS host command).
+  const PASS: Answer = {
+    status: 200,
+    contentType: 'application/json',
+    body: utf8('{"code":200000}'),
+  };
+  it.each<
+    [string, (m: {routes: {name: string}[]; state: CancelingAccountIndexPageState}) => void, number]
+  >([
+    ['nothing else happened', () => {}, 2],
+    ['a host page came over it', ({routes}) => routes.push({name: '/aboutus'}), 1],
+    ['the user popped it', ({routes}) => routes.pop(), 1],
+    [
+      'the user came back to the notice page',
+      ({routes, state}) => {
+        routes.pop();
+        state._onFocus();
+      },
+      2,
+    ],
+    [
+      'the user went on from the notice page to the policy page',
+      ({routes, state}) => {
+        routes.pop();
+        state._onFocus();
+        state._openUserProtocol();
+        state._onBlur();
+      },
+      1,
+    ],
+  ])(
+    'a late second pass after the first opened its page, when %s',
+    async (_name, meanwhile, codePages) => {
+      const {stopLog} = startPages();
+      const routes = [{name: '/'}, {name: '/canceling_account'}];
+      const pushed: string[] = [];
+      const context: PageContext = {
+        dispatch: action => {
+          const name = (action.payload as {name?: string} | undefined)?.name;
+          if (action.type === 'PUSH' && name) {
+            pushed.push(name);
+            routes.push({name});
+          }
+        },
+        getState: () => ({routes}) as unknown as ReturnType<PageContext['getState']>,
+      };
+      const held = heldAnswers([PASS, PASS]);
+      const state = new CancelingAccountIndexPageState(context);
+      try {
+        state.setAgreed(true);
+        const done = [state._cancelingAccountAction(), state._cancelingAccountAction()];
+        await held.arrived(2);
+        held.release(0);
+        await done[0];
+        // The stack's blur of the notice page, after the push.
+        state._onBlur();
+        meanwhile({routes, state});
+        held.release(1);
+        await done[1];
+        expect(pushed.filter(name => name === CODE_PAGE)).toHaveLength(codePages);
+        expect(state._errorDialogShown).toBe(false);
+        expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      } finally {
+        state.dispose();
+        stopLog();
+      }
+    },
+  );
+
   it('a send starts the 60-second countdown on 200000 and shows the filtered message otherwise', async () => {
     await fc.assert(
       fc.asyncProperty(answerArb, fc.boolean(), fc.boolean(), async (answer, leaves, hostFails) => {

@@ -518,5 +518,12 @@ describe('the host integration guide', () => {
       ...selectors.filter(s => !guide.includes(`- (void)${s}:`)).map(s => `Objective-C ${s}:`),
     ];
     expect(missing).toEqual([]);
+    // The prose names each selector whole.
+    const whole = Array.from(
+      protocol.matchAll(/^- \(void\)([^;]+);/gm),
+      m => Array.from(m[1]!.matchAll(/(\w+):\(/g), k => k[1]).join(':') + ':',
+    );
+    expect(whole).toHaveLength(selectors.length);
+    expect(whole.filter(s => !guide.includes('`' + s + '`'))).toEqual([]);
   });
 });

@@ -82,6 +82,34 @@ describe('filterToast', () => {
     );
   });
 
+  // Shapes where dropping a leading ".*" could change the answer, each against messages
+  // that tell them apart.
+  it.each([
+    '.*',
+    '.*a|b',
+    '.*|a',
+    '.*^a',
+    '.*a$',
+    '.*(?<=a)b',
+    '.*(?<!.)b',
+    '.*(a)\\1',
+    '.*(?<x>a)\\k<x>',
+    '.*?a',
+    '.*{',
+    '.*{a}',
+    '.*.*b',
+    '.*\\*',
+    '.*[.*]',
+  ])('agrees with a plain search for %s', async pattern => {
+    await withPattern(pattern);
+    for (const message of ['a', 'b', 'ab', 'ba', 'aa', 'x\nb', 'a\n', '{', '{a}', '*', '.', 'x']) {
+      expect([message, NetworkService().filterToast(message)]).toEqual([
+        message,
+        plainFilter(pattern, message),
+      ]);
+    }
+  });
+
   it('with the fallback pattern, hides a message with internals on any of its lines', async () => {
     await withPattern(FALLBACK_PATTERN);
     const word = fc.constantFrom(
