@@ -4,6 +4,7 @@
 // may use it, and only for URLs under the service base URLs of the settings.
 import {timingSafeEqual} from 'node:crypto';
 import {readBoundedBody} from '../../mock_service/http_body';
+import {answerJson} from './json_answer';
 import {foreignOrigin} from './origin';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
@@ -13,6 +14,10 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from '../../src/components/http/gateway_protocol';
+
+/** Every gateway answer is a `GatewayReply`. */
+const answer = (res: ServerResponse, status: number, reply: GatewayReply): void =>
+  answerJson(res, status, reply);
 
 export {GATEWAY_PATH, GATEWAY_TOKEN_HEADER} from '../../src/components/http/gateway_protocol';
 
@@ -119,16 +124,6 @@ function parseRequest(body: Buffer, allowed: readonly string[]): ExchangeRequest
     body: typeof r.body === 'string' ? new Uint8Array(Buffer.from(r.body, 'base64')) : null,
     proxy: r.proxy ?? null,
   };
-}
-
-function answer(res: ServerResponse, status: number, reply: GatewayReply): void {
-  const text = JSON.stringify(reply);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  });
-  res.end(text);
 }
 
 /** A request handler for the simulator server's gateway path. */

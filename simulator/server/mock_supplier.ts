@@ -9,6 +9,7 @@ import type {ModuleSettings} from '../../src/settings';
 import {readBoundedBody} from '../../mock_service/http_body';
 import {checkClockAdvance, checkScenario} from '../../mock_service/scenario';
 import {listenFailure} from './listen_error';
+import {answerJson} from './json_answer';
 import {foreignOrigin} from './origin';
 import {MOCK_CONTROL_PATH, type MockServiceState} from '../protocol';
 
@@ -120,16 +121,6 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function answer(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  });
-  res.end(text);
-}
-
 /**
  * The request handler for MOCK_CONTROL_PATH on the simulator's server: GET state,
  * GET and DELETE outbox, POST scenario, clock, reset and restart. Returns false for other paths.
@@ -151,7 +142,7 @@ export function mockServiceControl(service: () => MockService | null) {
         );
       }
       if (route === 'GET /state') {
-        answer(res, 200, mockServiceState(mock));
+        answerJson(res, 200, mockServiceState(mock));
         return true;
       }
       if (!mock) {
@@ -162,11 +153,11 @@ export function mockServiceControl(service: () => MockService | null) {
       }
       switch (route) {
         case 'GET /outbox':
-          answer(res, 200, {messages: mock.outbox()});
+          answerJson(res, 200, {messages: mock.outbox()});
           return true;
         case 'DELETE /outbox':
           mock.clearOutbox();
-          answer(res, 200, {messages: []});
+          answerJson(res, 200, {messages: []});
           return true;
         case 'POST /scenario': {
           const change = await readJson(req);
@@ -198,12 +189,12 @@ export function mockServiceControl(service: () => MockService | null) {
             `no ${route}; try GET /state, GET or DELETE /outbox, POST /scenario, /clock, /reset or /restart`,
           );
       }
-      answer(res, 200, mockServiceState(mock));
+      answerJson(res, 200, mockServiceState(mock));
     } catch (e) {
       if (e instanceof ControlError) {
-        answer(res, e.status, {error: e.message});
+        answerJson(res, e.status, {error: e.message});
       } else {
-        answer(res, 500, {error: `mock service: ${(e as Error).message}`});
+        answerJson(res, 500, {error: `mock service: ${(e as Error).message}`});
       }
     }
     return true;
