@@ -1,5 +1,5 @@
 import {useNavigation} from '@react-navigation/native';
-import React, {useEffect} from 'react';
+import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
@@ -15,6 +15,7 @@ import {CancelingFailureDialog} from './canceling_failure_dialog';
 import {replyCode, SUCCESS_CODE} from './service_reply';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
+const VERIFICATION_ROUTE = '/canceling_account_verification_code';
 
 class _CAIndexPageTextModel {
   constructor(
@@ -51,19 +52,10 @@ export class CancelingAccountIndexPageState extends PageState {
   _errorDialogShown = false;
   readonly _protocolRecognizer = new TapRecognizer();
   /**
-   * How often the user has left the page: handed back to the host, or another page came
-   * over it (the policy link, a host command). A check whose reply comes after a leave
-   * opens nothing, so no page or dialog turns up where the user has moved on.
+   * Hand-backs to the host so far. The page stays on the stack when it hands back (the
+   * host only hides the module), so the stack alone cannot tell that the user has left.
    */
-  private _leaves = 0;
-  /** Pushes of the verification page whose blur is still to come: those are no leave. */
-  private _ownPushes = 0;
-  /**
-   * While the page's own verification pages cover it: the stack's length they make up.
-   * A page on top that came over them without a blur (a host command on iOS) or a page
-   * popped off them changes it, and a late pass then opens nothing either.
-   */
-  private _ownCover: number | null = null;
+  private _handBacks = 0;
 
   constructor(private readonly context: PageContext) {
     super();
@@ -80,26 +72,16 @@ export class CancelingAccountIndexPageState extends PageState {
       return;
     }
     LoadingOverlay.show('账号检测中');
-    const leaves = this._leaves;
+    const started = this._whereNow();
     const service = NetworkService();
     await service.setupInstanceData();
     const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
     LoadingOverlay.dismiss();
-    if (this.disposed || this._leaves !== leaves) {
-      return;
-    }
-    if (this._ownCover !== null && this.context.getState().routes.length !== this._ownCover) {
-      this._leaves += 1;
+    if (this.disposed || !this._stillWhere(started)) {
       return;
     }
     if (replyCode(reply) === SUCCESS_CODE) {
-      if (this._ownCover === null) {
-        this._ownPushes += 1;
-      } else {
-        // Already covered: no blur comes for this one.
-        this._ownCover += 1;
-      }
-      TQRouterUtils().push(this.context, '/canceling_account_verification_code');
+      TQRouterUtils().push(this.context, VERIFICATION_ROUTE);
     } else {
       this._showErrorDialog();
     }
@@ -117,29 +99,29 @@ export class CancelingAccountIndexPageState extends PageState {
     });
   };
 
-  readonly _nativeBack = (): void => {
-    this._leaves += 1;
-    TQRouterUtils().callNativeBack();
-  };
-
-  /** The page is on top again: whatever it pushed itself has been left. */
-  readonly _onFocus = (): void => {
-    this._ownPushes = 0;
-    this._ownCover = null;
-  };
+  /** Where the user is: the hand-backs so far and the page stack's route keys. */
+  private _whereNow(): {handBacks: number; stack: string[]} {
+    return {handBacks: this._handBacks, stack: this.context.getState().routes.map(r => r.key)};
+  }
 
   /**
-   * Another page came over this one. One blur follows one or more pushes of the
-   * verification page by this page's own checks (two quick taps push two); any other
-   * page is a leave.
+   * Whether the user is still where a check began: no hand-back since, and the stack as
+   * it was with nothing above but verification pages (two quick taps open two). A host's
+   * page, the policy page, or a page gone from below means the user has moved on, and a
+   * late reply must open nothing there.
    */
-  readonly _onBlur = (): void => {
-    if (this._ownPushes > 0) {
-      this._ownPushes = 0;
-      this._ownCover = this.context.getState().routes.length;
-    } else {
-      this._leaves += 1;
-    }
+  private _stillWhere(started: {handBacks: number; stack: string[]}): boolean {
+    const routes = this.context.getState().routes;
+    return (
+      this._handBacks === started.handBacks &&
+      started.stack.every((key, i) => routes[i]?.key === key) &&
+      routes.slice(started.stack.length).every(r => r.name === VERIFICATION_ROUTE)
+    );
+  }
+
+  readonly _nativeBack = (): void => {
+    this._handBacks += 1;
+    TQRouterUtils().callNativeBack();
   };
 
   /** System back closes the failure dialog while it is open, else leaves like the app bar's back. */
@@ -181,14 +163,6 @@ export function CancelingAccountIndexPage() {
     () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
   );
   useInterceptSystemBack(state._systemBack);
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', state._onFocus);
-    const offBlur = navigation.addListener('blur', state._onBlur);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, state]);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
   const agreed = state._isAgreed;

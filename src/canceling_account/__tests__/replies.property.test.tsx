@@ -215,33 +215,37 @@ describe('page states fed every kind of reply', () => {
 
   // Two quick taps, and the second pass comes back once the first one's verification page
   // covers the notice page: it may open a second one on top of its own, but not over a
-  // page that came since without the notice page seeing it (an iOS host command).
+  // page that came since (an iOS host command, the policy page) or after a hand-back.
   const PASS: Answer = {
     status: 200,
     contentType: 'application/json',
     body: utf8('{"code":200000}'),
   };
-  it.each<
-    [string, (m: {routes: {name: string}[]; state: CancelingAccountIndexPageState}) => void, number]
-  >([
+  type Route = {key: string; name: string};
+  let keys = 0;
+  const route = (name: string): Route => ({key: `${name}-${++keys}`, name});
+  it.each<[string, (m: {routes: Route[]; state: CancelingAccountIndexPageState}) => void, number]>([
     ['nothing else happened', () => {}, 2],
-    ['a host page came over it', ({routes}) => routes.push({name: '/aboutus'}), 1],
-    ['the user popped it', ({routes}) => routes.pop(), 1],
-    [
-      'the user came back to the notice page',
-      ({routes, state}) => {
-        routes.pop();
-        state._onFocus();
-      },
-      2,
-    ],
+    ['a host page came over it', ({routes}) => routes.push(route('/aboutus')), 1],
+    ['the user came back to the notice page', ({routes}) => routes.pop(), 2],
     [
       'the user went on from the notice page to the policy page',
       ({routes, state}) => {
         routes.pop();
-        state._onFocus();
         state._openUserProtocol();
-        state._onBlur();
+      },
+      1,
+    ],
+    [
+      'a host reset put other pages under the stack top',
+      ({routes}) => routes.splice(1, routes.length, route('/aboutus'), route(CODE_PAGE)),
+      1,
+    ],
+    [
+      'the user handed back to the host',
+      ({routes, state}) => {
+        routes.pop();
+        state._nativeBack();
       },
       1,
     ],
@@ -249,14 +253,14 @@ describe('page states fed every kind of reply', () => {
     'a late second pass after the first opened its page, when %s',
     async (_name, meanwhile, codePages) => {
       const {stopLog} = startPages();
-      const routes = [{name: '/'}, {name: '/canceling_account'}];
+      const routes = [route('/'), route('/canceling_account')];
       const pushed: string[] = [];
       const context: PageContext = {
         dispatch: action => {
           const name = (action.payload as {name?: string} | undefined)?.name;
           if (action.type === 'PUSH' && name) {
             pushed.push(name);
-            routes.push({name});
+            routes.push(route(name));
           }
         },
         getState: () => ({routes}) as unknown as ReturnType<PageContext['getState']>,
@@ -269,8 +273,6 @@ describe('page states fed every kind of reply', () => {
         await held.arrived(2);
         held.release(0);
         await done[0];
-        // The stack's blur of the notice page, after the push.
-        state._onBlur();
         meanwhile({routes, state});
         held.release(1);
         await done[1];
