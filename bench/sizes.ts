@@ -5,21 +5,21 @@ import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
 import {
   ROOT,
-  buildBundle,
+  buildRelease,
   bytesPerSource,
-  compileBytecode,
-  fileSizes,
   hermesCompiler,
+  kB,
   packageOf,
   packagesIn,
   projectSources,
+  tableLines,
 } from '../scripts/device_bundle.mjs';
 
 /** Minified JS of our own, in bytes (kB = 1000 bytes). */
 const OWN_JS_GOAL = 50_000;
 
 type Measured = {
-  js: number;
+  bytes: number;
   gzip: number;
   /** null without a Hermes compiler for this OS. */
   bytecode: number | null;
@@ -30,19 +30,9 @@ type Measured = {
 
 async function measure(name: string, entry: string, hermesc: string | null): Promise<Measured> {
   const outDir = join(ROOT, 'build/bench', name);
-  const built = await buildBundle({platform: 'android', entry, outDir});
-  if (!built.ok) {
-    throw new Error(`the ${name} bundle failed:\n${built.output}`);
-  }
-  let bytecode: number | null = null;
-  if (hermesc) {
-    const compiled = await compileBytecode(hermesc, built.file);
-    if (!compiled.ok) {
-      throw new Error(
-        `the ${name} bundle does not compile to Hermes bytecode:\n${compiled.output}`,
-      );
-    }
-    bytecode = fileSizes(compiled.file).bytes;
+  const built = await buildRelease({platform: 'android', entry, outDir, hermesc});
+  if (built.problem !== null) {
+    throw new Error(`the ${name} ${built.problem}`);
   }
   const text = readFileSync(built.file, 'utf8');
   const map = JSON.parse(readFileSync(built.map, 'utf8'));
@@ -52,11 +42,9 @@ async function measure(name: string, entry: string, hermesc: string | null): Pro
     .map((source, i): [string, number] => [source, bytes[i] ?? 0])
     .filter(([source]) => packageOf(source) === null && source !== '__prelude__')
     .sort((a, b) => b[1] - a[1]);
-  const {bytes: js, gzip} = fileSizes(built.file);
-  return {js, gzip, bytecode, packages: packagesIn(sources), ownFiles};
+  return {...built.js, bytecode: built.bytecode, packages: packagesIn(sources), ownFiles};
 }
 
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const figure = (bytes: number) => `${bytes.toLocaleString('en')} B (${kB(bytes)})`;
 
 /** Builds both bundles and prints their sizes, the module's own cost and the goal. */
@@ -84,22 +72,18 @@ export async function printBundleSizes(): Promise<void> {
       : figure(module.bytecode - bare.bytecode);
   const rows = [
     ['', 'minified JS', 'gzip', 'Hermes bytecode'],
-    ['module bundle (index.js)', figure(module.js), kB(module.gzip), bytecode(module)],
-    ['bare bundle (libraries only)', figure(bare.js), kB(bare.gzip), bytecode(bare)],
+    ['module bundle (index.js)', figure(module.bytes), kB(module.gzip), bytecode(module)],
+    ['bare bundle (libraries only)', figure(bare.bytes), kB(bare.gzip), bytecode(bare)],
     [
       'own cost (module - bare)',
-      figure(module.js - bare.js),
+      figure(module.bytes - bare.bytes),
       kB(module.gzip - bare.gzip),
       ownBytecode,
     ],
   ];
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map(row => row[i]!.length)));
-  const line = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-  for (const row of rows) {
-    console.log(`  ${line(row)}`.trimEnd());
-  }
+  tableLines(rows).forEach(line => console.log(`  ${line}`));
 
-  const own = module.js - bare.js;
+  const own = module.bytes - bare.bytes;
   const verdict = own <= OWN_JS_GOAL ? 'met' : `not met, ${kB(own - OWN_JS_GOAL)} over`;
   console.log(`  Goal: at most ${kB(OWN_JS_GOAL)} of minified JS of our own: ${verdict}.`);
 

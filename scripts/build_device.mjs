@@ -10,11 +10,11 @@ import {join} from 'node:path';
 import {
   BUNDLE_NAMES,
   ROOT,
-  buildBundle,
-  compileBytecode,
-  fileSizes,
+  buildRelease,
   hermesCompiler,
+  kB,
   projectSources,
+  tableLines,
   unescapedText,
 } from './device_bundle.mjs';
 
@@ -72,26 +72,19 @@ const hermesc = hermesCompiler();
 
 async function buildPlatform(platform) {
   const outDir = join(ROOT, 'build/device', platform);
-  const built = await buildBundle({platform, entry: 'index.js', outDir});
-  if (!built.ok) {
-    return {platform, problems: [`bundle failed:\n${built.output}`]};
+  const built = await buildRelease({platform, entry: 'index.js', outDir, hermesc});
+  if (built.problem) {
+    return {platform, problems: [built.problem]};
   }
   const text = readFileSync(built.file, 'utf8');
   const sources = projectSources(JSON.parse(readFileSync(built.map, 'utf8')));
-  const problems = bundleProblems(text, sources);
-  let bytecode = null;
-  if (hermesc) {
-    const compiled = await compileBytecode(hermesc, built.file);
-    if (compiled.ok) {
-      bytecode = fileSizes(compiled.file).bytes;
-    } else {
-      problems.push(`does not compile to Hermes bytecode:\n${compiled.output}`);
-    }
-  }
-  return {platform, problems, js: fileSizes(built.file), bytecode};
+  return {
+    platform,
+    problems: bundleProblems(text, sources),
+    js: built.js,
+    bytecode: built.bytecode,
+  };
 }
-
-const kB = bytes => `${(bytes / 1000).toFixed(1)} kB`;
 
 const results = await Promise.all(['android', 'ios'].map(buildPlatform));
 let failed = false;
@@ -111,16 +104,8 @@ const rows = results
     bytecode === null ? 'no Hermes compiler for this OS' : kB(bytecode),
   ]);
 if (rows.length) {
-  const table = [['platform', 'bundle', 'minified JS', 'gzip', 'Hermes bytecode'], ...rows];
-  const widths = table[0].map((_, i) => Math.max(...table.map(row => row[i].length)));
-  for (const row of table) {
-    console.log(
-      row
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
-  }
+  const header = ['platform', 'bundle', 'minified JS', 'gzip', 'Hermes bytecode'];
+  tableLines([header, ...rows]).forEach(line => console.log(line));
 }
 if (!failed) {
   console.log(

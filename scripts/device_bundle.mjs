@@ -200,3 +200,43 @@ export function unescapedText(text) {
     String.fromCharCode(parseInt(u ?? x, 16)),
   );
 }
+
+/**
+ * Builds `entry` for `platform` into `outDir` and compiles it to bytecode when there is a
+ * compiler: what both the device build and the size bench need of a release bundle.
+ * @param {{platform: 'android' | 'ios', entry: string, outDir: string, hermesc: string | null}} options
+ * @returns {Promise<{problem: string} | {problem: null, file: string, map: string, js: {bytes: number, gzip: number}, bytecode: number | null}>}
+ */
+export async function buildRelease({platform, entry, outDir, hermesc}) {
+  const built = await buildBundle({platform, entry, outDir});
+  if (!built.ok) {
+    return {problem: `bundle failed:\n${built.output}`};
+  }
+  let bytecode = null;
+  if (hermesc) {
+    const compiled = await compileBytecode(hermesc, built.file);
+    if (!compiled.ok) {
+      return {problem: `does not compile to Hermes bytecode:\n${compiled.output}`};
+    }
+    bytecode = fileSizes(compiled.file).bytes;
+  }
+  return {problem: null, file: built.file, map: built.map, js: fileSizes(built.file), bytecode};
+}
+
+/** Bytes in kB (1000 bytes), one decimal. */
+export const kB = bytes => `${(bytes / 1000).toFixed(1)} kB`;
+
+/**
+ * Rows of cells as lines with aligned columns.
+ * @param {string[][]} rows
+ * @returns {string[]}
+ */
+export function tableLines(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map(row => row[i].length)));
+  return rows.map(row =>
+    row
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd(),
+  );
+}
