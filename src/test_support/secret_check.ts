@@ -1,6 +1,7 @@
 // Finds test secrets in clear in what a run showed or logged. Used at the end of every
 // Jest test file and every end-to-end suite; a report names the secret and the place,
 // never the value.
+import {reportCount} from './run_report';
 import {TEST_SECRETS} from './test_secrets';
 
 /** One piece of shown or logged text and where it was seen ("debug log (test ...)", ...). */
@@ -64,4 +65,12 @@ export function secretReport(lines: readonly SecretLine[]): string {
   return [head, ...lines.map(l => `- ${l.secrets.join(', ')} in ${l.where}: ${l.excerpt}`)].join(
     '\n',
   );
+}
+
+/** Adds `lines` to the run's figures; throws their report when there are any. */
+export function failOnSecretLines(lines: readonly SecretLine[]): void {
+  reportCount('secret lines found', lines.length);
+  if (lines.length > 0) {
+    throw new Error(secretReport(lines));
+  }
 }

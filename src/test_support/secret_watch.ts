@@ -4,8 +4,7 @@
 import {format} from 'node:util';
 import {InPageHost, type ChannelMessage} from '../bridge/in_page_host';
 import {addDebugLogSink} from '../utils/debug_log';
-import {reportCount} from './run_report';
-import {findSecretLines, secretReport, type SecretLine, type ShownText} from './secret_check';
+import {failOnSecretLines, findSecretLines, type SecretLine, type ShownText} from './secret_check';
 import {TEST_SECRETS} from './test_secrets';
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -84,11 +83,5 @@ export function watchForSecrets(
 /** For a Jest setup file: watches the whole test file and fails it at the end on a secret in clear. */
 export function failTestFileOnSecrets(): void {
   const watch = watchForSecrets();
-  afterAll(() => {
-    const lines = watch.lines();
-    reportCount('secret lines found', lines.length);
-    if (lines.length > 0) {
-      throw new Error(secretReport(lines));
-    }
-  });
+  afterAll(() => failOnSecretLines(watch.lines()));
 }
