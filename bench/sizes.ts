@@ -50,6 +50,7 @@ const figure = (bytes: number) => `${bytes.toLocaleString('en')} B (${kB(bytes)}
 /** Builds both bundles and prints their sizes, the module's own cost and the goal. */
 export async function printBundleSizes(): Promise<void> {
   const hermesc = hermesCompiler();
+  console.log('  Building the module and bare android release bundles (about 20 s)…');
   const [module, bare] = await Promise.all([
     measure('module', 'index.js', hermesc),
     measure('bare', 'bench/bare/index.js', hermesc),

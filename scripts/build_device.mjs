@@ -86,6 +86,9 @@ async function buildPlatform(platform) {
   };
 }
 
+console.log(
+  `Building the android and ios release bundles${hermesc ? ' and their Hermes bytecode' : ''} (about 20 s)…`,
+);
 const results = await Promise.all(['android', 'ios'].map(buildPlatform));
 let failed = false;
 for (const {platform, problems} of results) {
