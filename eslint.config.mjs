@@ -20,6 +20,25 @@ export default tseslint.config(
     },
   },
   {
+    // Pages and services reach the host through the one table of host calls only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/bridge/**', 'src/test_support/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/bridge/channels', '**/bridge/host_channel'],
+              importNames: ['methodChannel', 'routerChannel', 'HostChannel'],
+              message: 'Call the host through HostCalls in bridge/host_calls.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {globals: {...globals.node, ...globals.browser}},
     rules: {'@typescript-eslint/no-require-imports': 'off'},

@@ -1,4 +1,4 @@
-import {resetHostHandlers} from './src/bridge/host_channel';
+import {resetProcessState} from './src/utils/process_state';
 import {failTestFileOnSecrets} from './src/test_support/secret_watch';
 import {setDebugLogConsole} from './src/utils/debug_log';
 
@@ -31,5 +31,5 @@ setDebugLogConsole(false);
 failTestFileOnSecrets();
 
 afterEach(() => {
-  resetHostHandlers();
+  resetProcessState();
 });

@@ -6,7 +6,7 @@ import {METHOD_CHANNEL} from '../src/bridge/host_channel';
 import {InPageHost} from '../src/bridge/in_page_host';
 import {NetworkService} from '../src/components/network_service';
 import {TQNet} from '../src/components/tq_net';
-import {applySettings, resetSettingsForTests} from '../src/settings';
+import {applySettings} from '../src/settings';
 import {exampleSettings} from '../src/test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import {TEST_VERIFICATION_CODES, testVerificationCodes} from '../src/test_support/test_secrets';
@@ -18,6 +18,7 @@ import {
   type MockService,
   type NextReply,
 } from './server';
+import {resetProcessState} from '../src/utils/process_state';
 
 let clock = 1_000_000;
 let service: MockService;
@@ -54,7 +55,7 @@ beforeEach(async () => {
   sleepWatchers = [];
   sleepCount = 0;
 });
-afterEach(() => resetSettingsForTests());
+afterEach(() => resetProcessState());
 
 type Account = {appId?: string; venderCode?: string; loginToken?: string; secretKey: string};
 
@@ -163,7 +164,7 @@ const logout = (verifyCode: string, phone: string = sample.mobilePhone) =>
 
 /** The module itself, with a host that answers as the sample supplier (or not at all). */
 function moduleAgainstService(answersAsSample: boolean) {
-  NetworkService.resetForTests();
+  resetProcessState();
   const host = new InPageHost();
   if (answersAsSample) {
     host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);

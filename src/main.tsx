@@ -1,10 +1,14 @@
-import {createNavigationContainerRef, NavigationContainer} from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType} from 'react';
 import {AppRegistry, StatusBar, StyleSheet, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
 import type {PageContext, RouteParams} from './router/page_context';
+import {buildRouteTable} from './router/route_table';
 import {TQRouterUtils, type PageBuilder} from './router/tqrouter';
 import {applySettings} from './settings';
 import {isAndroid} from './utils/platform';
@@ -15,16 +19,26 @@ export const APP_NAME = 'KepaSupplierAccount';
 
 const TRANSPARENT = '#00000000';
 
+// The pages import the router, so the table of pages comes to the router from here.
+TQRouterUtils.installRouteTable(buildRouteTable);
+
 export type MyAppProps = {
   /** The module settings record (see the README). */
   settings?: unknown;
 };
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
+/** The module's page stack, as the navigator's container sees it. */
+export type ModuleNavigationRef = NavigationContainerRefWithCurrent<
+  Record<string, RouteParams | undefined>
+>;
 
-/** The module's page stack, for the simulator's system back. */
-export const navigationRef =
-  createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+/**
+ * What an embedder in JavaScript (the simulator, tests) may add to the host's props: a
+ * ref to the page stack, for playing the system's back. Native hosts pass none.
+ */
+export type EmbedderProps = {navigationRef?: ModuleNavigationRef};
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 
 const screens = new Map<string, ComponentType>();
 
@@ -41,7 +55,7 @@ function screenFor(name: string, builder: PageBuilder): ComponentType {
 }
 
 /** The application shell: the page stack with the route table, "/" first, the overlay above all pages. */
-export function appBuilder() {
+export function appBuilder(navigationRef?: ModuleNavigationRef) {
   const routes = TQRouterUtils.routes;
   return (
     <SafeAreaProvider>
@@ -62,25 +76,24 @@ export function appBuilder() {
 
 /** The root component's state object: it has no fields and only builds the shell. */
 export class MyAppState {
-  constructor(props: MyAppProps) {
-    applySettings(props.settings);
-  }
-
-  build() {
-    return appBuilder();
+  build(navigationRef?: ModuleNavigationRef) {
+    return appBuilder(navigationRef);
   }
 }
 
-/** The root component native hosts start. */
-export function MyApp(props: MyAppProps) {
-  const [state] = useState(() => new MyAppState(props));
+/** The root component native hosts start: the host's settings go in force before the first page. */
+export function MyApp({settings, navigationRef}: MyAppProps & EmbedderProps) {
+  const [state] = useState(() => {
+    applySettings(settings);
+    return new MyAppState();
+  });
   // A host that loads the bundle before its activity exists loses main()'s call: again here.
   useEffect(() => {
     if (isAndroid()) {
       StatusBar.setBackgroundColor(TRANSPARENT);
     }
   }, []);
-  return state.build();
+  return state.build(navigationRef);
 }
 
 /** The entry point: registers the root component, then gives Android a transparent status bar. */

@@ -1,6 +1,7 @@
 // The module's settings: everything a deployment chooses. A native host passes them
 // as the root component's initial props; the simulator reads them from a JSON file.
 import {debugLog} from './utils/debug_log';
+import {registerProcessReset} from './utils/process_state';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -163,6 +164,6 @@ export function applySettings(input: unknown): SettingsCheck {
   return check;
 }
 
-export function resetSettingsForTests(): void {
+registerProcessReset('settings', () => {
   current = EMPTY;
-}
+});

@@ -1,8 +1,6 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,14 +8,10 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import aboutusTop from '../assets/images/aboutus_top.jpg';
-import {BackChevron} from '../components/back_chevron';
 import {PageState, usePageState} from '../components/page_state';
-import type {PageContext} from '../router/page_context';
+import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
-import {ColorsUtil} from '../utils/colors_util';
-import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 
 /** How far the text card reaches up over the picture's lower edge. */
@@ -39,19 +33,16 @@ export class AboutUsPageState extends PageState {
     return this.textTopH;
   }
 
-  back(context: PageContext): void {
-    TQRouterUtils().pop(context);
-  }
+  readonly back = (): void => {
+    TQRouterUtils().pop(this.context);
+  };
 }
 
 /** The product's about page: a wide picture with a text card over its lower edge. */
 export function AboutUsPage() {
-  const navigation = useNavigation();
-  const context = navigation as unknown as PageContext;
   const {width} = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const state = usePageState(() => new AboutUsPageState());
-  useInterceptSystemBack(() => state.back(context));
+  const state = usePageState(context => new AboutUsPageState(context));
+  useInterceptSystemBack(state.back);
   const textTopH = state.layout(width);
 
   const _buildTextContent = () => (
@@ -78,31 +69,9 @@ export function AboutUsPage() {
     </View>
   );
 
-  const android = isAndroid();
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, {paddingTop: insets.top}]}>
-        <View style={styles.toolbar}>
-          <Pressable
-            onPress={() => state.back(context)}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            style={styles.backButton}
-          >
-            <BackChevron size={24} color={ColorsUtil.hexColor(0x535353)} />
-          </Pressable>
-          <Text
-            style={[styles.title, android ? styles.titleLeading : styles.titleCentred]}
-            accessibilityRole="header"
-            numberOfLines={1}
-          >
-            关于我们
-          </Text>
-          {/* Balances the back button so that iOS's title sits in the middle. */}
-          {android ? null : <View style={styles.backButton} />}
-        </View>
-        <View style={styles.bottomLine} />
-      </View>
+      <TQAppBar title="关于我们" onBack={state.back} titlePosition="platform" />
       <ScrollView style={styles.body}>{_buildPageContent()}</ScrollView>
     </View>
   );
@@ -110,13 +79,6 @@ export function AboutUsPage() {
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: '#FFFFFF'},
-  bar: {backgroundColor: '#FFFFFF'},
-  toolbar: {height: 44, flexDirection: 'row', alignItems: 'center'},
-  backButton: {width: 56, height: 44, alignItems: 'center', justifyContent: 'center'},
-  title: {flex: 1, fontSize: 18, fontWeight: '600', color: '#000000'},
-  titleLeading: {marginLeft: 16, textAlign: 'left'},
-  titleCentred: {textAlign: 'center'},
-  bottomLine: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xd8d9da)},
   body: {flex: 1},
   layers: {alignItems: 'center', overflow: 'visible'},
   image: {width: '100%', height: '100%'},

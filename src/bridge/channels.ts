@@ -1,6 +1,7 @@
 import {HostChannel, METHOD_CHANNEL, ROUTER_CHANNEL, resetHostHandlers} from './host_channel';
 import {defaultHostTransport} from './default_transport';
 import type {HostTransport} from './host_transport';
+import {registerProcessReset} from '../utils/process_state';
 
 let transport: HostTransport | null = null;
 
@@ -17,6 +18,8 @@ export function setHostTransport(next: HostTransport | null): void {
   resetHostHandlers();
   transport = next;
 }
+
+registerProcessReset('host transport', () => setHostTransport(null));
 
 /** "fenlo.kepa/method": login, environment, leaving the module. */
 export const methodChannel = new HostChannel(METHOD_CHANNEL, hostTransport);

@@ -6,6 +6,7 @@ import {
   type HostFailure,
   type HostTransport,
 } from './host_transport';
+import {registerProcessReset} from '../utils/process_state';
 
 export const METHOD_CHANNEL = 'fenlo.kepa/method';
 export const ROUTER_CHANNEL = 'fenlo.kepa/router';
@@ -133,9 +134,11 @@ function failureOf(e: unknown): HostFailure {
   return {code: 'error', message: e instanceof Error ? e.message : String(e)};
 }
 
-/** Forgets every registered handler (tests start fresh with it). */
+/** Forgets every registered handler; a new transport starts with none. */
 export function resetHostHandlers(): void {
   handlers.clear();
   listeningOn?.setCallListener(null);
   listeningOn = null;
 }
+
+registerProcessReset('host handlers', resetHostHandlers);

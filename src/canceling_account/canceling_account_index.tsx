@@ -1,4 +1,3 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
@@ -6,8 +5,8 @@ import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
-import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
+import {RouteNames} from '../router/route_names';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
@@ -15,7 +14,6 @@ import {CancelingFailureDialog} from './canceling_failure_dialog';
 import {replyCode, SUCCESS_CODE} from './service_reply';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
-const VERIFICATION_ROUTE = '/canceling_account_verification_code';
 
 class _CAIndexPageTextModel {
   constructor(
@@ -57,10 +55,6 @@ export class CancelingAccountIndexPageState extends PageState {
    */
   private _handBacks = 0;
 
-  constructor(private readonly context: PageContext) {
-    super();
-  }
-
   setAgreed(value: boolean): void {
     this.setState(() => {
       this._isAgreed = value;
@@ -81,7 +75,7 @@ export class CancelingAccountIndexPageState extends PageState {
       return;
     }
     if (replyCode(reply) === SUCCESS_CODE) {
-      TQRouterUtils().push(this.context, VERIFICATION_ROUTE);
+      TQRouterUtils().push(this.context, RouteNames.verificationCode);
     } else {
       this._showErrorDialog();
     }
@@ -115,7 +109,7 @@ export class CancelingAccountIndexPageState extends PageState {
     return (
       this._handBacks === started.handBacks &&
       started.stack.every((key, i) => routes[i]?.key === key) &&
-      routes.slice(started.stack.length).every(r => r.name === VERIFICATION_ROUTE)
+      routes.slice(started.stack.length).every(r => r.name === RouteNames.verificationCode)
     );
   }
 
@@ -134,7 +128,7 @@ export class CancelingAccountIndexPageState extends PageState {
   };
 
   readonly _openUserProtocol = (): void => {
-    TQRouterUtils().push(this.context, '/canceling_log_out_privacy');
+    TQRouterUtils().push(this.context, RouteNames.cancelingPolicy);
   };
 
   override dispose(): void {
@@ -158,10 +152,7 @@ function _buildTextContent() {
 
 /** The notice page of the account cancellation: conditions, agreement, eligibility check. */
 export function CancelingAccountIndexPage() {
-  const navigation = useNavigation();
-  const state = usePageState(
-    () => new CancelingAccountIndexPageState(navigation as unknown as PageContext),
-  );
+  const state = usePageState(context => new CancelingAccountIndexPageState(context));
   useInterceptSystemBack(state._systemBack);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 

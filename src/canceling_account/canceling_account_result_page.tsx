@@ -3,7 +3,7 @@ import React, {useLayoutEffect} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import failImage from '../assets/images/canceling_account_fail.png';
 import successImage from '../assets/images/canceling_account_success.png';
-import {methodChannel} from '../bridge/channels';
+import {HostCalls} from '../bridge/host_calls';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {RouteParams} from '../router/page_context';
@@ -55,15 +55,15 @@ export class CancelingAccountResultPageState extends PageState {
   }
 
   _logout(): void {
-    methodChannel.send('logout');
+    HostCalls.logout();
   }
 
   _backHome(): void {
-    methodChannel.send('backHome');
+    HostCalls.backHome();
   }
 
   readonly _backToSettingPage = (): void => {
-    methodChannel.send('nativeBack');
+    HostCalls.backToHostPage();
   };
 
   homeButton(outcome: unknown): void {
@@ -82,7 +82,7 @@ export class CancelingAccountResultPageState extends PageState {
 /** The last page of the cancellation: the outcome, and the way back to the host. */
 export function CancelingAccountResultPage() {
   const route = useRoute();
-  const state = usePageState(() => new CancelingAccountResultPageState());
+  const state = usePageState(context => new CancelingAccountResultPageState(context));
   // The page refuses to be popped: it leaves only through the host.
   useInterceptSystemBack(() => {});
   const outcome = (route.params as RouteParams | undefined)?.arguments;

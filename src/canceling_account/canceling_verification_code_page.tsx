@@ -1,4 +1,3 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {
   Keyboard,
@@ -14,7 +13,6 @@ import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
-import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
@@ -23,6 +21,7 @@ import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
+import {RouteNames} from '../router/route_names';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
@@ -51,10 +50,6 @@ export class CancelingVerificationCodePageState extends PageState {
   _sendButtonTitle = '发送验证码';
   _countdown = 0;
   _timer: PeriodicTimer | null = null;
-
-  constructor(private readonly context: PageContext) {
-    super();
-  }
 
   /** Keeps digits only, whether typed or pasted; a change that leaves the text as it was is none. */
   readonly onCodeChanged = (text: string): void => {
@@ -129,7 +124,7 @@ export class CancelingVerificationCodePageState extends PageState {
     if (this.disposed) {
       return;
     }
-    TQRouterUtils().push(this.context, '/canceling_account_result', code === SUCCESS_CODE ? 1 : 0);
+    TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
   };
 
   sendButtonText(): string {
@@ -144,10 +139,7 @@ export class CancelingVerificationCodePageState extends PageState {
 
 /** The SMS verification step: request a code, type it, submit the cancellation. */
 export function CancelingVerificationCodePage() {
-  const navigation = useNavigation();
-  const state = usePageState(
-    () => new CancelingVerificationCodePageState(navigation as unknown as PageContext),
-  );
+  const state = usePageState(context => new CancelingVerificationCodePageState(context));
   const phone = maskedPhone(NetworkService().nativeParameters.mobilePhone);
   const counting = state._countdown > 0;
   const hasCode = state._verifyCode !== '';

@@ -1,9 +1,10 @@
-import {useNavigation} from '@react-navigation/native';
+import {CommonActions} from '@react-navigation/native';
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import {Environment, NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
+import type {PageContext} from '../router/page_context';
 import {moduleSettings} from '../settings';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
@@ -27,8 +28,8 @@ export class _LogOutPrivacyPageState extends PageState {
   /** The web page's load progress, 0.0 to 1.0. */
   loadProgress = 0.0;
 
-  constructor(private readonly navigation: {goBack(): void}) {
-    super();
+  constructor(context: PageContext) {
+    super(context);
     // Nobody waits for it: a failed query leaves the rendering mode as it was.
     this._initData().catch(() => {});
   }
@@ -53,7 +54,7 @@ export class _LogOutPrivacyPageState extends PageState {
 
   /** Leaves by a plain pop of the page stack, outside the router. */
   readonly back = async (): Promise<void> => {
-    this.navigation.goBack();
+    this.context.dispatch(CommonActions.goBack());
   };
 }
 
@@ -74,8 +75,7 @@ function _progressBar(value: number) {
 
 /** The account-cancellation policy, a page of the product's web site in a web view. */
 export function LogOutPrivacyPage() {
-  const navigation = useNavigation();
-  const state = usePageState(() => new _LogOutPrivacyPageState(navigation));
+  const state = usePageState(context => new _LogOutPrivacyPageState(context));
   const url = policyUrl(NetworkService().environment);
 
   return (

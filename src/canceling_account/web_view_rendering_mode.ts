@@ -1,4 +1,5 @@
 import type {AndroidLayerType} from 'react-native-webview/lib/WebViewTypes';
+import {registerProcessReset} from '../utils/process_state';
 
 /**
  * How Android draws a web view: composed into the screen as a surface of its own, or
@@ -29,6 +30,6 @@ export function androidLayerTypeFor(m: WebViewRenderingMode): AndroidLayerType {
   return m === 'surface' ? 'hardware' : 'none';
 }
 
-export function resetWebViewRenderingModeForTests(): void {
+registerProcessReset('web view rendering mode', () => {
   mode = DEFAULT_MODE;
-}
+});

@@ -1,6 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Animated, Platform, StyleSheet, Text, View} from 'react-native';
 import {Store, useStore} from '../utils/store';
+import {registerProcessReset} from '../utils/process_state';
 
 type OverlayState =
   {kind: 'hidden'} | {kind: 'busy'; status?: string} | {kind: 'toast'; text: string; id: number};
@@ -51,11 +52,12 @@ export const LoadingOverlay = {
   current(): OverlayState {
     return store.get();
   },
-  resetForTests(): void {
-    clearToastTimer();
-    store.set({kind: 'hidden'});
-  },
 };
+
+registerProcessReset('loading overlay', () => {
+  clearToastTimer();
+  store.set({kind: 'hidden'});
+});
 
 /** Installed once above every page by the application shell. */
 export function LoadingOverlayView() {

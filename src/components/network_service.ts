@@ -3,11 +3,12 @@
 // host cannot answer), service URLs, the message filter and the request signature.
 // Imports nothing from React Native, so it runs in plain Node as it stands.
 import {md5} from '@noble/hashes/legacy.js';
-import {methodChannel} from '../bridge/channels';
+import {HOST_CALLS, HostCalls} from '../bridge/host_calls';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {moduleSettings} from '../settings';
 import {debugLog, logText, MASK, masked} from '../utils/debug_log';
 import {utf8Encode} from './http/utf8';
+import {registerProcessReset} from '../utils/process_state';
 
 /** The service environment; the position is the host's "currentEnvironment" code. */
 export enum Environment {
@@ -228,9 +229,10 @@ class RefreshError extends Error {
 
 // The host's reply to "getParam" carries secrets: a failure's description never
 // quotes what the host sent, only what was wrong with it.
-async function callHost(method: string) {
+async function callHost(call: 'currentEnvironment' | 'getParam') {
+  const method = HOST_CALLS[call].method;
   try {
-    return await methodChannel.invokeMethod(method);
+    return await HostCalls[call]();
   } catch (e) {
     if (e instanceof HostCallError) {
       const detail =
@@ -398,5 +400,4 @@ export function NetworkService(): NetworkServiceInstance {
   return NetworkServiceObject._getInstance();
 }
 
-/** Drops the instance so the next use makes a fresh one (tests). */
-NetworkService.resetForTests = (): void => NetworkServiceObject._reset();
+registerProcessReset('service access', () => NetworkServiceObject._reset());

@@ -1,13 +1,17 @@
 import {useEffect, useState, useSyncExternalStore} from 'react';
+import {usePageContext, type PageContext} from '../router/page_context';
 
 /**
- * The base of every page's state object: it owns the page's fields, timers and
- * work, redraws the page through `setState`, and releases everything in `dispose`.
+ * The base of every page's state object: it holds the page's context from its
+ * creation, owns the page's fields, timers and work, redraws the page through
+ * `setState`, and releases everything in `dispose`.
  */
 export abstract class PageState {
   private listeners = new Set<() => void>();
   private version = 0;
   private _disposed = false;
+
+  constructor(protected readonly context: PageContext) {}
 
   get disposed(): boolean {
     return this._disposed;
@@ -36,9 +40,13 @@ export abstract class PageState {
   }
 }
 
-/** Creates the page's state object once, redraws when it changes, disposes it on unmount. */
-export function usePageState<S extends PageState>(create: () => S): S {
-  const [state] = useState(create);
+/**
+ * Creates the page's state object once with the page's context, redraws when it
+ * changes, disposes it on unmount.
+ */
+export function usePageState<S extends PageState>(create: (context: PageContext) => S): S {
+  const context = usePageContext();
+  const [state] = useState(() => create(context));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => () => state.dispose(), [state]);
   return state;

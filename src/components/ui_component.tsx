@@ -1,11 +1,11 @@
-import {useNavigation} from '@react-navigation/native';
 import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
+import {isAndroid} from '../utils/platform';
 import {BackChevron} from './back_chevron';
+import {PageState, usePageState} from './page_state';
 
 export type TQAppBarProps = {
   title: string;
@@ -14,23 +14,33 @@ export type TQAppBarProps = {
   onBack?: () => void;
   /** What the 0.5-high bottom slot holds instead of the grey line (the policy page's progress line). */
   bottom?: ReactNode;
+  /**
+   * "centre" (the default) centres the title on both platforms; "platform" puts it where
+   * the platform's own bars do: at the leading side on Android, centred on iOS.
+   */
+  titlePosition?: 'centre' | 'platform';
 };
 
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 
-/** The app bar of the cancellation pages. */
-export function TQAppBar({title, hideBack, onBack, bottom}: TQAppBarProps) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
-
-  const handleBack = () => {
+/** The bar has no fields of its own: it only knows the page it is drawn on. */
+export class _TQAppBarState extends PageState {
+  /** The page's own back action when it gave one, else the router's pop. */
+  back(onBack: (() => void) | undefined): void {
     if (onBack) {
       onBack();
       return;
     }
-    TQRouterUtils().pop(navigation as unknown as PageContext);
-  };
+    TQRouterUtils().pop(this.context);
+  }
+}
+
+/** The app bar of the module's pages. */
+export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const state = usePageState(context => new _TQAppBarState(context));
+  const leadingTitle = titlePosition === 'platform' && isAndroid();
 
   return (
     // The module draws under the status bar: the bar's white reaches up behind it.
@@ -39,7 +49,7 @@ export function TQAppBar({title, hideBack, onBack, bottom}: TQAppBarProps) {
         <View style={styles.leading}>
           {hideBack === true ? null : (
             <Pressable
-              onPress={handleBack}
+              onPress={() => state.back(onBack)}
               accessibilityRole="button"
               accessibilityLabel="返回"
               hitSlop={8}
@@ -49,10 +59,14 @@ export function TQAppBar({title, hideBack, onBack, bottom}: TQAppBarProps) {
             </Pressable>
           )}
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={[styles.title, leadingTitle ? styles.titleLeading : styles.titleCentred]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           {title}
         </Text>
-        <View style={styles.leading} />
+        {leadingTitle ? null : <View style={styles.leading} />}
       </View>
       {bottom === undefined ? (
         <View style={styles.bottomLine} />
@@ -69,7 +83,9 @@ const styles = StyleSheet.create({
   toolbar: {height: TQ_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center'},
   leading: {width: 56, alignItems: 'flex-start', justifyContent: 'center'},
   backButton: {paddingHorizontal: 12, height: TQ_APP_BAR_HEIGHT, justifyContent: 'center'},
-  title: {flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000'},
+  title: {flex: 1, fontSize: 18, fontWeight: '600', color: '#000000'},
+  titleCentred: {textAlign: 'center'},
+  titleLeading: {textAlign: 'left', marginLeft: 16},
   bottomLine: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xd8d9da)},
   bottomSlot: {height: 0.5, overflow: 'visible'},
 });

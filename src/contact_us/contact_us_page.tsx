@@ -1,4 +1,3 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {BackChevron} from '../components/back_chevron';
@@ -23,8 +22,8 @@ export function contactLogoUrl(): string {
 export class ContactUsPageState extends PageState {
   readonly contactItems: readonly ContactItem[];
 
-  constructor() {
-    super();
+  constructor(context: PageContext) {
+    super(context);
     const contact = moduleSettings().contact;
     this.contactItems = [
       {title: '服务时间', subbTitle: '09:00-17:00'},
@@ -34,9 +33,9 @@ export class ContactUsPageState extends PageState {
     ];
   }
 
-  back(context: PageContext): void {
-    TQRouterUtils().pop(context);
-  }
+  readonly back = (): void => {
+    TQRouterUtils().pop(this.context);
+  };
 
   override dispose(): void {
     super.dispose();
@@ -46,17 +45,15 @@ export class ContactUsPageState extends PageState {
 
 /** How to reach the service team, under the product logo. */
 export function ContactUsPage() {
-  const navigation = useNavigation();
-  const context = navigation as unknown as PageContext;
-  const state = usePageState(() => new ContactUsPageState());
-  useInterceptSystemBack(() => state.back(context));
+  const state = usePageState(context => new ContactUsPageState(context));
+  useInterceptSystemBack(state.back);
 
   return (
     <View style={styles.page}>
       <DefaultAppBar
         title="联系我们"
         leading={
-          <AppBarButton label="返回" onPress={() => state.back(context)}>
+          <AppBarButton label="返回" onPress={state.back}>
             <BackChevron size={24} color="#000000" />
           </AppBarButton>
         }

@@ -1,8 +1,7 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {PageState, usePageState} from '../components/page_state';
-import type {PageContext} from '../router/page_context';
+import {RouteNames, type RouteName} from '../router/route_names';
 import {TQRouterUtils} from '../router/tqrouter';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {BackArrowIcon} from '../components/icons';
@@ -19,12 +18,12 @@ export const DIVIDER_RED = ColorsUtil.hexColor(0xf44336);
 export const DIVIDER_GREEN = ColorsUtil.hexColor(0x4caf50);
 
 /** Where each entry leads, by position; the first only logs its tap. */
-const ITEM_ROUTES: readonly (string | undefined)[] = [
+const ITEM_ROUTES: readonly (RouteName | undefined)[] = [
   undefined,
-  '/scaffold',
-  '/contactus',
-  '/aboutus',
-  '/canceling_account',
+  RouteNames.scaffold,
+  RouteNames.contactUs,
+  RouteNames.aboutUs,
+  RouteNames.cancelingAccount,
 ];
 
 /** The practice list: five entries, four of them open module pages through the router. */
@@ -37,7 +36,7 @@ export class _MyHomePageState extends PageState {
     '业务页-账号注销',
   ];
 
-  onItemTap(context: PageContext, index: number): void {
+  onItemTap(index: number): void {
     const title = this.itemTitles[index];
     if (title === undefined) {
       return;
@@ -45,23 +44,21 @@ export class _MyHomePageState extends PageState {
     debugLog('点击了' + title + ',第' + index + '个 ');
     const routeName = ITEM_ROUTES[index];
     if (routeName) {
-      TQRouterUtils().push(context, routeName);
+      TQRouterUtils().push(this.context, routeName);
     }
   }
 }
 
 /** The developer's practice list, reached only by the host's "/home" command. */
 export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
-  const navigation = useNavigation();
-  const context = navigation as unknown as PageContext;
-  const state = usePageState(() => new _MyHomePageState());
+  const state = usePageState(context => new _MyHomePageState(context));
 
-  const buildItem = (itemContext: PageContext, index: number) => {
+  const buildItem = (index: number) => {
     const title = state.itemTitles[index];
     return (
       <Pressable
         style={styles.item}
-        onPress={() => state.onItemTap(itemContext, index)}
+        onPress={() => state.onItemTap(index)}
         accessibilityRole="button"
         accessibilityLabel={title}
       >
@@ -86,7 +83,7 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
       <ScrollView style={styles.list}>
         {state.itemTitles.map((title, index) => (
           <React.Fragment key={title}>
-            {buildItem(context, index)}
+            {buildItem(index)}
             {index < count - 1 ? (
               <View style={styles.divider} testID="home-divider">
                 <View

@@ -1,4 +1,3 @@
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import {PageState, usePageState} from '../components/page_state';
@@ -8,8 +7,8 @@ import {TQRouterUtils} from './tqrouter';
 
 /** The entry page's state: it registers the host-command handler before the page first shows. */
 export class _NativeMiddlewarePageState extends PageState {
-  constructor(readonly context: PageContext) {
-    super();
+  constructor(context: PageContext) {
+    super(context);
     TQRouterUtils().initNativeRouter(context);
   }
 
@@ -21,8 +20,7 @@ export class _NativeMiddlewarePageState extends PageState {
 
 /** The blank page at the bottom of the stack that obeys the host's route commands. */
 export function NativeMiddlewarePage() {
-  const navigation = useNavigation();
-  usePageState(() => new _NativeMiddlewarePageState(navigation as unknown as PageContext));
+  usePageState(context => new _NativeMiddlewarePageState(context));
   return <View style={styles.page} testID="native-middleware-page" />;
 }
 

@@ -1,4 +1,10 @@
-import type {NavigationAction, NavigationState, ParamListBase} from '@react-navigation/native';
+import {
+  useNavigation,
+  type NavigationAction,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 /**
  * What a page hands the router to locate its page stack: the page's navigation
@@ -16,3 +22,8 @@ export type RouteParams = {
   /** Set on pages a host command opened on Android: they carry no route name of their own. */
   unnamed?: true;
 };
+
+/** The context of the page this component is drawn in. */
+export function usePageContext(): PageContext {
+  return useNavigation<NavigationProp<ParamListBase>>();
+}

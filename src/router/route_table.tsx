@@ -8,24 +8,25 @@ import {ContactUsPage} from '../contact_us/contact_us_page';
 import {MyHomePage} from '../home/my_home_page';
 import {ScaffoldPage} from '../scaffold/scaffold_page';
 import {NativeMiddlewarePage} from './native_middleware_page';
+import {RouteNames, type RouteName} from './route_names';
 import type {PageBuilder} from './tqrouter';
 
-/** The module's routes, in table order; every other name belongs to the host. */
-export function buildRouteTable(): ReadonlyMap<string, PageBuilder> {
-  return new Map<string, PageBuilder>([
+/** The module's routes, in the order of `RouteNames`; every other name belongs to the host. */
+export function buildRouteTable(): ReadonlyMap<RouteName, PageBuilder> {
+  return new Map<RouteName, PageBuilder>([
     [
-      '/home',
+      RouteNames.home,
       () => (
         <MyHomePage pageTitle="Fenlo组件练习" pageTitleStyle={{fontSize: 22, fontWeight: '700'}} />
       ),
     ],
-    ['/contactus', () => <ContactUsPage />],
-    ['/scaffold', () => <ScaffoldPage />],
-    ['/aboutus', () => <AboutUsPage />],
-    ['/', () => <NativeMiddlewarePage />],
-    ['/canceling_account', () => <CancelingAccountIndexPage />],
-    ['/canceling_account_verification_code', () => <CancelingVerificationCodePage />],
-    ['/canceling_account_result', () => <CancelingAccountResultPage />],
-    ['/canceling_log_out_privacy', () => <LogOutPrivacyPage />],
+    [RouteNames.contactUs, () => <ContactUsPage />],
+    [RouteNames.scaffold, () => <ScaffoldPage />],
+    [RouteNames.aboutUs, () => <AboutUsPage />],
+    [RouteNames.entry, () => <NativeMiddlewarePage />],
+    [RouteNames.cancelingAccount, () => <CancelingAccountIndexPage />],
+    [RouteNames.verificationCode, () => <CancelingVerificationCodePage />],
+    [RouteNames.cancelingResult, () => <CancelingAccountResultPage />],
+    [RouteNames.cancelingPolicy, () => <LogOutPrivacyPage />],
   ]);
 }

@@ -1,11 +1,12 @@
 import {CommonActions, StackActions} from '@react-navigation/native';
 import type {ReactElement} from 'react';
-import {routerChannel} from '../bridge/channels';
+import {HostCalls} from '../bridge/host_calls';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
+import {registerProcessReset} from '../utils/process_state';
 import type {PageContext, RouteParams} from './page_context';
-import {buildRouteTable} from './route_table';
+import {RouteNames} from './route_names';
 
 /** Builds the page of a route; the module's builders ignore the context. */
 export type PageBuilder = (context: PageContext) => ReactElement;
@@ -24,11 +25,9 @@ class Router {
   push(context: PageContext, routeName: string, args?: unknown): void {
     const hasArgs = args !== undefined && args !== null;
     if (!isModuleRoute(routeName)) {
-      const map: Record<string, unknown> = {pageName: routeName};
-      if (hasArgs) {
-        map.arguments = args;
-      }
-      routerChannel.send('pushNative', map);
+      HostCalls.pushNative(
+        hasArgs ? {pageName: routeName, arguments: args} : {pageName: routeName},
+      );
       return;
     }
     this.pageCount += 1;
@@ -46,7 +45,7 @@ class Router {
     if (this.pageCount < 1) {
       debugLog('页面值 clear:' + this.pageCount);
       this.pageCount = 0;
-      routerChannel.send('nativeBack', '');
+      HostCalls.closeModule();
       return;
     }
     this.pageCount -= 1;
@@ -57,12 +56,12 @@ class Router {
 
   callNativeBack(): void {
     this.pageCount = 0;
-    routerChannel.send('nativeBack', '');
+    HostCalls.closeModule();
   }
 
   /** Registers the host-command handler; the last registration wins. */
   initNativeRouter(context: PageContext): void {
-    routerChannel.setMethodCallHandler(method => handleHostCommand(context, method));
+    HostCalls.onRouteCommand(method => handleHostCommand(context, method));
   }
 }
 
@@ -76,7 +75,11 @@ function handleHostCommand(context: PageContext, method: string): null {
     let keep = -1;
     for (let i = state.routes.length - 1; i >= 0; i--) {
       const route = state.routes[i];
-      if (route && route.name === '/' && !(route.params as RouteParams | undefined)?.unnamed) {
+      if (
+        route &&
+        route.name === RouteNames.entry &&
+        !(route.params as RouteParams | undefined)?.unnamed
+      ) {
         keep = i;
         break;
       }
@@ -96,6 +99,7 @@ function handleHostCommand(context: PageContext, method: string): null {
 
 let _instance: Router | null = null;
 let _routes: ReadonlyMap<string, PageBuilder> | null = null;
+let _buildRoutes: (() => ReadonlyMap<string, PageBuilder>) | null = null;
 
 function _getInstance(): Router {
   if (!_instance) {
@@ -106,9 +110,24 @@ function _getInstance(): Router {
 
 function routeTable(): ReadonlyMap<string, PageBuilder> {
   if (!_routes) {
-    _routes = buildRouteTable();
+    if (!_buildRoutes) {
+      throw new Error('no route table: the entry point installs it before the shell is built');
+    }
+    _routes = _buildRoutes();
   }
   return _routes;
+}
+
+// The pages import the router, so the router cannot import the pages: the entry point
+// hands it the table's builder instead, and the table is built at its first read.
+function installRouteTable(build: () => ReadonlyMap<string, PageBuilder>): void {
+  if (_buildRoutes === build) {
+    return;
+  }
+  if (_routes) {
+    throw new Error('the route table is built once and never changed');
+  }
+  _buildRoutes = build;
 }
 
 /** A name the table has a builder for; every other name is the host's. */
@@ -123,9 +142,8 @@ interface TQRouterUtilsFactory {
   _getInstance(): Router;
   /** The named route table, built at its first read and never changed. */
   readonly routes: ReadonlyMap<string, PageBuilder>;
-  isModuleRoute(name: string): boolean;
-  /** Drops the router so the next use makes a fresh one (tests). */
-  resetForTests(): void;
+  /** Gives the router the builder of its table; the entry point calls it, once. */
+  installRouteTable(build: () => ReadonlyMap<string, PageBuilder>): void;
 }
 
 export const TQRouterUtils: TQRouterUtilsFactory = Object.defineProperties(
@@ -133,11 +151,10 @@ export const TQRouterUtils: TQRouterUtilsFactory = Object.defineProperties(
   {
     _getInstance: {value: _getInstance},
     routes: {get: routeTable},
-    isModuleRoute: {value: isModuleRoute},
-    resetForTests: {
-      value: () => {
-        _instance = null;
-      },
-    },
+    installRouteTable: {value: installRouteTable},
   },
 );
+
+registerProcessReset('router', () => {
+  _instance = null;
+});

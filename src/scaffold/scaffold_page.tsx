@@ -1,5 +1,5 @@
-import {useNavigation} from '@react-navigation/native';
-import React, {useState, type ComponentType} from 'react';
+import {CommonActions} from '@react-navigation/native';
+import React, {type ComponentType} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {PageState, usePageState} from '../components/page_state';
@@ -31,6 +31,24 @@ const BOTTOM_ITEMS: {label: string; Icon: ComponentType<IconProps>}[] = [
 /** The bottom bar's selection; each tap also says which item it was. */
 export class _ScaffoldPageState extends PageState {
   selectedIndex = 1;
+  drawerOpen = false;
+
+  readonly openDrawer = (): void => {
+    this.setState(() => {
+      this.drawerOpen = true;
+    });
+  };
+
+  readonly closeDrawer = (): void => {
+    this.setState(() => {
+      this.drawerOpen = false;
+    });
+  };
+
+  /** Straight off the page stack: the router's count stays as it is. */
+  readonly back = (): void => {
+    this.context.dispatch(CommonActions.goBack());
+  };
 
   _onItemTapped(index: number): void {
     this.setState(() => {
@@ -46,23 +64,20 @@ export class _ScaffoldPageState extends PageState {
 
 /** A page frame with every standard part and an empty body, for practice. */
 export function ScaffoldPage() {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const state = usePageState(() => new _ScaffoldPageState());
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const state = usePageState(context => new _ScaffoldPageState(context));
 
   return (
     <View style={styles.page}>
       <DefaultAppBar
         title="导航栏标题"
         leading={
-          <AppBarButton label="打开导航菜单" onPress={() => setDrawerOpen(true)}>
+          <AppBarButton label="打开导航菜单" onPress={state.openDrawer}>
             <MenuIcon color="#000000" />
           </AppBarButton>
         }
         actions={
-          // Straight off the page stack: the router's count stays as it is.
-          <AppBarButton label="返回" onPress={() => navigation.goBack()}>
+          <AppBarButton label="返回" onPress={state.back}>
             <BackArrowIcon color="#000000" />
           </AppBarButton>
         }
@@ -101,7 +116,7 @@ export function ScaffoldPage() {
       >
         <PlusIcon color="#FFFFFF" />
       </Pressable>
-      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <SideDrawer open={state.drawerOpen} onClose={state.closeDrawer}>
         <MyDrawer />
       </SideDrawer>
     </View>

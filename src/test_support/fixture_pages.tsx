@@ -1,13 +1,12 @@
 // Small pages under real route names for tests of the shell and the router.
-import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
-import type {PageContext} from '../router/page_context';
+import {usePageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {useInterceptSystemBack} from '../utils/system_back';
 
 export function FixturePage({name}: {name: string}) {
-  const navigation = useNavigation() as unknown as PageContext;
+  const navigation = usePageContext();
   return (
     <View>
       <Text>page {name}</Text>
@@ -23,7 +22,7 @@ export function FixturePage({name}: {name: string}) {
 export const guardedBacks: string[] = [];
 
 export function GuardedPage() {
-  const navigation = useNavigation() as unknown as PageContext;
+  const navigation = usePageContext();
   useInterceptSystemBack(() => {
     guardedBacks.push('system back');
     TQRouterUtils().pop(navigation);

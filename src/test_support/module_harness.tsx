@@ -4,22 +4,17 @@ import React from 'react';
 import {setHostTransport} from '../bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
 import {InPageHost} from '../bridge/in_page_host';
-import {LoadingOverlay} from '../components/loading_overlay';
-import {MyApp, navigationRef} from '../main';
-import {TQRouterUtils} from '../router/tqrouter';
-import {resetSettingsForTests} from '../settings';
+import {MyApp} from '../main';
 import {captureDebugLog} from '../utils/debug_log';
-import {ToastUtils} from '../utils/toast_utils';
+import {resetProcessState} from '../utils/process_state';
 import {exampleSettings} from './example_settings';
+import {navigationRef} from './navigation_ref';
 
 export {METHOD_CHANNEL, ROUTER_CHANNEL};
 
-/** A fresh host, router, overlay and log, with the host answering every fire-and-forget call. */
+/** Fresh process state, host and log, with the host answering every fire-and-forget call. */
 export function freshHost(): {host: InPageHost; log: string[]; stopLog: () => void} {
-  TQRouterUtils.resetForTests();
-  LoadingOverlay.resetForTests();
-  ToastUtils.resetForTests();
-  resetSettingsForTests();
+  resetProcessState();
   const host = new InPageHost();
   for (const method of ['nativeBack', 'pushNative']) {
     host.handle(ROUTER_CHANNEL, method, () => null);
@@ -35,7 +30,7 @@ export function freshHost(): {host: InPageHost; log: string[]; stopLog: () => vo
 /** Starts the module as a host would and waits until its route handler is registered. */
 export async function renderModule(settings: unknown = exampleSettings()) {
   const fresh = freshHost();
-  const screen = render(<MyApp settings={settings} />);
+  const screen = render(<MyApp settings={settings} navigationRef={navigationRef} />);
   await act(async () => {});
   if (!fresh.host.isRegistered(ROUTER_CHANNEL)) {
     throw new Error('the entry page did not register its route handler');

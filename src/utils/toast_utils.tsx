@@ -3,6 +3,7 @@ import {StyleSheet, Text, View} from 'react-native';
 import {isAndroid} from './platform';
 import {Store, useStore} from './store';
 import {showPlatformToast} from './system_toast';
+import {registerProcessReset} from './process_state';
 
 type ToastState = {text: string; id: number} | null;
 
@@ -43,15 +44,15 @@ export class ToastUtils {
   static current(): string | null {
     return store.get()?.text ?? null;
   }
-
-  static resetForTests(): void {
-    if (timer) {
-      clearTimeout(timer);
-      timer = null;
-    }
-    store.set(null);
-  }
 }
+
+registerProcessReset('toast', () => {
+  if (timer) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  store.set(null);
+});
 
 /** The toast notifier's view where the platform has none of its own. */
 export function SystemToastView() {

@@ -3,6 +3,7 @@ import {Dimensions} from 'react-native';
 import {renderModule} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {AboutUsPageState, CARD_OVERLAP} from '../about_us_page';
+import {fakePageContext} from '../../test_support/fake_page_context';
 
 const initialWindow = Dimensions.get('window');
 const initialScreen = Dimensions.get('screen');
@@ -26,7 +27,7 @@ describe('about page', () => {
     [360, 252.48],
     [750, 526],
   ])('width %d gives a picture box %d high', (width, height) => {
-    const state = new AboutUsPageState();
+    const state = new AboutUsPageState(fakePageContext());
     expect(state.textTopH).toBeUndefined();
     expect(state.layout(width)).toBeCloseTo(height, 10);
     expect(state.textTopH).toBeCloseTo(height, 10);

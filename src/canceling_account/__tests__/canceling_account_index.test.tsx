@@ -1,7 +1,7 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {ROUTER_CHANNEL} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';

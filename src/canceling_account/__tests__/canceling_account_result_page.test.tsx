@@ -1,12 +1,13 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import type {PageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {CancelingAccountResultPageState} from '../canceling_account_result_page';
 import {renderCancellation} from './support/cancellation_harness';
+import {fakePageContext} from '../../test_support/fake_page_context';
 
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 
@@ -14,7 +15,7 @@ describe('CancelingAccountResultPageState', () => {
   function started(outcome: unknown) {
     const {host, log} = freshHost();
     jest.useFakeTimers();
-    const state = new CancelingAccountResultPageState();
+    const state = new CancelingAccountResultPageState(fakePageContext());
     state.didRedraw(outcome);
     const calls = () =>
       host.messages.filter(m => m.channel === METHOD_CHANNEL).map(m => [m.method, m.argument]);
@@ -79,13 +80,7 @@ describe('cancellation result page', () => {
     if (outcome === 'host command') {
       await m.sendRoute('/canceling_account_result');
     } else {
-      act(() =>
-        TQRouterUtils().push(
-          navigationRef as unknown as PageContext,
-          '/canceling_account_result',
-          outcome,
-        ),
-      );
+      act(() => TQRouterUtils().push(navigationRef, '/canceling_account_result', outcome));
     }
     const systemBack = async () => {
       if (isAndroid()) {

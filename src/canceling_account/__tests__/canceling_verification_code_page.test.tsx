@@ -2,7 +2,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import type {PageContext, RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {TEST_VERIFICATION_CODE} from '../../test_support/test_secrets';
@@ -19,12 +19,7 @@ const SUBMIT = '/cancel/accountLogout';
 async function openCodePage(options: CancellationOptions = {}) {
   const m = await renderCancellation(null, options);
   await act(() => NetworkService().setupInstanceData());
-  act(() =>
-    TQRouterUtils().push(
-      navigationRef as unknown as PageContext,
-      '/canceling_account_verification_code',
-    ),
-  );
+  act(() => TQRouterUtils().push(navigationRef, '/canceling_account_verification_code'));
   const field = () => screen.getByLabelText('验证码');
   const sendButton = () => screen.getByRole('button', {name: /发送/});
   const submit = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
@@ -226,12 +221,7 @@ describe('verification code page', () => {
       await act(async () => {});
       expect(stack()).toEqual(['/']);
       expect(TQRouterUtils().pageCount).toBe(1);
-      act(() =>
-        TQRouterUtils().push(
-          navigationRef as unknown as PageContext,
-          '/canceling_account_verification_code',
-        ),
-      );
+      act(() => TQRouterUtils().push(navigationRef, '/canceling_account_verification_code'));
     }
     fireEvent.press(screen.getByRole('button', {name: '返回'}));
     await act(async () => {});

@@ -1,7 +1,7 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter, Platform} from 'react-native';
 import {NetworkService} from '../../components/network_service';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import type {PageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
@@ -9,12 +9,13 @@ import {exampleSettings} from '../../test_support/example_settings';
 import {isAndroid} from '../../utils/platform';
 import {_LogOutPrivacyPageState} from '../log_out_privacy';
 import {
-  resetWebViewRenderingModeForTests,
   setWebViewRenderingMode,
   webViewRenderingMode,
   type WebViewRenderingMode,
 } from '../web_view_rendering_mode';
 import {renderCancellation} from './support/cancellation_harness';
+import {fakePageContext} from '../../test_support/fake_page_context';
+import {resetProcessState} from '../../utils/process_state';
 
 const {test: TEST_URL, release: RELEASE_URL} = exampleSettings().policyUrls;
 
@@ -38,9 +39,7 @@ async function openPolicy(environment?: number, mode?: WebViewRenderingMode) {
   if (environment !== undefined) {
     await act(() => NetworkService().setupInstanceData());
   }
-  act(() =>
-    TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
-  );
+  act(() => TQRouterUtils().push(navigationRef, '/canceling_log_out_privacy'));
   await act(async () => {});
   return m;
 }
@@ -100,9 +99,7 @@ describe('cancellation policy page', () => {
     expect(stack()).toEqual(['/']);
     expect(TQRouterUtils().pageCount).toBe(1);
     if (isAndroid()) {
-      act(() =>
-        TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
-      );
+      act(() => TQRouterUtils().push(navigationRef, '/canceling_log_out_privacy'));
       act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
@@ -120,8 +117,8 @@ describe('cancellation policy page', () => {
       [21, 'virtualDisplay'],
     ])('SDK level %d chooses the %s rendering mode', async (level, mode) => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
-      resetWebViewRenderingModeForTests();
-      new _LogOutPrivacyPageState({goBack: () => {}});
+      resetProcessState();
+      new _LogOutPrivacyPageState(fakePageContext());
       await act(async () => {});
       expect(webViewRenderingMode()).toBe(mode);
     });
@@ -129,7 +126,7 @@ describe('cancellation policy page', () => {
     it('a failed SDK query leaves the mode as it was', async () => {
       jest.spyOn(DeviceInfo, 'getAndroidSystemSdkInt').mockRejectedValue(new Error('no device'));
       setWebViewRenderingMode('surface');
-      const state = new _LogOutPrivacyPageState({goBack: () => {}});
+      const state = new _LogOutPrivacyPageState(fakePageContext());
       await act(async () => {});
       expect(webViewRenderingMode()).toBe('surface');
       await expect(state._initData()).rejects.toThrow('no device');
@@ -140,9 +137,7 @@ describe('cancellation policy page', () => {
       await openPolicy();
       expect(webView().props.androidLayerType).toBe('none');
       act(() => navigationRef.goBack());
-      act(() =>
-        TQRouterUtils().push(navigationRef as unknown as PageContext, '/canceling_log_out_privacy'),
-      );
+      act(() => TQRouterUtils().push(navigationRef, '/canceling_log_out_privacy'));
       expect(webView().props.androidLayerType).toBe('hardware');
     });
   } else {

@@ -12,7 +12,7 @@ import {
 } from '../../components/http/exchange';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import type {PageContext, RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {applySettings} from '../../settings';
@@ -73,7 +73,6 @@ const answerArb: fc.Arbitrary<Answer> = fc.oneof(
 /** The pages' world; with `hostFails` the host has no parameters and the fallback profile serves. */
 function startPages(hostFails = false) {
   const fresh = freshHost();
-  NetworkService.resetForTests();
   applySettings(exampleSettings());
   fresh.host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);
   fresh.host.handle(METHOD_CHANNEL, 'getParam', () => {
@@ -554,7 +553,7 @@ describe('rendered pages fed replies from the service', () => {
   async function openCodePage() {
     const m = await renderCancellation(null);
     await act(() => NetworkService().setupInstanceData());
-    act(() => TQRouterUtils().push(navigationRef as unknown as PageContext, CODE_PAGE));
+    act(() => TQRouterUtils().push(navigationRef, CODE_PAGE));
     return m;
   }
 

@@ -1,10 +1,10 @@
-import {NavigationContainer, useNavigation} from '@react-navigation/native';
+import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
 import {freshHost, ROUTER_CHANNEL} from '../../test_support/module_harness';
-import type {PageContext} from '../../router/page_context';
+import {usePageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {TQAppBar, type TQAppBarProps} from '../ui_component';
 
@@ -12,14 +12,14 @@ const Stack = createNativeStackNavigator();
 let barProps: TQAppBarProps = {title: '身份验证'};
 
 function FirstPage() {
-  const navigation = useNavigation();
+  const context = usePageContext();
   return (
     <View>
       <TQAppBar title="第一页" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="open"
-        onPress={() => TQRouterUtils().push(navigation as unknown as PageContext, '/second')}
+        onPress={() => TQRouterUtils().push(context, '/second')}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import {act, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {Text, View} from 'react-native';
 import {LoadingOverlay, LoadingOverlayView} from '../loading_overlay';
+import {resetProcessState} from '../../utils/process_state';
 
 function Page() {
   return (
@@ -15,7 +16,7 @@ function Page() {
 describe('loading overlay', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    LoadingOverlay.resetForTests();
+    resetProcessState();
   });
   afterEach(() => {
     jest.useRealTimers();

@@ -2,6 +2,7 @@
 // out and its reply back. Redirects, reply decoding and the status rule stay above
 // it, in the request client, so every platform keeps the same rules.
 import {defaultHttpExchange} from './default_exchange';
+import {registerProcessReset} from '../../utils/process_state';
 
 export interface ExchangeRequest {
   method: 'POST' | 'GET';
@@ -47,3 +48,5 @@ export function httpExchange(): HttpExchange {
 export function setHttpExchange(exchange: HttpExchange | null): void {
   injected = exchange;
 }
+
+registerProcessReset('http exchange', () => setHttpExchange(null));

@@ -3,6 +3,7 @@ import {exampleSettings} from '../../test_support/example_settings';
 import {renderModule} from '../../test_support/module_harness';
 import {openFromHome} from '../../home/__tests__/open_pages';
 import {ContactUsPageState} from '../contact_us_page';
+import {fakePageContext} from '../../test_support/fake_page_context';
 
 const contact = exampleSettings().contact;
 
@@ -31,7 +32,7 @@ describe('contact page', () => {
       expect(label).toHaveStyle({fontSize: 16, fontWeight: '700'});
       expect(value).toHaveStyle({fontSize: 16, fontWeight: '400'});
     }
-    expect(new ContactUsPageState().contactItems).toEqual(
+    expect(new ContactUsPageState(fakePageContext()).contactItems).toEqual(
       expected.map(([title, subbTitle]) => ({title, subbTitle})),
     );
   });

@@ -1,6 +1,6 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
-import {navigationRef} from '../../main';
+import {navigationRef} from '../../test_support/navigation_ref';
 import {renderModule} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {guardedBacks} from '../../test_support/fixture_pages';

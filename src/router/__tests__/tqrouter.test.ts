@@ -2,6 +2,7 @@ import type {NavigationAction} from '@react-navigation/native';
 import {freshHost, ROUTER_CHANNEL} from '../../test_support/module_harness';
 import type {PageContext} from '../page_context';
 import {TQRouterUtils} from '../tqrouter';
+import {resetProcessState} from '../../utils/process_state';
 
 /** A page context that records what the router asks of the page stack. */
 function fakeContext(): PageContext & {actions: NavigationAction[]} {
@@ -26,7 +27,7 @@ function setup() {
 
 describe('TQRouterUtils', () => {
   it('is one router per process', () => {
-    TQRouterUtils.resetForTests();
+    resetProcessState();
     expect(TQRouterUtils()).toBe(TQRouterUtils());
     expect(TQRouterUtils._getInstance()).toBe(TQRouterUtils());
     expect(TQRouterUtils().pageCount).toBe(0);

@@ -3,11 +3,12 @@ import React from 'react';
 import {ToastAndroid} from 'react-native';
 import {isAndroid} from '../platform';
 import {SystemToastView, ToastUtils} from '../toast_utils';
+import {resetProcessState} from '../process_state';
 
 describe('ToastUtils.shotToast', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    ToastUtils.resetForTests();
+    resetProcessState();
   });
   afterEach(() => {
     jest.useRealTimers();

@@ -1,15 +1,17 @@
 // The host integration guide is what a native team builds against: every name in its
 // tables must be one the code and React Native's codegen really use, and every call the
-// module makes or takes must be in it. Both directions are compared, so a renamed,
-// added or dropped method fails here, on either side.
+// module makes or takes must be in it. The module's side comes from its one table of host
+// calls and its route names (nothing else may reach a channel: the lint configuration
+// holds that). Both directions are compared, so a renamed, added or dropped method fails
+// here, on either side.
 import {spawnSync} from 'node:child_process';
-import {mkdtempSync, readdirSync, readFileSync, rmSync} from 'node:fs';
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
-import {dirname, join, resolve} from 'node:path';
+import {join, resolve} from 'node:path';
 import * as ts from 'typescript';
 import {Environment, NativeParameters} from '../../../components/network_service';
-import * as channels from '../../channels';
-import {HostChannel} from '../../host_channel';
+import {ROUTE_NAMES} from '../../../router/route_names';
+import {HOST_CALLS, ROUTE_COMMAND_CHANNEL} from '../../host_calls';
 import {HostErrorCodes} from '../../host_transport';
 
 const ROOT = resolve(__dirname, '../../../..');
@@ -99,30 +101,8 @@ const AGREE = {onlyInGuide: [], onlyInCode: []};
 
 // --- The code ---
 
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(join(ROOT, dir), {withFileTypes: true})) {
-    const path = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) {
-      // Tests and their harness make calls of their own that no host ever sees.
-      if (entry.name !== '__tests__' && entry.name !== 'test_support') {
-        out.push(...sourceFiles(path));
-      }
-    } else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
-      out.push(path);
-    }
-  }
-  return out;
-}
-
 function parse(path: string): ts.SourceFile {
   return ts.createSourceFile(path, read(path), ts.ScriptTarget.Latest, true);
-}
-
-function where(node: ts.Node): string {
-  const file = node.getSourceFile();
-  const {line} = file.getLineAndCharacterOfPosition(node.getStart());
-  return `${file.fileName}:${line + 1}`;
 }
 
 function walk(node: ts.Node, visit: (n: ts.Node) => void): void {
@@ -136,152 +116,9 @@ function literalText(node: ts.Node | undefined): string | null {
     : null;
 }
 
-/** Channel name of each HostChannel the bridge exports, by export name. */
-function exportedChannels(): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [name, value] of Object.entries(channels)) {
-    if (value instanceof HostChannel) {
-      out.set(name, value.name);
-    }
-  }
-  return out;
-}
-
-/** The local names under which `file` imports the bridge's channel objects. */
-function channelImports(file: ts.SourceFile, exported: Map<string, string>): Map<string, string> {
-  const out = new Map<string, string>();
-  const channelsModule = join(ROOT, 'src/bridge/channels');
-  for (const statement of file.statements) {
-    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) {
-      continue;
-    }
-    const target = resolve(join(ROOT, dirname(file.fileName)), statement.moduleSpecifier.text);
-    const bindings = statement.importClause?.namedBindings;
-    if (target !== channelsModule || !bindings || !ts.isNamedImports(bindings)) {
-      continue;
-    }
-    for (const element of bindings.elements) {
-      const channel = exported.get((element.propertyName ?? element.name).text);
-      if (channel) {
-        out.set(element.name.text, channel);
-      }
-    }
-  }
-  return out;
-}
-
-/** The name a function-like node is known by in its file, if it has one. */
-function functionName(fn: ts.SignatureDeclaration): string | null {
-  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name) {
-    return fn.name.getText();
-  }
-  const parent = fn.parent;
-  if (parent && ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name)) {
-    return parent.name.text;
-  }
-  return null;
-}
-
-/**
- * The method names a call passes as its first argument: a literal, or the parameter of
- * a small wrapper whose every call in the file passes a literal.
- */
-function methodNames(call: ts.CallExpression, file: ts.SourceFile): string[] {
-  const arg = call.arguments[0];
-  const literal = literalText(arg);
-  if (literal !== null) {
-    return [literal];
-  }
-  if (arg && ts.isIdentifier(arg)) {
-    let fn: ts.Node | undefined = call.parent;
-    while (fn && !ts.isFunctionLike(fn)) {
-      fn = fn.parent;
-    }
-    const index =
-      fn && ts.isFunctionLike(fn)
-        ? fn.parameters.findIndex(p => p.name.getText() === arg.text)
-        : -1;
-    const name = index >= 0 && fn && ts.isFunctionLike(fn) ? functionName(fn) : null;
-    if (name) {
-      const names: string[] = [];
-      walk(file, node => {
-        if (ts.isCallExpression(node) && node.expression.getText() === name) {
-          const passed = literalText(node.arguments[index]);
-          if (passed === null) {
-            throw new Error(
-              `${where(node)}: ${name} is called with a method name that is not a literal`,
-            );
-          }
-          names.push(passed);
-        }
-      });
-      if (names.length > 0) {
-        return names;
-      }
-    }
-  }
-  throw new Error(`${where(call)}: cannot read the method name of this host call`);
-}
-
-type ChannelUse = {calls: Set<string>; handlers: Set<string>};
-
-/** Every `channel method` the module calls on the host, and the channels it takes calls on. */
-function channelUse(): ChannelUse {
-  const exported = exportedChannels();
-  const use: ChannelUse = {calls: new Set(), handlers: new Set()};
-  for (const path of sourceFiles('src')) {
-    const file = parse(path);
-    const locals = channelImports(file, exported);
-    if (locals.size === 0) {
-      continue;
-    }
-    walk(file, node => {
-      if (
-        !ts.isCallExpression(node) ||
-        !ts.isPropertyAccessExpression(node.expression) ||
-        !ts.isIdentifier(node.expression.expression)
-      ) {
-        return;
-      }
-      const channel = locals.get(node.expression.expression.text);
-      const member = node.expression.name.text;
-      if (!channel) {
-        return;
-      }
-      if (member === 'send' || member === 'invokeMethod') {
-        methodNames(node, file).forEach(method => use.calls.add(`${channel} ${method}`));
-      } else if (member === 'setMethodCallHandler') {
-        use.handlers.add(channel);
-      }
-    });
-  }
-  return use;
-}
-
-/** The route names of the route table, in table order. */
-function routeNames(): string[] {
-  const file = parse('src/router/route_table.tsx');
-  const names: string[] = [];
-  walk(file, node => {
-    if (
-      ts.isNewExpression(node) &&
-      node.expression.getText() === 'Map' &&
-      node.arguments?.[0] &&
-      ts.isArrayLiteralExpression(node.arguments[0])
-    ) {
-      for (const entry of node.arguments[0].elements) {
-        const name = ts.isArrayLiteralExpression(entry) ? literalText(entry.elements[0]) : null;
-        if (name === null) {
-          throw new Error(`${where(entry)}: a route table entry without a literal route name`);
-        }
-        names.push(name);
-      }
-    }
-  });
-  if (names.length === 0) {
-    throw new Error('no route table found in src/router/route_table.tsx');
-  }
-  return names;
+/** Every `channel method` the module calls on the host, from the one table of host calls. */
+function hostCalls(): Set<string> {
+  return new Set(Object.values(HOST_CALLS).map(call => `${call.channel} ${call.method}`));
 }
 
 /** Error codes the channel layer can answer or raise. */
@@ -450,7 +287,7 @@ describe('the host integration guide', () => {
 
   it('lists every call the module makes on the host, channel by channel, and no other', () => {
     const title = 'Calls from the module to the host';
-    const fromCode = channelUse().calls;
+    const fromCode = hostCalls();
     const fromGuide = guideTable(guide, title).map(row => `${single(row, 1, title)} ${row.name}`);
     expect(fromCode.size).toBeGreaterThan(0);
     expect(difference(fromGuide, fromCode)).toEqual(AGREE);
@@ -458,9 +295,7 @@ describe('the host integration guide', () => {
 
   it('lists every route the host may open, on the channel the module listens on', () => {
     const title = 'Calls from the host to the module';
-    const fromCode = [...channelUse().handlers].flatMap(channel =>
-      routeNames().map(route => `${channel} ${route}`),
-    );
+    const fromCode = ROUTE_NAMES.map(route => `${ROUTE_COMMAND_CHANNEL} ${route}`);
     const fromGuide = guideTable(guide, title).map(row => `${single(row, 1, title)} ${row.name}`);
     expect(fromCode.length).toBeGreaterThan(0);
     expect(difference(fromGuide, fromCode)).toEqual(AGREE);

@@ -1,12 +1,11 @@
 // The module with a host that answers the login calls and a loopback supplier service.
 import {act} from '@testing-library/react-native';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {NetworkService} from '../../../components/network_service';
 import {renderModule} from '../../../test_support/module_harness';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {TEST_SECRETS} from '../../../test_support/test_secrets';
-import {resetWebViewRenderingModeForTests} from '../../web_view_rendering_mode';
 import {startSupplierService} from './supplier_service';
+import {resetProcessState} from '../../../utils/process_state';
 
 export const PHONE = '13812345678';
 
@@ -38,8 +37,7 @@ afterEach(() => {
  */
 export async function renderCancellation(route: string | null, options: CancellationOptions = {}) {
   jest.useFakeTimers();
-  NetworkService.resetForTests();
-  resetWebViewRenderingModeForTests();
+  resetProcessState();
   const service = await startSupplierService();
   const settings = exampleSettings();
   settings.serviceBaseUrls.test = service.base;

@@ -7,10 +7,10 @@ import type {AddressInfo} from 'node:net';
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {InPageHost, type HostMethodHandler} from '../../../bridge/in_page_host';
-import {applySettings, resetSettingsForTests} from '../../../settings';
+import {applySettings} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
-import {NetworkService} from '../../network_service';
+import {resetProcessState} from '../../../utils/process_state';
 
 export interface SeenRequest {
   method: string;
@@ -162,7 +162,7 @@ export function freshService(answers: {
   getParam?: HostMethodHandler | null;
 }) {
   setDebugLogConsole(false);
-  NetworkService.resetForTests();
+  resetProcessState();
   const host = new InPageHost();
   host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment ?? null);
   host.handle(METHOD_CHANNEL, 'getParam', answers.getParam ?? null);
@@ -184,7 +184,7 @@ export function expectNoSecretsLogged(secrets: () => readonly string[]): void {
   });
   afterEach(() => {
     testLog.stop();
-    resetSettingsForTests();
+    resetProcessState();
     for (const secret of secrets()) {
       expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
     }

@@ -1,7 +1,6 @@
 import {createHash} from 'node:crypto';
 import {RawReply} from '../../../bridge/in_page_host';
 import {HostCallError} from '../../../bridge/host_transport';
-import {resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
 import {
@@ -171,8 +170,8 @@ describe('fallback', () => {
   });
 
   it('leaves the eight settings absent when they are not configured', async () => {
+    // A fresh start has no settings in force.
     freshService({});
-    resetSettingsForTests();
     await NetworkService().setupInstanceData();
     const json = NetworkService().nativeParameters.toJson();
     expect(json).toMatchObject({

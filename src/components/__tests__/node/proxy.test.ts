@@ -19,6 +19,10 @@ const handed: (string | null)[] = [];
 beforeAll(async () => {
   service = await startService(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
   proxy = await startProxy();
+});
+
+// Every test starts with fresh process state, the exchange included.
+beforeEach(() => {
   setHttpExchange({
     send: request => {
       handed.push(request.proxy);
@@ -28,7 +32,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setHttpExchange(null);
   await Promise.all([service.close(), proxy.close()]);
 });
 

@@ -1,0 +1,71 @@
+// Every call between the module and the host app, declared once. Pages and services call
+// `HostCalls`; nothing else in the module touches a channel (the lint configuration keeps
+// it so), and the host integration guide is checked against `HOST_CALLS`.
+import type {ChannelValue} from './channel_value';
+import {methodChannel, routerChannel} from './channels';
+import {
+  METHOD_CHANNEL,
+  ROUTER_CHANNEL,
+  type HostChannel,
+  type MethodCallHandler,
+} from './host_channel';
+
+/** One module-to-host call: awaited calls resolve with the host's result, the others drop it. */
+export type HostCallDeclaration = Readonly<{
+  channel: typeof METHOD_CHANNEL | typeof ROUTER_CHANNEL;
+  method: string;
+  awaited: boolean;
+}>;
+
+/** The calls by the name the module knows them by. */
+export const HOST_CALLS = {
+  /** The environment code, 0 to 3; asked before every service request. */
+  currentEnvironment: {channel: METHOD_CHANNEL, method: 'currentEnvironment', awaited: true},
+  /** The login parameters as JSON text; asked right after the environment. */
+  getParam: {channel: METHOD_CHANNEL, method: 'getParam', awaited: true},
+  /** The failed cancellation's back: to the host's page the cancellation began on. */
+  backToHostPage: {channel: METHOD_CHANNEL, method: 'nativeBack', awaited: false},
+  /** Show the host's home page. */
+  backHome: {channel: METHOD_CHANNEL, method: 'backHome', awaited: false},
+  /** Sign the user out (after a successful cancellation). */
+  logout: {channel: METHOD_CHANNEL, method: 'logout', awaited: false},
+  /** Open the host's own page of a name the route table lacks. */
+  pushNative: {channel: ROUTER_CHANNEL, method: 'pushNative', awaited: false},
+  /** Leave the module through its router: the host closes the module's view. */
+  closeModule: {channel: ROUTER_CHANNEL, method: 'nativeBack', awaited: false},
+} as const satisfies Record<string, HostCallDeclaration>;
+
+/** The channel the host sends its route commands on. */
+export const ROUTE_COMMAND_CHANNEL = ROUTER_CHANNEL;
+
+/** The argument of "pushNative". */
+export type PushNativeArgument = {pageName: string; arguments?: unknown};
+
+function channelOf(call: HostCallDeclaration): HostChannel {
+  return call.channel === METHOD_CHANNEL ? methodChannel : routerChannel;
+}
+
+function invoke(call: HostCallDeclaration, argument: unknown = null): Promise<ChannelValue> {
+  return channelOf(call).invokeMethod(call.method, argument);
+}
+
+function send(call: HostCallDeclaration, argument: unknown = null): void {
+  channelOf(call).send(call.method, argument);
+}
+
+/** The module's calls on the host, typed. Awaited calls reject with a HostCallError. */
+export const HostCalls = {
+  currentEnvironment: (): Promise<ChannelValue> => invoke(HOST_CALLS.currentEnvironment),
+  getParam: (): Promise<ChannelValue> => invoke(HOST_CALLS.getParam),
+  backToHostPage: (): void => send(HOST_CALLS.backToHostPage),
+  backHome: (): void => send(HOST_CALLS.backHome),
+  logout: (): void => send(HOST_CALLS.logout),
+  pushNative: (argument: PushNativeArgument): void => send(HOST_CALLS.pushNative, argument),
+  // The host reads the empty text as "no arguments".
+  closeModule: (): void => send(HOST_CALLS.closeModule, ''),
+  /** Takes the host's route commands; the last registration wins. */
+  onRouteCommand: (handler: MethodCallHandler | null): void =>
+    routerChannel.setMethodCallHandler(handler),
+};
+
+export type HostCallName = keyof typeof HOST_CALLS;
