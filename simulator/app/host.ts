@@ -6,7 +6,7 @@ import type {ChannelValue} from '../../src/bridge/channel_value';
 import {setHostTransport} from '../../src/bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/bridge/host_channel';
 import {HostCallError} from '../../src/bridge/host_transport';
-import {InPageHost, type ChannelMessage} from '../../src/bridge/in_page_host';
+import {InPageHost, type ChannelMessage} from './in_page_host';
 import {navigationRef} from '../../src/main';
 import {TQRouterUtils} from '../../src/router/tqrouter';
 import {addDebugLogSink, MASK} from '../../src/utils/debug_log';

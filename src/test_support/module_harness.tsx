@@ -3,7 +3,7 @@ import {act, render} from '@testing-library/react-native';
 import React from 'react';
 import {setHostTransport} from '../bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
-import {InPageHost} from '../bridge/in_page_host';
+import {TestHost} from './test_host';
 import {LoadingOverlay} from '../components/loading_overlay';
 import {MyApp, navigationRef} from '../main';
 import {TQRouterUtils} from '../router/tqrouter';
@@ -15,12 +15,12 @@ import {exampleSettings} from './example_settings';
 export {METHOD_CHANNEL, ROUTER_CHANNEL};
 
 /** A fresh host, router, overlay and log, with the host answering every fire-and-forget call. */
-export function freshHost(): {host: InPageHost; log: string[]; stopLog: () => void} {
+export function freshHost(): {host: TestHost; log: string[]; stopLog: () => void} {
   TQRouterUtils.resetForTests();
   LoadingOverlay.resetForTests();
   ToastUtils.resetForTests();
   resetSettingsForTests();
-  const host = new InPageHost();
+  const host = new TestHost();
   for (const method of ['nativeBack', 'pushNative']) {
     host.handle(ROUTER_CHANNEL, method, () => null);
   }

@@ -6,7 +6,7 @@ import net from 'node:net';
 import type {AddressInfo} from 'node:net';
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {InPageHost, type HostMethodHandler} from '../../../bridge/in_page_host';
+import {TestHost, type HostMethodHandler} from '../../../test_support/test_host';
 import {applySettings, resetSettingsForTests} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
@@ -163,7 +163,7 @@ export function freshService(answers: {
 }) {
   setDebugLogConsole(false);
   NetworkService.resetForTests();
-  const host = new InPageHost();
+  const host = new TestHost();
   host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment ?? null);
   host.handle(METHOD_CHANNEL, 'getParam', answers.getParam ?? null);
   setHostTransport(host.transport);
