@@ -1,6 +1,7 @@
 // Two projects: the same suites run once with iOS behaviour and once with Android's
 // own React Native files (BackHandler, ToastAndroid, ...). Node-only suites (service
-// access, mock service) live under __tests__/node and run once, in plain Node.
+// access, mock service, the simulator's own code) live under src's __tests__/node,
+// beside the mock service, or under the simulator's __tests__, and run once, in plain Node.
 const base = {
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
@@ -28,6 +29,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
         '<rootDir>/mock_service/**/*.test.ts',
+        '<rootDir>/simulator/**/__tests__/**/*.test.ts',
       ],
     },
   ],

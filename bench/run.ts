@@ -9,7 +9,7 @@ import {Client, request} from 'undici';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
 import {setHostTransport} from '../src/bridge/channels';
 import {METHOD_CHANNEL} from '../src/bridge/host_channel';
-import {InPageHost} from '../src/bridge/in_page_host';
+import {InPageHost} from '../simulator/app/in_page_host';
 import {NetworkService, parameterText} from '../src/components/network_service';
 import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';

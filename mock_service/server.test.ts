@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import {setHostTransport} from '../src/bridge/channels';
 import {METHOD_CHANNEL} from '../src/bridge/host_channel';
-import {InPageHost} from '../src/bridge/in_page_host';
+import {TestHost} from '../src/test_support/test_host';
 import {NetworkService} from '../src/components/network_service';
 import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
@@ -165,7 +165,7 @@ const logout = (verifyCode: string, phone: string = sample.mobilePhone) =>
 /** The module itself, with a host that answers as the sample supplier (or not at all). */
 function moduleAgainstService(answersAsSample: boolean) {
   resetProcessState();
-  const host = new InPageHost();
+  const host = new TestHost();
   if (answersAsSample) {
     host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);
     host.handle(METHOD_CHANNEL, 'getParam', () => JSON.stringify(sample));

@@ -2,12 +2,13 @@
 // mock service's sample supplier unless told otherwise), sends route commands, owns
 // the view that is shown in the phone frame, and records everything for the console
 // and for scripts: channel messages, debug lines, the module's HTTP requests.
+import {createNavigationContainerRef} from '@react-navigation/native';
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {setHostTransport} from '../../src/bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/bridge/host_channel';
 import {HostCallError} from '../../src/bridge/host_transport';
-import {InPageHost, type ChannelMessage} from '../../src/bridge/in_page_host';
-import {navigationRef} from '../../src/main';
+import {InPageHost, type ChannelMessage} from './in_page_host';
+import type {ModuleNavigationRef} from '../../src/main';
 import {TQRouterUtils} from '../../src/router/tqrouter';
 import {addDebugLogSink, MASK} from '../../src/utils/debug_log';
 import {pressHardwareBack} from '../../src/utils/back_handler.web';
@@ -139,6 +140,8 @@ const LEAVE_NOTES: Record<'nativeBack' | 'backHome' | 'logout', {title: string; 
  */
 export class SimulatorHost {
   readonly host = new InPageHost();
+  /** The module's page stack, handed to the module with its props: the system back works on it. */
+  readonly navigationRef: ModuleNavigationRef = createNavigationContainerRef();
   readonly debugLines: string[] = [];
   readonly events: HostEvent[] = [];
   /** Start-up problems to show in the console. */
@@ -371,15 +374,15 @@ export class SimulatorHost {
   }
 
   private goBack(): SystemBackOutcome {
-    if (this._view !== 'module' || !navigationRef.isReady()) {
+    if (this._view !== 'module' || !this.navigationRef.isReady()) {
       return 'none';
     }
     if (this.platform === 'android') {
       if (pressHardwareBack()) {
         return 'consumed';
       }
-      if (navigationRef.canGoBack()) {
-        navigationRef.goBack();
+      if (this.navigationRef.canGoBack()) {
+        this.navigationRef.goBack();
         return 'popped';
       }
       // Back on the first page finishes the module's screen, as Android does.
@@ -388,12 +391,13 @@ export class SimulatorHost {
       this.hide('Host page', note);
       return 'exited';
     }
-    const options = navigationRef.getCurrentOptions() as {gestureEnabled?: boolean} | undefined;
+    const options = this.navigationRef.getCurrentOptions() as
+      {gestureEnabled?: boolean} | undefined;
     if (options?.gestureEnabled === false) {
       return 'refused';
     }
-    if (navigationRef.canGoBack()) {
-      navigationRef.goBack();
+    if (this.navigationRef.canGoBack()) {
+      this.navigationRef.goBack();
       return 'popped';
     }
     return 'none';

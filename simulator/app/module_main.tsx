@@ -2,10 +2,11 @@
 // host as its peer. It runs in its own frame so the module sees a phone-sized window.
 import {addressPlatform} from './boot_platform';
 import {AppRegistry} from 'react-native';
-import {defaultHttpExchange} from '../../src/components/http/default_exchange';
 import {setHttpExchange} from '../../src/components/http/exchange';
 import {APP_NAME, main} from '../../src/main';
+import type {ExchangeGatewayAccess} from '../gateway_protocol';
 import {SESSION_ENDPOINT, SETTINGS_ENDPOINT, type SimulatorSession} from '../protocol';
+import {gatewayExchange} from './gateway_exchange';
 import {SimulatorHost} from './host';
 import {installKepaHost} from './kepa_host';
 
@@ -43,23 +44,24 @@ async function start(): Promise<void> {
       `The settings could not be loaded (${settings.problem}); the module runs without them.`,
     );
   }
-  // The module's first request may come at once: the gateway is known before it starts.
+  // The module's first request may come at once: its exchange is in place before it starts.
+  let gateway: ExchangeGatewayAccess | null = null;
   if (isSession(session.value)) {
     const {path, token} = session.value.gateway;
-    globalThis.__KEPA_GATEWAY__ = {url: new URL(path, window.location.origin).href, token};
+    gateway = {url: new URL(path, window.location.origin).href, token};
   } else {
     sim.notices.push(
       `The simulator's server gave no exchange gateway (${session.problem ?? 'no session'}); every service request will fail.`,
     );
   }
-  setHttpExchange(sim.requests.recording(defaultHttpExchange()));
+  setHttpExchange(sim.requests.recording(gatewayExchange(gateway)));
   sim.service.startPolling();
   const api = installKepaHost(sim);
 
   main();
   AppRegistry.runApplication(APP_NAME, {
     rootTag: document.getElementById('module-root'),
-    initialProps: {settings: settings.value},
+    initialProps: {settings: settings.value, navigationRef: sim.navigationRef},
   });
 
   // Tell the console page around this frame that the host is up.

@@ -9,17 +9,13 @@ import {foreignOrigin} from './origin';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
 import type {ExchangeRequest} from '../../src/components/http/exchange';
-import {
-  GATEWAY_TOKEN_HEADER,
-  type GatewayReply,
-  type GatewayRequest,
-} from '../../src/components/http/gateway_protocol';
+import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */
 const answer = (res: ServerResponse, status: number, reply: GatewayReply): void =>
   answerJson(res, status, reply);
 
-export {GATEWAY_PATH, GATEWAY_TOKEN_HEADER} from '../../src/components/http/gateway_protocol';
+export {GATEWAY_PATH, GATEWAY_TOKEN_HEADER} from '../gateway_protocol';
 
 export interface ExchangeGatewayOptions {
   /** Made at each start and handed to the page; requests without it are refused. */

@@ -3,7 +3,7 @@ import {act, render} from '@testing-library/react-native';
 import React from 'react';
 import {setHostTransport} from '../bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
-import {InPageHost} from '../bridge/in_page_host';
+import {TestHost} from './test_host';
 import {MyApp} from '../main';
 import {captureDebugLog} from '../utils/debug_log';
 import {resetProcessState} from '../utils/process_state';
@@ -13,9 +13,9 @@ import {navigationRef} from './navigation_ref';
 export {METHOD_CHANNEL, ROUTER_CHANNEL};
 
 /** Fresh process state, host and log, with the host answering every fire-and-forget call. */
-export function freshHost(): {host: InPageHost; log: string[]; stopLog: () => void} {
+export function freshHost(): {host: TestHost; log: string[]; stopLog: () => void} {
   resetProcessState();
-  const host = new InPageHost();
+  const host = new TestHost();
   for (const method of ['nativeBack', 'pushNative']) {
     host.handle(ROUTER_CHANNEL, method, () => null);
   }

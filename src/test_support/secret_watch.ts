@@ -2,7 +2,7 @@
 // message as the channel log shows it, and the console's output (where error messages
 // end up). At the end of the file the run fails when one shows a secret.
 import {format} from 'node:util';
-import {InPageHost, type ChannelMessage} from '../bridge/in_page_host';
+import {TestHost, type ChannelMessage} from './test_host';
 import {addDebugLogSink} from '../utils/debug_log';
 import {failOnSecretLines, findSecretLines, type SecretLine, type ShownText} from './secret_check';
 import {TEST_SECRETS} from './test_secrets';
@@ -45,7 +45,7 @@ export function watchForSecrets(
   const stopDebug = addDebugLogSink(line => {
     texts.push({where: `the debug log, ${currentTest()}`, text: line});
   });
-  const stopChannel = InPageHost.watchAll(m => {
+  const stopChannel = TestHost.watchAll(m => {
     if (!messages.has(m)) {
       messages.set(m, currentTest());
     }

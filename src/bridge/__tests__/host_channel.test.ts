@@ -1,10 +1,10 @@
 import {setHostTransport, methodChannel, routerChannel} from '../channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../host_channel';
-import {InPageHost, RawReply} from '../in_page_host';
+import {RawReply, TestHost} from '../../test_support/test_host';
 import {HostCallError} from '../host_transport';
 
-function attach(): InPageHost {
-  const host = new InPageHost();
+function attach(): TestHost {
+  const host = new TestHost();
   setHostTransport(host.transport);
   return host;
 }

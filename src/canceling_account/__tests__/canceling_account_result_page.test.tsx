@@ -1,7 +1,6 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {navigationRef} from '../../test_support/navigation_ref';
-import type {PageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';

@@ -3,7 +3,7 @@ import {DeviceEventEmitter} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
 import {navigationRef} from '../../test_support/navigation_ref';
-import type {PageContext, RouteParams} from '../../router/page_context';
+import type {RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {TEST_VERIFICATION_CODE} from '../../test_support/test_secrets';
 import {isAndroid} from '../../utils/platform';

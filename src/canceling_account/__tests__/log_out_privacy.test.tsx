@@ -2,7 +2,6 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter, Platform} from 'react-native';
 import {NetworkService} from '../../components/network_service';
 import {navigationRef} from '../../test_support/navigation_ref';
-import type {PageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
 import {exampleSettings} from '../../test_support/example_settings';

@@ -6,11 +6,12 @@ import net from 'node:net';
 import type {AddressInfo} from 'node:net';
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {InPageHost, type HostMethodHandler} from '../../../bridge/in_page_host';
+import {TestHost, type HostMethodHandler} from '../../../test_support/test_host';
 import {applySettings} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
 import {resetProcessState} from '../../../utils/process_state';
+import {setHttpExchange, type HttpExchange} from '../../http/exchange';
 
 export interface SeenRequest {
   method: string;
@@ -156,14 +157,21 @@ export function applyServiceUrls(urls: {test: string; development: string; produ
   return settings;
 }
 
-/** A fresh service object, an in-page host answering with the given handlers, and a log capture. */
+/**
+ * Fresh process state, an in-page host answering with the given handlers, the given
+ * exchange (else the platform's default), and a log capture.
+ */
 export function freshService(answers: {
   currentEnvironment?: HostMethodHandler | null;
   getParam?: HostMethodHandler | null;
+  exchange?: HttpExchange;
 }) {
   setDebugLogConsole(false);
   resetProcessState();
-  const host = new InPageHost();
+  if (answers.exchange) {
+    setHttpExchange(answers.exchange);
+  }
+  const host = new TestHost();
   host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment ?? null);
   host.handle(METHOD_CHANNEL, 'getParam', answers.getParam ?? null);
   setHostTransport(host.transport);

@@ -1,5 +1,5 @@
 import {createHash} from 'node:crypto';
-import {RawReply} from '../../../bridge/in_page_host';
+import {RawReply} from '../../../test_support/test_host';
 import {HostCallError} from '../../../bridge/host_transport';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';

@@ -3,7 +3,6 @@
 // other environments go through it when the host names it.
 import fc from 'fast-check';
 import {SAMPLE_SUPPLIER} from '../../../../mock_service/accounts';
-import {setHttpExchange} from '../../http/exchange';
 import {undiciSend} from '../../http/undici_exchange';
 import {NetworkService} from '../../network_service';
 import {TQNet} from '../../tq_net';
@@ -21,16 +20,6 @@ beforeAll(async () => {
   proxy = await startProxy();
 });
 
-// Every test starts with fresh process state, the exchange included.
-beforeEach(() => {
-  setHttpExchange({
-    send: request => {
-      handed.push(request.proxy);
-      return undiciSend(request);
-    },
-  });
-});
-
 afterAll(async () => {
   await Promise.all([service.close(), proxy.close()]);
 });
@@ -38,6 +27,12 @@ afterAll(async () => {
 /** One request with the host answering `environment` and the sample supplier with `proxyIP` (undefined: no such key). */
 async function requestWith(environment: number, proxyIP: string | null | undefined, phone: string) {
   freshService({
+    exchange: {
+      send: request => {
+        handed.push(request.proxy);
+        return undiciSend(request);
+      },
+    },
     currentEnvironment: () => environment,
     getParam: () =>
       JSON.stringify(proxyIP === undefined ? SAMPLE_SUPPLIER : {...SAMPLE_SUPPLIER, proxyIP}),

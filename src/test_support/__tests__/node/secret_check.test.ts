@@ -1,6 +1,6 @@
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../../bridge/host_channel';
-import {InPageHost} from '../../../bridge/in_page_host';
+import {TestHost} from '../../test_host';
 import {debugLog, MASK} from '../../../utils/debug_log';
 import {findSecretLines, secretReport} from '../../secret_check';
 import {watchForSecrets} from '../../secret_watch';
@@ -91,7 +91,7 @@ describe('the watch over a test file', () => {
   });
 
   it("sees channel messages, but not the host's own answers", async () => {
-    const host = new InPageHost();
+    const host = new TestHost();
     host.handle(METHOD_CHANNEL, 'getParam', () => JSON.stringify({secretKey: PROBE['probe key']}));
     setHostTransport(host.transport);
     await host.transport.invoke(METHOD_CHANNEL, 'getParam', 'null');

@@ -1,7 +1,7 @@
 // What the simulator page and the simulator's server say to each other about one
 // exchange. The page sends the request as JSON, the server answers with the reply.
 
-/** Set by the simulator page before the module starts: its gateway and this run's token. */
+/** Where the simulator page finds its gateway, and this run's token. */
 export interface ExchangeGatewayAccess {
   url: string;
   token: string;

@@ -1,5 +1,5 @@
-// The simulator's exchange path end to end: the page's exchange (the browser build)
-// posting to the gateway on a real server, which performs the exchange in Node.
+// The simulator's exchange path end to end: the page's exchange posting to the gateway
+// on a real server, which performs the exchange in Node.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {
@@ -7,13 +7,18 @@ import {
   GATEWAY_PATH,
   GATEWAY_TOKEN_HEADER,
   isUnderBaseUrl,
-} from '../../../../simulator/server/exchange_gateway';
-import {SAMPLE_SUPPLIER} from '../../../../mock_service/accounts';
-import {defaultHttpExchange as pageExchange} from '../../http/default_exchange.web';
-import {setHttpExchange} from '../../http/exchange';
-import {NetworkService} from '../../network_service';
-import {TQNet} from '../../tq_net';
-import {freshService, applyServiceUrls, reply, startProxy, startService} from './loopback';
+} from '../exchange_gateway';
+import {SAMPLE_SUPPLIER} from '../../../mock_service/accounts';
+import {NetworkService} from '../../../src/components/network_service';
+import {TQNet} from '../../../src/components/tq_net';
+import {
+  freshService,
+  applyServiceUrls,
+  reply,
+  startProxy,
+  startService,
+} from '../../../src/components/__tests__/node/loopback';
+import {gatewayExchange} from '../../app/gateway_exchange';
 
 const TOKEN = 'run-token-4f1c';
 let service: Awaited<ReturnType<typeof startService>>;
@@ -36,8 +41,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setHttpExchange(null);
-  delete globalThis.__KEPA_GATEWAY__;
   gateway.closeAllConnections();
   await Promise.all([new Promise(r => gateway.close(r)), service.close(), proxy.close()]);
 });
@@ -192,13 +195,9 @@ describe('exchange gateway', () => {
 });
 
 describe('the page exchange through the gateway', () => {
-  beforeEach(() => {
-    globalThis.__KEPA_GATEWAY__ = {url: gatewayUrl, token: TOKEN};
-    setHttpExchange(pageExchange());
-  });
-
   it('carries the signed request and the reply bytes, through the debugging proxy when set', async () => {
     freshService({
+      exchange: gatewayExchange({url: gatewayUrl, token: TOKEN}),
       currentEnvironment: () => 1,
       getParam: () =>
         JSON.stringify({secretKey: SAMPLE_SUPPLIER.secretKey, appId: 'A', proxyIP: proxy.host}),
@@ -217,10 +216,19 @@ describe('the page exchange through the gateway', () => {
     expect(proxy.seen).toEqual([`POST ${service.base}/userRegister/getCheckingCode`]);
   });
 
-  it('fails the request when the gateway refuses it', async () => {
-    globalThis.__KEPA_GATEWAY__ = {url: gatewayUrl, token: 'stale-token'};
-    const {log} = freshService({currentEnvironment: () => 0, getParam: () => '{}'});
+  it.each<[string, () => Parameters<typeof gatewayExchange>[0], RegExp]>([
+    ['the gateway refuses it', () => ({url: gatewayUrl, token: 'stale-token'}), /token/],
+    ['the page has no gateway', () => null, /no exchange gateway is set for this page/],
+  ])('fails the request when %s, and says why', async (_, gateway, reason) => {
+    const {log} = freshService({
+      exchange: gatewayExchange(gateway()),
+      currentEnvironment: () => 0,
+      getParam: () => '{}',
+    });
+    service.seen.length = 0;
     expect(await new TQNet().post(service.base + '/x', '/x')).toBeNull();
-    expect(log[log.length - 1]).toMatch(/^网络请求错误 .*token/);
+    expect(log[log.length - 1]).toMatch(/^网络请求错误 /);
+    expect(log[log.length - 1]).toMatch(reason);
+    expect(service.seen).toEqual([]);
   });
 });

@@ -1,11 +1,15 @@
-import {decodeChannelValue, encodeChannelValue, type ChannelValue} from './channel_value';
+import {
+  decodeChannelValue,
+  encodeChannelValue,
+  type ChannelValue,
+} from '../../src/bridge/channel_value';
 import {
   HostCallError,
   HostErrorCodes,
   type HostCall,
   type HostFailure,
   type HostTransport,
-} from './host_transport';
+} from '../../src/bridge/host_transport';
 
 /** One message as the host saw it, for the simulator's channel log and for tests. */
 export interface ChannelMessage {
@@ -22,15 +26,15 @@ export interface ChannelMessage {
 export type HostMethodHandler = (argument: ChannelValue, method: string) => unknown;
 
 /**
- * A host app living in the same page: the simulator's host and the tests' host.
- * It answers module calls through per-channel handlers, sends route commands, and
+ * A host app living in the same page: the simulator's host, which the tests' host
+ * extends. It answers module calls through per-channel handlers, sends route commands, and
  * holds commands until the module says its handler is registered, as a real host must.
  */
 export class InPageHost {
   readonly messages: ChannelMessage[] = [];
   private handlers = new Map<string, HostMethodHandler>();
   private listener: ((call: HostCall) => void) | null = null;
-  private registered = new Set<string>();
+  protected readonly registered = new Set<string>();
   private held: HostCall[] = [];
   private nextCallId = 1;
   private pending = new Map<
@@ -38,16 +42,6 @@ export class InPageHost {
     {resolve: (v: ChannelValue) => void; reject: (e: Error) => void; message: ChannelMessage}
   >();
   private observers = new Set<(message: ChannelMessage) => void>();
-  private static watchers = new Set<(message: ChannelMessage) => void>();
-
-  /**
-   * Sees every message of every in-page host, as its `redact` shows it: a test run
-   * watches what the channel log shows for leaked secrets with it.
-   */
-  static watchAll(watcher: (message: ChannelMessage) => void): () => void {
-    InPageHost.watchers.add(watcher);
-    return () => InPageHost.watchers.delete(watcher);
-  }
 
   /** How a logged argument or result is shown; the simulator masks secrets with it. */
   redact: (message: ChannelMessage) => ChannelMessage = m => m;
@@ -60,11 +54,6 @@ export class InPageHost {
     } else {
       this.handlers.delete(key);
     }
-  }
-
-  /** Is the module's handler on `channel` registered yet? */
-  isRegistered(channel: string): boolean {
-    return this.registered.has(channel);
   }
 
   onMessage(observer: (message: ChannelMessage) => void): () => void {
@@ -165,13 +154,8 @@ export class InPageHost {
       throw new HostCallError(error.code, error.message);
     }
     try {
-      const result = await handler(argument, method);
-      if (result instanceof RawReply) {
-        this.update(message, {outcome: 'result', result: result.text});
-        return result.text;
-      }
-      const text = encodeChannelValue(result ?? null, 'host result');
-      this.update(message, {outcome: 'result', result: (result ?? null) as ChannelValue});
+      const {text, shown} = this.replyOf(await handler(argument, method));
+      this.update(message, {outcome: 'result', result: shown});
       return text;
     } catch (e) {
       const error =
@@ -181,6 +165,14 @@ export class InPageHost {
       this.update(message, {outcome: 'error', error});
       throw new HostCallError(error.code, error.message);
     }
+  }
+
+  /** The reply text for a handler's result, and the result as the log holds it. */
+  protected replyOf(result: unknown): {text: string; shown: ChannelValue} {
+    return {
+      text: encodeChannelValue(result ?? null, 'host result'),
+      shown: (result ?? null) as ChannelValue,
+    };
   }
 
   private record(message: ChannelMessage): ChannelMessage {
@@ -197,11 +189,5 @@ export class InPageHost {
   private notify(message: ChannelMessage): void {
     const shown = this.redact(message);
     this.observers.forEach(o => o(shown));
-    InPageHost.watchers.forEach(w => w(shown));
   }
-}
-
-/** A host result sent as it stands, even when it is not valid channel text (to test decoding). */
-export class RawReply {
-  constructor(readonly text: string) {}
 }
