@@ -1,3 +1,4 @@
+import {cleanup} from '@testing-library/react-native';
 import {resetProcessState} from './src/utils/process_state';
 import {failTestFileOnSecrets} from './src/test_support/secret_watch';
 import {setDebugLogConsole} from './src/utils/debug_log';
@@ -30,6 +31,9 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 setDebugLogConsole(false);
 failTestFileOnSecrets();
 
+// Every test starts with the module's process-wide state as at process start. The
+// rendered pages go first, so the reset redraws nothing on a page still mounted.
 afterEach(() => {
+  cleanup();
   resetProcessState();
 });

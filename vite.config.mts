@@ -23,7 +23,8 @@ export default defineConfig(({mode}) => ({
   root: `${root}simulator/app`,
   publicDir: false,
   resolve: {
-    // react-native-web, through a module that adds stand-ins for native-only APIs.
+    // react-native-web in place of React Native; the module's own ".web" files stand in
+    // for what the browser lacks.
     alias: [{find: /^react-native$/, replacement: 'react-native-web'}],
     extensions,
   },

@@ -5,6 +5,7 @@ import {printRunCounts, startRunCounts} from './run_counts.mjs';
 
 const steps = [
   ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['type check (node tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['native module spec (codegen)', 'node', ['scripts/codegen-check.mjs']],

@@ -1,4 +1,4 @@
-/** A one-second (or other period) repeating timer that can be cancelled and says so in the log. */
+/** A one-second (or other period) repeating timer that can be cancelled; it describes its state for the log. */
 export class PeriodicTimer {
   private handle: ReturnType<typeof setInterval> | null;
 

@@ -1,6 +1,7 @@
 // Counts a test run can report (how many host answers a property test tried, how
 // many fault scenarios passed, ...). Written only when KEPA_RUN_REPORT names a
-// folder, which `npm run hardening` sets; ordinary test runs write nothing.
+// folder, which `npm test` sets for the steps it runs (scripts/check.mjs); a suite run
+// on its own with Jest or node writes nothing.
 import {appendFileSync} from 'node:fs';
 import {join} from 'node:path';
 

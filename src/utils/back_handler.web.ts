@@ -16,7 +16,6 @@ export const BackHandler = {
       },
     };
   },
-  exitApp(): void {},
 };
 
 /** Returns true when a listener took the press. */

@@ -6,7 +6,3 @@ export type HostPlatform = 'android' | 'ios';
 export function isAndroid(): boolean {
   return Platform.OS === 'android';
 }
-
-export function hostPlatform(): HostPlatform {
-  return isAndroid() ? 'android' : 'ios';
-}

@@ -10,7 +10,3 @@ export function setSimulatedPlatform(platform: HostPlatform): void {
 export function isAndroid(): boolean {
   return simulated === 'android';
 }
-
-export function hostPlatform(): HostPlatform {
-  return simulated;
-}

@@ -3,7 +3,7 @@
 // no per-request proxy, so `request.proxy` is ignored; a development build of the
 // host app routes its own networking through a debugging proxy instead.
 import {utf8Decode, utf8Encode} from './utf8';
-import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange';
+import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 
 async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
   // The platform sets the length itself and may refuse ours.

@@ -1,5 +1,5 @@
 // Plain Node (the node test project, tools, the benchmark): undici.
-import type {HttpExchange} from './exchange';
+import type {HttpExchange} from './exchange_types';
 import {undiciSend} from './undici_exchange';
 
 export function defaultHttpExchange(): HttpExchange {

@@ -2,7 +2,7 @@
 // proxy per request nor stop at a redirect, so the page that embeds the module sets
 // one with setHttpExchange before the module starts (the simulator hands each exchange
 // to its own server). Until one is set every request fails, and says why.
-import type {HttpExchange} from './exchange';
+import type {HttpExchange} from './exchange_types';
 
 export function defaultHttpExchange(): HttpExchange {
   return {

@@ -1,34 +1,10 @@
-// The one seam between the request client and the network: a single HTTP request
-// out and its reply back. Redirects, reply decoding and the status rule stay above
-// it, in the request client, so every platform keeps the same rules.
+// Which exchange the request client uses: the one a test, tool or embedding page
+// injected, else the platform's default.
 import {defaultHttpExchange} from './default_exchange';
+import type {HttpExchange} from './exchange_types';
+
+export type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 import {registerProcessReset} from '../../utils/process_state';
-
-export interface ExchangeRequest {
-  method: 'POST' | 'GET';
-  url: string;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** Null sends no body. */
-  body: Uint8Array | null;
-  /** "host:port" of the HTTP proxy for this exchange's connection; null connects directly. */
-  proxy: string | null;
-}
-
-export interface ExchangeReply {
-  status: number;
-  /** Header names in lower case; repeated headers joined with ", ". */
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-/**
- * Sends one request and resolves with its reply, whatever its status; never follows
- * a redirect. Rejects only when no reply arrives (connection, proxy, TLS, ...).
- */
-export interface HttpExchange {
-  send(request: ExchangeRequest): Promise<ExchangeReply>;
-}
 
 let injected: HttpExchange | null = null;
 let platformDefault: HttpExchange | null = null;

@@ -2,7 +2,7 @@
 // it, so no connection passes from one request to the next. Plain Node's default,
 // and what the simulator's server runs the page's exchanges with.
 import {Client, ProxyAgent, request, type Dispatcher} from 'undici';
-import type {ExchangeReply, ExchangeRequest} from './exchange';
+import type {ExchangeReply, ExchangeRequest} from './exchange_types';
 
 // No time-outs: a request lasts until the service answers or the connection ends.
 const NO_TIMEOUTS = {headersTimeout: 0, bodyTimeout: 0, connect: {timeout: 0}} as const;

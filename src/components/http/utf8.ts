@@ -1,54 +1,26 @@
-// UTF-8 of our own: Hermes has no TextDecoder, and both directions must treat broken
-// input the same way everywhere (a lone surrogate or a malformed sequence becomes U+FFFD).
+// UTF-8 both ways, with one rule for broken input everywhere: a lone surrogate or a
+// malformed sequence becomes U+FFFD, and a leading byte-order mark is kept as text.
+// Encoding is the platform's TextEncoder (Hermes, browsers and Node all have it);
+// TextDecoder is not on every Hermes, so where it is missing our own decoder stands in.
+
+type Encoder = {encode(text: string): Uint8Array};
+type Decoder = {decode(bytes: Uint8Array): string};
+type Codecs = {
+  TextEncoder: new () => Encoder;
+  TextDecoder?: new (label: string, options: {ignoreBOM: boolean}) => Decoder;
+};
+
+const platform = globalThis as unknown as Codecs;
+const encoder = new platform.TextEncoder();
+// ignoreBOM keeps a leading byte-order mark in the text, as our own decoder does.
+const platformDecoder =
+  typeof platform.TextDecoder === 'function'
+    ? new platform.TextDecoder('utf-8', {ignoreBOM: true})
+    : null;
 
 /** The UTF-8 bytes of `text`; lone surrogates are written as U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
-  const n = text.length;
-  let ascii = true;
-  for (let i = 0; i < n; i++) {
-    if (text.charCodeAt(i) > 0x7f) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) {
-    const out = new Uint8Array(n);
-    for (let i = 0; i < n; i++) {
-      out[i] = text.charCodeAt(i);
-    }
-    return out;
-  }
-  const out = new Uint8Array(n * 3);
-  let o = 0;
-  for (let i = 0; i < n; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      out[o++] = c;
-      continue;
-    }
-    if (c < 0x800) {
-      out[o++] = 0xc0 | (c >> 6);
-      out[o++] = 0x80 | (c & 0x3f);
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-        out[o++] = 0xf0 | (cp >> 18);
-        out[o++] = 0x80 | ((cp >> 12) & 0x3f);
-        out[o++] = 0x80 | ((cp >> 6) & 0x3f);
-        out[o++] = 0x80 | (cp & 0x3f);
-        continue;
-      }
-      c = 0xfffd;
-    }
-    out[o++] = 0xe0 | (c >> 12);
-    out[o++] = 0x80 | ((c >> 6) & 0x3f);
-    out[o++] = 0x80 | (c & 0x3f);
-  }
-  return out.slice(0, o);
+  return encoder.encode(text);
 }
 
 /**
@@ -56,6 +28,11 @@ export function utf8Encode(text: string): Uint8Array {
  * WHATWG decoder does, so a broken reply still reads instead of failing.
  */
 export function utf8Decode(bytes: Uint8Array): string {
+  return platformDecoder ? platformDecoder.decode(bytes) : ownUtf8Decode(bytes);
+}
+
+/** The decoder for platforms without TextDecoder: the same rule, in plain code. */
+export function ownUtf8Decode(bytes: Uint8Array): string {
   const n = bytes.length;
   let out = '';
   let chunk: number[] = [];

@@ -1,46 +1,73 @@
-import {utf8Decode, utf8Encode} from '../../http/utf8';
+import fc from 'fast-check';
+import {ownUtf8Decode, utf8Decode, utf8Encode} from '../../http/utf8';
 
-// Node's own codec is the reference: the WHATWG decoder with replacement.
-const reference = new TextDecoder('utf-8');
+// The WHATWG decoder with replacement is the reference; a leading byte-order mark stays text.
+const reference = new TextDecoder('utf-8', {ignoreBOM: true});
 
-let seed = 12345;
-const next = (n: number) => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % n;
-};
+// Bytes where UTF-8 has its edges: lead bytes of every length, continuation bytes, the
+// bytes that can never appear, and the byte-order mark's.
+const edgeByte = fc.constantFrom(
+  0x00,
+  0x41,
+  0x7f,
+  0x80,
+  0xbb,
+  0xbf,
+  0xc0,
+  0xc1,
+  0xc2,
+  0xdf,
+  0xe0,
+  0xed,
+  0xef,
+  0xf0,
+  0xf4,
+  0xf5,
+  0xff,
+);
+const bytesArb = fc
+  .array(fc.oneof(edgeByte, fc.integer({min: 0x80, max: 0xbf}), fc.integer({min: 0, max: 255})), {
+    maxLength: 24,
+  })
+  .map(list => Uint8Array.from(list));
+// Text with every kind of code unit, lone surrogates included.
+const textArb = fc.string({unit: 'binary', maxLength: 64});
 
 describe('utf8', () => {
+  it('decodes any bytes as the WHATWG decoder does, with our own decoder too', () => {
+    fc.assert(
+      fc.property(bytesArb, bytes => {
+        const expected = reference.decode(bytes);
+        expect(ownUtf8Decode(bytes)).toBe(expected);
+        expect(utf8Decode(bytes)).toBe(expected);
+      }),
+      {numRuns: 5000},
+    );
+  });
+
+  it('decodes encoded text back, lone surrogates as U+FFFD, with our own decoder too', () => {
+    fc.assert(
+      fc.property(textArb, text => {
+        const bytes = utf8Encode(text);
+        expect(Buffer.from(bytes)).toEqual(Buffer.from(new TextEncoder().encode(text)));
+        expect(ownUtf8Decode(bytes)).toBe(reference.decode(bytes));
+        expect(utf8Decode(bytes)).toBe(text.toWellFormed());
+      }),
+      {numRuns: 2000},
+    );
+  });
+
   it.each([
-    ['ASCII', 'POST/cancel/accountLogout'],
-    ['Chinese', '供应商账号注销'],
-    ['astral', '😀𝄞'],
-    ['lone high surrogate', 'a\ud800b'],
-    ['lone low surrogate at the end', 'a\udc00'],
-    ['the empty text', ''],
-  ])('encodes %s as TextEncoder does', (_, text) => {
-    expect(Buffer.from(utf8Encode(text))).toEqual(Buffer.from(new TextEncoder().encode(text)));
+    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['a truncated three-byte sequence', [0xe4, 0xbe], '\ufffd'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+  ])('keeps the rule for %s', (_, list, text) => {
+    expect(ownUtf8Decode(Uint8Array.from(list))).toBe(text);
+    expect(utf8Decode(Uint8Array.from(list))).toBe(text);
   });
 
-  it('decodes random bytes as the WHATWG decoder does, U+FFFD for each broken sequence', () => {
-    const interesting = [
-      0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff,
-    ];
-    for (let round = 0; round < 2000; round++) {
-      const bytes = new Uint8Array(1 + next(10));
-      for (let i = 0; i < bytes.length; i++) {
-        bytes[i] = next(2) ? interesting[next(interesting.length)]! : 0x80 + next(0x40);
-      }
-      expect(utf8Decode(bytes)).toBe(reference.decode(bytes));
-    }
-  });
-
-  it('round-trips long mixed text', () => {
-    let text = '';
-    for (let i = 0; i < 20000; i++) {
-      text += String.fromCodePoint(
-        [next(0x80), 0x80 + next(0x780), 0x4e00 + next(0x5000), 0x1f600 + next(0x40)][next(4)]!,
-      );
-    }
-    expect(utf8Decode(utf8Encode(text))).toBe(text);
+  it('decodes long mixed text in one piece', () => {
+    const text = '供应商账号注销😀 ASCII \u0800'.repeat(5000);
+    expect(ownUtf8Decode(utf8Encode(text))).toBe(text);
   });
 });

@@ -1,0 +1,29 @@
+// The one seam between the request client and the network: a single HTTP request
+// out and its reply back. Redirects, reply decoding and the status rule stay above
+// it, in the request client, so every platform keeps the same rules.
+
+export interface ExchangeRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Null sends no body. */
+  body: Uint8Array | null;
+  /** "host:port" of the HTTP proxy for this exchange's connection; null connects directly. */
+  proxy: string | null;
+}
+
+export interface ExchangeReply {
+  status: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/**
+ * Sends one request and resolves with its reply, whatever its status; never follows
+ * a redirect. Rejects only when no reply arrives (connection, proxy, TLS, ...).
+ */
+export interface HttpExchange {
+  send(request: ExchangeRequest): Promise<ExchangeReply>;
+}
