@@ -185,3 +185,22 @@ describe("the mock service's controls on the simulator server", () => {
     await expectStillServing();
   });
 });
+
+describe('the controls without a mock service', () => {
+  it('answer state as absent and refuse every other control', async () => {
+    const controls = mockControlHandler(SIMULATOR_MOCK_CONTROL_PATH, () => null);
+    const alone = http.createServer((req, res) => void controls(req, res));
+    await new Promise<void>(resolve => alone.listen(0, LOOPBACK_HOST, resolve));
+    const base = `http://${LOOPBACK_HOST}:${(alone.address() as AddressInfo).port}`;
+    try {
+      const state = await fetch(`${base}/__kepa/mock/state`);
+      expect(await state.json()).toEqual({present: false});
+      const reset = await fetch(`${base}/__kepa/mock/reset`, {method: 'POST'});
+      expect(reset.status).toBe(404);
+      expect((await reset.json()).error).toMatch(/no mock service runs/);
+    } finally {
+      alone.closeAllConnections();
+      await new Promise(resolve => alone.close(resolve));
+    }
+  });
+});
