@@ -2,7 +2,8 @@
 // request as the real one has to (account, login token, sign over the body as
 // received) and answers the three service paths with their code rules. Scenario
 // switches and the SMS outbox are reachable through the returned object and through
-// its controls under MOCK_CONTROL_PATH.
+// its controls under MOCK_CONTROL_PATH. This file starts and stops it and holds its
+// state; the requests themselves are service_requests.ts's and controls.ts's.
 import {randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
@@ -10,14 +11,9 @@ import {LOOPBACK_HOST} from '../config/loopback';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
 import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_protocol';
 import {mockControlHandler} from './controls';
-import {readBoundedBody} from './http_body';
-import {json, MOCK_CODES, Refusal, sendReply, type Reply} from './replies';
-import {scriptedFault} from './scripted_faults';
-import {AccountBook, SERVICE_PATHS, servicePathOf, type ServicePath} from './service_paths';
-import {signingAccount} from './sign_check';
-
-/** The largest service request body the service reads. */
-export const MAX_BODY_BYTES = 64 * 1024;
+import {json, MOCK_CODES, sendReply} from './replies';
+import {AccountBook} from './service_paths';
+import {serviceRequestHandler} from './service_requests';
 
 export interface MockServiceOptions {
   /** 0 picks a free port. */
@@ -92,56 +88,21 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     },
   });
 
-  async function handleService(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    path: ServicePath,
-  ) {
-    if (req.method !== 'POST') {
-      sendReply(res, json(405, MOCK_CODES.methodNotAllowed, `${path} 只接受 POST`), {
-        allow: 'POST',
-      });
-      return;
-    }
-    const body = await readBoundedBody(req, MAX_BODY_BYTES);
-    if (body === null) {
-      sendReply(
-        res,
-        json(413, MOCK_CODES.bodyTooLarge, `请求体超过 ${MAX_BODY_BYTES / 1024} KiB`),
-        {connection: 'close'},
-      );
-      return;
-    }
-    const next = scenario.next;
-    if (next) {
-      scenario = {...scenario, next: null};
-      const failure = await scriptedFault(next, req, host, sleep);
-      if (failure) {
-        log(`${req.method} ${req.url} -> scripted ${failure.status}`);
-        sendReply(res, failure);
-        return;
+  const serviceRequests = serviceRequestHandler({
+    accounts,
+    book,
+    prefixes,
+    host,
+    log,
+    sleep,
+    takeNext: () => {
+      const next = scenario.next;
+      if (next) {
+        scenario = {...scenario, next: null};
       }
-    }
-    let reply: Reply;
-    try {
-      reply = book.answer(path, signingAccount(req, path, body, accounts), body);
-    } catch (e) {
-      if (!(e instanceof Refusal)) {
-        throw e;
-      }
-      reply = e.reply;
-    }
-    log(`${req.method} ${req.url} -> ${reply.status} ${JSON.parse(reply.body).code}`);
-    sendReply(res, reply);
-  }
-
-  async function handleUnknown(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
-    log(`${req.method} ${req.url} -> 404 unknown path`);
-    sendReply(
-      res,
-      json(404, MOCK_CODES.unknownPath, `未知接口 ${path}；可用：${SERVICE_PATHS.join('、')}`),
-    );
-  }
+      return next;
+    },
+  });
 
   const controls = mockControlHandler(MOCK_CONTROL_PATH, () => service);
 
@@ -153,12 +114,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
       req.socket.destroy();
       return;
     }
-    const path = control ? null : servicePathOf(pathname, prefixes);
-    const work = control
-      ? controls(req, res)
-      : path
-        ? handleService(req, res, path)
-        : handleUnknown(req, res, pathname);
+    const work = control ? controls(req, res) : serviceRequests(req, res, pathname);
     work.catch(e => {
       log(`${req.method} ${req.url} -> 500 (${(e as Error).message})`);
       if (!res.headersSent) {

@@ -2,7 +2,7 @@
 import net from 'node:net';
 import {LOOPBACK_HOST} from '../../config/loopback';
 import {MOCK_CODES} from '../replies';
-import {MAX_BODY_BYTES} from '../server';
+import {MAX_BODY_BYTES} from '../service_requests';
 import {
   expectStillServing,
   handRequest,
