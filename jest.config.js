@@ -1,7 +1,7 @@
-// Two projects: the same suites run once with iOS behaviour and once with Android's
-// own React Native files (BackHandler, ToastAndroid, ...). Node-only suites (service
-// access, mock service, the simulator's own code) live under src's __tests__/node,
-// beside the mock service, or under the simulator's __tests__, and run once, in plain Node.
+// Three projects: the same suites run once with iOS behaviour ("ios") and once with
+// Android's own React Native files ("android": BackHandler, ToastAndroid, ...). Node-only
+// suites (service access under src/**/__tests__/node, the mock service, the simulator's
+// server and the command lines) run once, in plain Node ("node").
 const base = {
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
@@ -28,8 +28,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_node_setup.ts'],
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
-        '<rootDir>/mock_service/**/*.test.ts',
+        '<rootDir>/mock_service/**/__tests__/**/*.test.ts',
         '<rootDir>/simulator/**/__tests__/**/*.test.ts',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
     },
   ],

@@ -6,6 +6,7 @@ import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {performance} from 'node:perf_hooks';
 import {Client, request} from 'undici';
+import {LOOPBACK_HOST} from '../config/loopback';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
 import {setHostTransport} from '../src/bridge/channels';
 import {METHOD_CHANNEL} from '../src/bridge/host_channel';
@@ -14,7 +15,8 @@ import {NetworkService, parameterText} from '../src/components/network_service';
 import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
-import exampleSettings from '../simulator/settings.example.json';
+import exampleSettings from '../config/settings.example.json';
+import {parseCommandLine} from '../scripts/command_line.mjs';
 import {printBundleSizes} from './sizes';
 
 const ROUNDS = 25;
@@ -24,6 +26,7 @@ const PARAMS = {mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'};
 const REPLY = JSON.stringify({code: 200000, message: '验证码已发送'});
 
 async function main() {
+  parseCommandLine('Usage: npm run bench (no options)');
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -31,8 +34,8 @@ async function main() {
       res.end(REPLY);
     });
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
+  const base = `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`;
 
   setDebugLogConsole(false);
   const settings = structuredClone(exampleSettings);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import {after, before, describe, test} from 'node:test';
-import {CODE_VALIDITY_MS} from '../mock_service/server.ts';
+import {CODE_VALIDITY_MS} from '../mock_service/service_paths.ts';
 import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
 import {
   CHECK_PATH,

@@ -1,11 +1,32 @@
 // `npm run e2e`: the end-to-end tests in Chromium against the built simulator (dist/).
 // Builds nothing: `npm run build:web` (part of `npm test`) comes first.
-//   npm run e2e -- --test-name-pattern="about"   (extra arguments go to node --test)
+//   npm run e2e -- --test-name-pattern="about"   (these options go on to node --test)
 import {spawn} from 'node:child_process';
 import {existsSync, readdirSync} from 'node:fs';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
+import {parseCommandLine} from '../scripts/command_line.mjs';
 import {findChromium, INSTALL_HINT} from './chromium.mjs';
+
+// The options of node --test that make sense for a run of these suites, passed on as given.
+const TEST_OPTIONS = {
+  'test-name-pattern': {type: 'string', multiple: true},
+  'test-only': {type: 'boolean'},
+  'test-concurrency': {type: 'string'},
+  'test-timeout': {type: 'string'},
+  'test-reporter': {type: 'string', multiple: true},
+  'test-reporter-destination': {type: 'string', multiple: true},
+};
+const USAGE = `Usage: npm run e2e -- [OPTION ...]
+
+  ${Object.keys(TEST_OPTIONS)
+    .map(name => `--${name}${TEST_OPTIONS[name].type === 'string' ? '=VALUE' : ''}`)
+    .join('\n  ')}
+      as node --test takes them`;
+const {values} = parseCommandLine(USAGE, {options: TEST_OPTIONS});
+const testArgs = Object.keys(TEST_OPTIONS).flatMap(name =>
+  [values[name] ?? []].flat().map(v => (v === true ? `--${name}` : `--${name}=${v}`)),
+);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.resolve(here, '..', 'dist');
@@ -27,16 +48,12 @@ const files = readdirSync(here)
   .filter(f => f.endsWith('.test.mjs'))
   .sort()
   .map(f => path.join('e2e', f));
-// tsx lets the tests start the simulator (scripts/start.ts) in-process.
-const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
-  {
-    cwd: path.resolve(here, '..'),
-    stdio: 'inherit',
-    env: {...process.env, CHROMIUM_PATH: chromium.path},
-  },
-);
+// tsx lets the tests start the simulator (simulator/server/simulator_server.ts) in-process.
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...testArgs, ...files], {
+  cwd: path.resolve(here, '..'),
+  stdio: 'inherit',
+  env: {...process.env, CHROMIUM_PATH: chromium.path},
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }

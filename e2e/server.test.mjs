@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import {after, before, describe, test} from 'node:test';
 import {fileURLToPath} from 'node:url';
+import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
-import {startSimulator} from '../scripts/start.ts';
+import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
 import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
@@ -151,7 +152,7 @@ describe('start-up errors', () => {
 
   test('rejects a port that is taken with a clear error', async () => {
     const blocker = net.createServer();
-    await new Promise(resolve => blocker.listen(0, '127.0.0.1', resolve));
+    await new Promise(resolve => blocker.listen(0, LOOPBACK_HOST, resolve));
     const {port} = blocker.address();
     try {
       await assert.rejects(

@@ -3,9 +3,10 @@
 // service's switches set through window.kepaHost.
 import assert from 'node:assert/strict';
 import {after, before, describe, test} from 'node:test';
+import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {TEST_VERIFICATION_CODES} from '../src/test_support/test_secrets.ts';
-import {startSimulator} from '../scripts/start.ts';
+import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {METHOD_CHANNEL, PLATFORMS, startHarness, testSettings} from './support.mjs';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
@@ -225,7 +226,7 @@ test('a taken mock-service port stops the start with a message that names it', a
   const {settings, options} = await anotherStart();
   const {port} = new URL(settings.serviceBaseUrls.test);
   const blocker = net.createServer();
-  await new Promise(resolve => blocker.listen(Number(port), '127.0.0.1', resolve));
+  await new Promise(resolve => blocker.listen(Number(port), LOOPBACK_HOST, resolve));
   try {
     await assert.rejects(startSimulator(options), {
       name: 'SimulatorStartError',

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
-import {startSimulator} from '../scripts/start.ts';
+import {LOOPBACK_HOST, LOOPBACK_NAMES} from '../config/loopback.ts';
+import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
 import {findChromium, INSTALL_HINT} from './chromium.mjs';
 import {checkForSecrets, shownOnPage} from './secrets.mjs';
@@ -42,7 +43,7 @@ let block = null;
 function listens(server, port) {
   return new Promise(resolve => {
     server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => resolve(true));
+    server.listen(port, LOOPBACK_HOST, () => resolve(true));
   });
 }
 
@@ -77,10 +78,11 @@ export async function freePort() {
 /** The example settings with every loopback port swapped for a free one (one per original port). */
 export async function testSettings() {
   const example = JSON.parse(
-    await readFile(path.join(ROOT, 'simulator', 'settings.example.json'), 'utf8'),
+    await readFile(path.join(ROOT, 'config', 'settings.example.json'), 'utf8'),
   );
   const ports = new Map();
-  const loopback = /^(https?:\/\/(?:127\.0\.0\.1|localhost)):(\d+)/;
+  const names = LOOPBACK_NAMES.map(n => n.replace(/\./g, '\\.')).join('|');
+  const loopback = new RegExp(`^(https?://(?:${names})):(\\d+)`);
   const walk = async value => {
     if (typeof value === 'string') {
       const match = loopback.exec(value);

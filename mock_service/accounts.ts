@@ -1,6 +1,6 @@
 // The suppliers the mock service knows. Plain data without Node imports, so the
 // simulator page can use the sample supplier too (its host answers "getParam" as it).
-import exampleSettings from '../simulator/settings.example.json';
+import exampleSettings from '../config/settings.example.json';
 
 export interface MockAccount {
   appId: string;
@@ -72,12 +72,6 @@ export function defaultAccounts(
   };
   const fallback = fallbackAccount(profile);
   return fallback ? [sample, fallback] : [sample];
-}
-
-/** The default port: the one of the example settings' test base URL. */
-export function defaultPort(): number {
-  const url = new URL(exampleSettings.serviceBaseUrls.test);
-  return Number(url.port) || 80;
 }
 
 /** The path prefixes the settings' base URLs put before a service path ("" and "/release"). */

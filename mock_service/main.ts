@@ -1,36 +1,34 @@
 // `npm run mock-service [-- --port N]`: the mock supplier service alone, on 127.0.0.1.
-import {defaultPort, startMockService} from './server';
+import {LOOPBACK_HOST} from '../config/loopback';
+import {MOCK_SERVICE_PORT} from '../config/ports';
+import {parseCommandLine, portNumber} from '../scripts/command_line.mjs';
+import {MOCK_CONTROL_PATH, MOCK_CONTROLS} from './control_protocol';
+import {startMockService} from './server';
 
-function portArgument(): number {
-  const args = process.argv.slice(2);
-  const flag = args.findIndex(a => a === '--port' || a.startsWith('--port='));
-  const text =
-    flag < 0
-      ? process.env.PORT
-      : args[flag]!.includes('=')
-        ? args[flag]!.split('=')[1]
-        : args[flag + 1];
-  if (text === undefined || text === '') {
-    return defaultPort();
+const USAGE = `Usage: npm run mock-service -- [--port N]
+
+  --port N  port to listen on (default: $PORT, else ${MOCK_SERVICE_PORT}; 0 = any free port)`;
+
+function port(): number {
+  const {values} = parseCommandLine(USAGE, {options: {port: {type: 'string'}}});
+  if (values.port !== undefined) {
+    return portNumber(values.port, '--port', USAGE);
   }
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`mock service: "${text}" is not a port number`);
-    process.exit(2);
-  }
-  return port;
+  return process.env.PORT ? portNumber(process.env.PORT, 'PORT', USAGE) : MOCK_SERVICE_PORT;
 }
 
 async function main() {
-  const port = portArgument();
+  const listenOn = port();
   let service;
   try {
     service = await startMockService({
-      port,
+      port: listenOn,
       log: line => console.log(new Date().toISOString().slice(11, 19), line),
     });
   } catch (e) {
-    console.error(`mock service: cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`);
+    console.error(
+      `mock service: cannot listen on ${LOOPBACK_HOST}:${listenOn}: ${(e as Error).message}`,
+    );
     process.exit(1);
   }
   service.onSms(sms => console.log(`SMS to ${sms.to}: ${sms.text}`));
@@ -41,8 +39,9 @@ async function main() {
     console.log(`    appId ${a.appId}, venderCode ${a.venderCode}, mobilePhone ${a.mobilePhone}`);
     console.log(`    secretKey ${a.secretKey}, loginToken ${a.loginToken}`);
   }
+  const at = (control: string) => MOCK_CONTROL_PATH + control;
   console.log(
-    `Controls: GET ${service.url}/__mock/outbox, GET /__mock/state, POST /__mock/scenario, POST /__mock/reset`,
+    `Controls: GET ${service.url}${at(MOCK_CONTROLS.outbox)}, GET ${at(MOCK_CONTROLS.state)}, POST ${at(MOCK_CONTROLS.scenario)}, POST ${at(MOCK_CONTROLS.reset)}`,
   );
   const stop = () => {
     service.close().then(() => process.exit(0));

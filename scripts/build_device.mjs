@@ -7,6 +7,7 @@
 // settings in at run time, and the browser-only code has no place on a device.
 import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
+import {parseCommandLine} from './command_line.mjs';
 import {
   BUNDLE_NAMES,
   ROOT,
@@ -17,6 +18,8 @@ import {
   tableLines,
   unescapedText,
 } from './device_bundle.mjs';
+
+parseCommandLine('Usage: npm run build:device (no options)');
 
 const APP_NAME = 'KepaSupplierAccount';
 
@@ -42,7 +45,7 @@ function textValues(value) {
 
 // Shorter texts could turn up in any library by chance.
 const settingsValues = textValues(
-  JSON.parse(readFileSync(join(ROOT, 'simulator/settings.example.json'), 'utf8')),
+  JSON.parse(readFileSync(join(ROOT, 'config/settings.example.json'), 'utf8')),
 ).filter(text => text.length >= 6);
 
 /** What is wrong with a built bundle, as lines to print; empty when nothing is. */

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: every check, in order; stops at the first that fails and says which.
 import {spawnSync} from 'node:child_process';
+import {parseCommandLine, refuseCommandLine} from './command_line.mjs';
 import {printRunCounts, startRunCounts} from './run_counts.mjs';
 
 const steps = [
@@ -17,7 +18,17 @@ const steps = [
   ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
 ];
 
-const only = process.argv.slice(2);
+const USAGE = `Usage: npm test -- [STEP ...]
+
+  STEP  run only the steps whose name holds it (e.g. "unit tests"); every step by default
+
+Steps: ${steps.map(([name]) => name).join('; ')}`;
+
+const {positionals: only} = parseCommandLine(USAGE, {allowPositionals: true});
+const unmatched = only.filter(o => !steps.some(([name]) => name.includes(o)));
+if (unmatched.length) {
+  refuseCommandLine(`No step's name holds ${unmatched.map(o => `"${o}"`).join(', ')}.`, USAGE);
+}
 // The suites report what they tried (host answers, service replies, fault scenarios)
 // and the secret lines they found; the figures are printed at the end.
 const counts = startRunCounts();

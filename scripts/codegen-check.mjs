@@ -5,6 +5,9 @@ import {spawnSync} from 'node:child_process';
 import {mkdtempSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
+import {parseCommandLine} from './command_line.mjs';
+
+parseCommandLine('Usage: npm run codegen (no options)');
 
 const out = mkdtempSync(join(tmpdir(), 'kepa-codegen-'));
 const schema = join(out, 'schema.json');

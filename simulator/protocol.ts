@@ -1,5 +1,6 @@
 // What the simulator page and the simulator's server say to each other, besides the
-// exchange gateway: plain constants and types, no imports, so both sides can use them.
+// exchange gateway: plain constants and types without Node imports, so both sides can
+// use them.
 
 /** The settings file the simulator was started with, as JSON. */
 export const SETTINGS_ENDPOINT = '/__kepa/settings';
@@ -7,8 +8,11 @@ export const SETTINGS_ENDPOINT = '/__kepa/settings';
 /** This run's session: the exchange gateway and its token, and the mock service. */
 export const SESSION_ENDPOINT = '/__kepa/session';
 
-/** The embedded mock supplier service's controls: state, outbox, scenario, reset, restart. */
-export const MOCK_CONTROL_PATH = '/__kepa/mock';
+/**
+ * Where the simulator's server mounts the embedded mock service's controls (the ones
+ * the service answers under its own /__mock/): state, outbox, scenario, clock, reset, restart.
+ */
+export const SIMULATOR_MOCK_CONTROL_PATH = '/__kepa/mock';
 
 export interface SimulatorSession {
   /** The gateway's path on the simulator's server and this run's token. */
@@ -19,40 +23,11 @@ export interface SimulatorSession {
 
 export {NEXT_REPLY_KINDS, REACHABILITIES} from '../mock_service/scenario';
 export type {NextReply, NextReplyKind, Reachability} from '../mock_service/scenario';
-import type {NextReply, Reachability} from '../mock_service/scenario';
-
-export interface MockScenarioView {
-  cancellable: boolean;
-  refusalReason: string;
-  next: NextReply | null;
-  reachability: Reachability;
-}
-
-export interface MockAccountView {
-  appId: string;
-  venderCode: string;
-  mobilePhone: string;
-  label: string;
-  cancelled: boolean;
-}
-
-/** The answer of GET /__kepa/mock/state (and of every control that changes something). */
-export type MockServiceState =
-  | {present: false}
-  | {
-      present: true;
-      /** False while the scenario has it stopped: nothing listens. */
-      running: boolean;
-      url: string;
-      scenario: MockScenarioView;
-      accounts: MockAccountView[];
-    };
-
-export interface SmsMessageView {
-  to: string;
-  code: string;
-  text: string;
-  /** ms since the epoch */
-  sentAt: number;
-  expiresAt: number;
-}
+export {MOCK_CONTROLS} from '../mock_service/control_protocol';
+export type {
+  MockAccountView,
+  MockScenario,
+  MockServiceState,
+  SmsMessage,
+  SmsOutbox,
+} from '../mock_service/control_protocol';

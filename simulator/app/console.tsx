@@ -2,7 +2,12 @@
 // when the module has handed back), and the host console beside it.
 import React, {useState, useSyncExternalStore} from 'react';
 import type {HostPlatform} from '../../src/utils/platform.web';
-import {HostAnswersPanel, MockServicePanel, RequestList, SmsOutboxPanel} from './console_service';
+import {
+  HostAnswersPanel,
+  MockServicePanel,
+  RequestList,
+  SmsOutboxPanel,
+} from './console_service_panels';
 import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
 
 type Props = {

@@ -25,7 +25,7 @@ import {
   type HostFailureMode,
 } from './host_answers';
 import {RequestLog} from './request_log';
-import {MockServiceControl} from './service_control';
+import {MockServiceClient} from './mock_service_client';
 
 /** The Android SDK level the simulated device reports until told otherwise. */
 export const DEFAULT_ANDROID_SDK_INT = 33;
@@ -167,7 +167,7 @@ export class SimulatorHost {
     void this.service.refresh();
   });
   /** The embedded mock supplier service's controls. */
-  readonly service = new MockServiceControl(() => this.changed());
+  readonly service = new MockServiceClient(() => this.changed());
 
   constructor(readonly platform: HostPlatform) {
     let markReady: () => void = () => {};

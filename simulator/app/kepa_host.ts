@@ -6,7 +6,7 @@ import type {ChannelValue} from '../../src/bridge/channel_value';
 import {LoadingOverlay} from '../../src/components/loading_overlay';
 import {TQRouterUtils} from '../../src/router/tqrouter';
 import type {HostPlatform} from '../../src/utils/platform.web';
-import type {MockServiceState, SmsMessageView} from '../protocol';
+import type {MockServiceState, SmsMessage} from '../protocol';
 import type {HostAnsweredMethod, HostAnswers, HostFailureMode} from './host_answers';
 import type {RequestEntry} from './request_log';
 import type {
@@ -77,7 +77,7 @@ export interface KepaHost {
   setAndroidSdkInt(level: number): void;
 
   /** Every SMS the mock service sent, oldest first. */
-  smsOutbox(): Promise<SmsMessageView[]>;
+  smsOutbox(): Promise<SmsMessage[]>;
   clearSmsOutbox(): Promise<void>;
   readonly service: KepaHostService;
   /** Every HTTP request the module sent, oldest first, masked as the debug log masks (a copy). */

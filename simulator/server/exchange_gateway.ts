@@ -4,8 +4,8 @@
 // may use it, and only for URLs under the service base URLs of the settings.
 import {timingSafeEqual} from 'node:crypto';
 import {readBoundedBody} from '../../mock_service/http_body';
-import {answerJson} from './json_answer';
-import {foreignOrigin} from './origin';
+import {answerJson} from '../../mock_service/json_answer';
+import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
 import type {ExchangeRequest} from '../../src/components/http/exchange';
@@ -131,7 +131,7 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
       if (req.method !== 'POST') {
         throw new Refused(405, 'the exchange gateway takes POST only');
       }
-      const origin = foreignOrigin(req);
+      const origin = foreignOrigin(req.headers.origin);
       if (origin !== null) {
         throw new Refused(
           403,

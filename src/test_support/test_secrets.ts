@@ -2,7 +2,7 @@
 // them in a log, a channel message, the request panel or an error message can only
 // mean that it leaked.
 import {SAMPLE_SUPPLIER} from '../../mock_service/accounts';
-import settings from '../../simulator/settings.example.json';
+import settings from '../../config/settings.example.json';
 
 /**
  * The SMS codes the test services issue, in turn. Digits only (the code field keeps

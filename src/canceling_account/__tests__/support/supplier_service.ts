@@ -2,6 +2,7 @@
 // answers each path with the replies a test scripts (the last one repeats).
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
+import {LOOPBACK_HOST} from '../../../../config/loopback';
 
 export type CannedReply = {
   status?: number;
@@ -48,7 +49,7 @@ export async function startSupplierService() {
       }
     });
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
   const close = () =>
     new Promise<void>(resolve => {
       held.forEach(send => send());
@@ -58,7 +59,7 @@ export async function startSupplierService() {
   open.add(close);
 
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    base: `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`,
     requests,
     /** The requests that went to `path`. */
     to: (path: string) => requests.filter(r => r.path === path),

@@ -4,6 +4,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type {AddressInfo} from 'node:net';
+import {LOOPBACK_HOST} from '../../../../config/loopback';
 import {setHostTransport} from '../../../bridge/channels';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {TestHost, type HostMethodHandler} from '../../../test_support/test_host';
@@ -40,8 +41,8 @@ export async function startService(answer: Answer) {
       current(entry, res);
     });
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
+  const base = `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`;
   return {
     base,
     seen,

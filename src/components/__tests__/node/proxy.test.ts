@@ -2,7 +2,9 @@
 // connections it takes: `release` never goes through it, whatever `proxyIP` says; the
 // other environments go through it when the host names it.
 import fc from 'fast-check';
+import {LOOPBACK_NAMES} from '../../../../config/loopback';
 import {SAMPLE_SUPPLIER} from '../../../../mock_service/accounts';
+import type {HttpExchange} from '../../http/exchange';
 import {undiciSend} from '../../http/undici_exchange';
 import {NetworkService} from '../../network_service';
 import {TQNet} from '../../tq_net';
@@ -10,29 +12,63 @@ import {applyServiceUrls, freshService, reply, startProxy, startService} from '.
 
 const PATH = '/userRegister/getCheckingCode';
 
-let service: Awaited<ReturnType<typeof startService>>;
-let proxy: Awaited<ReturnType<typeof startProxy>>;
-/** The proxy each exchange was handed, in order. */
-const handed: (string | null)[] = [];
+/**
+ * One test's own peers and records. Nothing is shared across tests: a test that ran over
+ * its time may still be sending when the next begins, and its requests must neither
+ * reach the next test's servers nor land in its records.
+ */
+interface Peers {
+  service: Awaited<ReturnType<typeof startService>>;
+  proxy: Awaited<ReturnType<typeof startProxy>>;
+  /** The proxy each exchange to this test's service was handed, in order. */
+  handed: (string | null)[];
+  /** Sends for real and records the proxy of each exchange to this test's service. */
+  exchange: HttpExchange;
+  over: boolean;
+}
 
-beforeAll(async () => {
-  service = await startService(reply(200, 'application/json', '{"code":200000,"message":"ok"}'));
-  proxy = await startProxy();
+let peers: Peers;
+
+beforeEach(async () => {
+  const service = await startService(
+    reply(200, 'application/json', '{"code":200000,"message":"ok"}'),
+  );
+  const proxy = await startProxy();
+  const handed: (string | null)[] = [];
+  const exchange: HttpExchange = {
+    send: request => {
+      if (request.url.startsWith(service.base + '/')) {
+        handed.push(request.proxy);
+      }
+      return undiciSend(request);
+    },
+  };
+  peers = {service, proxy, handed, exchange, over: false};
 });
 
-afterAll(async () => {
+afterEach(async () => {
+  const {service, proxy} = peers;
+  peers.over = true;
   await Promise.all([service.close(), proxy.close()]);
 });
 
-/** One request with the host answering `environment` and the sample supplier with `proxyIP` (undefined: no such key). */
-async function requestWith(environment: number, proxyIP: string | null | undefined, phone: string) {
+/**
+ * One request of this test (`own`: its peers) with the host answering `environment` and
+ * the sample supplier with `proxyIP` (undefined: no such key).
+ */
+async function requestWith(
+  own: Peers,
+  environment: number,
+  proxyIP: string | null | undefined,
+  phone: string,
+) {
+  if (own.over) {
+    // A property still running after its test ended: stop before touching the host.
+    throw new Error('the test is over');
+  }
+  const {service, proxy} = own;
   freshService({
-    exchange: {
-      send: request => {
-        handed.push(request.proxy);
-        return undiciSend(request);
-      },
-    },
+    exchange: own.exchange,
     currentEnvironment: () => environment,
     getParam: () =>
       JSON.stringify(proxyIP === undefined ? SAMPLE_SUPPLIER : {...SAMPLE_SUPPLIER, proxyIP}),
@@ -40,7 +76,7 @@ async function requestWith(environment: number, proxyIP: string | null | undefin
   applyServiceUrls({test: service.base, development: service.base, production: service.base});
   service.seen.length = 0;
   proxy.seen.length = 0;
-  handed.length = 0;
+  own.handed.length = 0;
   const connectionsBefore = proxy.connections();
   const result = await new TQNet().post(NetworkService().vornUrlWithPath(PATH), PATH, {
     mobilePhone: phone,
@@ -53,6 +89,8 @@ const phone = fc.stringMatching(/^1[3-9]\d{9}$/);
 
 describe('the debugging proxy', () => {
   it('is never used in release, whatever proxyIP holds', async () => {
+    const own = peers;
+    const {service, proxy, handed} = own;
     const table = [
       undefined,
       null,
@@ -65,8 +103,7 @@ describe('the debugging proxy', () => {
       `${proxy.host}:1`,
       `http://${proxy.host}:8888`,
       `http://${proxy.host}:8888/`,
-      '127.0.0.1',
-      'localhost',
+      ...LOOPBACK_NAMES,
       '[::1]',
       'not a host!',
     ];
@@ -75,7 +112,7 @@ describe('the debugging proxy', () => {
         fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
         phone,
         async (proxyIP, mobilePhone) => {
-          const {result, proxyConnections} = await requestWith(3, proxyIP, mobilePhone);
+          const {result, proxyConnections} = await requestWith(own, 3, proxyIP, mobilePhone);
           expect(result?.body).toEqual({code: 200000, message: 'ok'});
           expect(proxyConnections).toBe(0);
           expect(proxy.seen).toEqual([]);
@@ -88,9 +125,16 @@ describe('the debugging proxy', () => {
   });
 
   it('takes every request of sit, dev and uat when the host names it', async () => {
+    const own = peers;
+    const {service, proxy, handed} = own;
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
-        const {result, proxyConnections} = await requestWith(environment, proxy.host, mobilePhone);
+        const {result, proxyConnections} = await requestWith(
+          own,
+          environment,
+          proxy.host,
+          mobilePhone,
+        );
         expect(result?.body).toEqual({code: 200000, message: 'ok'});
         expect(proxyConnections).toBe(1);
         expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
@@ -106,9 +150,9 @@ describe('the debugging proxy', () => {
     ['null', null],
     ['empty', ''],
   ])('is not used in sit when proxyIP is %s', async (_, proxyIP) => {
-    const {result, proxyConnections} = await requestWith(0, proxyIP, '13800138000');
+    const {result, proxyConnections} = await requestWith(peers, 0, proxyIP, '13800138000');
     expect(result?.status).toBe(200);
     expect(proxyConnections).toBe(0);
-    expect(handed).toEqual([null]);
+    expect(peers.handed).toEqual([null]);
   });
 });

@@ -1,12 +1,18 @@
-// The page's end of the embedded mock supplier service: its scenario switches, its
-// SMS outbox and its state, through the simulator's own server (same origin, and
-// still there when the scenario has stopped the service).
-import {MOCK_CONTROL_PATH, type MockServiceState, type SmsMessageView} from '../protocol';
+// The page's client of the embedded mock supplier service's controls: its scenario
+// switches, its SMS outbox and its state, through the simulator's own server (same
+// origin, and still there when the scenario has stopped the service).
+import {
+  MOCK_CONTROLS,
+  SIMULATOR_MOCK_CONTROL_PATH,
+  type MockServiceState,
+  type SmsMessage,
+  type SmsOutbox,
+} from '../protocol';
 
 const POLL_MS = 2000;
 
 async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
-  const response = await fetch(MOCK_CONTROL_PATH + path, {
+  const response = await fetch(SIMULATOR_MOCK_CONTROL_PATH + path, {
     method,
     cache: 'no-store',
     headers: body === undefined ? undefined : {'content-type': 'application/json'},
@@ -15,7 +21,7 @@ async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?
   const value = (await response.json().catch(() => null)) as (T & {error?: string}) | null;
   if (!response.ok || value === null) {
     throw new Error(
-      value?.error ?? `${method} ${MOCK_CONTROL_PATH}${path} answered ${response.status}`,
+      value?.error ?? `${method} ${SIMULATOR_MOCK_CONTROL_PATH}${path} answered ${response.status}`,
     );
   }
   return value as T;
@@ -23,9 +29,9 @@ async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class MockServiceControl {
+export class MockServiceClient {
   private _state: MockServiceState | null = null;
-  private _outbox: SmsMessageView[] = [];
+  private _outbox: SmsMessage[] = [];
   private _controlProblem: string | null = null;
   private _pollProblem: string | null = null;
   private refreshing: Promise<void> | null = null;
@@ -39,7 +45,7 @@ export class MockServiceControl {
   }
 
   /** The SMS outbox as last read, oldest first. */
-  get outbox(): readonly SmsMessageView[] {
+  get outbox(): readonly SmsMessage[] {
     return this._outbox;
   }
 
@@ -58,10 +64,10 @@ export class MockServiceControl {
   refresh(): Promise<void> {
     this.refreshing ??= (async () => {
       try {
-        const state = await control<MockServiceState>('GET', '/state');
+        const state = await control<MockServiceState>('GET', MOCK_CONTROLS.state);
         this.take(state);
         if (state.present) {
-          this.takeOutbox((await control<{messages: SmsMessageView[]}>('GET', '/outbox')).messages);
+          this.takeOutbox((await control<SmsOutbox>('GET', MOCK_CONTROLS.outbox)).messages);
         }
         this.setProblems(this._controlProblem, null);
       } catch (e) {
@@ -73,38 +79,36 @@ export class MockServiceControl {
     return this.refreshing;
   }
 
-  async smsOutbox(): Promise<SmsMessageView[]> {
-    const {messages} = await this.run(() =>
-      control<{messages: SmsMessageView[]}>('GET', '/outbox'),
-    );
+  async smsOutbox(): Promise<SmsMessage[]> {
+    const {messages} = await this.run(() => control<SmsOutbox>('GET', MOCK_CONTROLS.outbox));
     this.takeOutbox(messages);
     return messages.map(m => ({...m}));
   }
 
   async clearSmsOutbox(): Promise<void> {
-    await this.run(() => control('DELETE', '/outbox'));
+    await this.run(() => control('DELETE', MOCK_CONTROLS.outbox));
     this.takeOutbox([]);
   }
 
   state(): Promise<MockServiceState> {
-    return this.change('GET', '/state');
+    return this.change('GET', MOCK_CONTROLS.state);
   }
 
   setScenario(change: unknown): Promise<MockServiceState> {
     // A copy made here: the change may come from the console page's window.
-    return this.change('POST', '/scenario', JSON.parse(JSON.stringify(change ?? {})));
+    return this.change('POST', MOCK_CONTROLS.scenario, JSON.parse(JSON.stringify(change ?? {})));
   }
 
   reset(): Promise<MockServiceState> {
-    return this.change('POST', '/reset');
+    return this.change('POST', MOCK_CONTROLS.reset);
   }
 
   restart(): Promise<MockServiceState> {
-    return this.change('POST', '/restart');
+    return this.change('POST', MOCK_CONTROLS.restart);
   }
 
   advanceClock(seconds: number): Promise<MockServiceState> {
-    return this.change('POST', '/clock', {advanceSeconds: seconds});
+    return this.change('POST', MOCK_CONTROLS.clock, {advanceSeconds: seconds});
   }
 
   private async change(
@@ -114,7 +118,7 @@ export class MockServiceControl {
   ): Promise<MockServiceState> {
     const state = await this.run(() => control<MockServiceState>(method, path, body));
     this.take(state);
-    if (path === '/reset') {
+    if (path === MOCK_CONTROLS.reset) {
       this.takeOutbox([]);
     }
     return state;
@@ -146,7 +150,7 @@ export class MockServiceControl {
     }
   }
 
-  private takeOutbox(messages: SmsMessageView[]): void {
+  private takeOutbox(messages: SmsMessage[]): void {
     if (JSON.stringify(messages) !== JSON.stringify(this._outbox)) {
       this._outbox = messages;
       this.changed();

@@ -5,10 +5,12 @@ import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import {startMockService, type MockService} from '../../../../mock_service/server';
-import {mockServiceControl} from '../../../../simulator/server/mock_supplier';
-import {staticFiles} from '../../../../simulator/server/static_files';
-import {testVerificationCodes} from '../../../test_support/test_secrets';
+import {LOOPBACK_HOST} from '../../../config/loopback';
+import {mockControlHandler} from '../../../mock_service/controls';
+import {startMockService, type MockService} from '../../../mock_service/server';
+import {testVerificationCodes} from '../../../src/test_support/test_secrets';
+import {SIMULATOR_MOCK_CONTROL_PATH} from '../../protocol';
+import {staticFiles} from '../static_files';
 
 const OUTSIDE = 'outside-the-built-directory';
 const INDEX = '<!doctype html><title>simulator</title>';
@@ -27,7 +29,7 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'secret.txt'), OUTSIDE);
   mock = await startMockService({verificationCode: testVerificationCodes()});
   const files = staticFiles(root);
-  const control = mockServiceControl(() => mock);
+  const control = mockControlHandler(SIMULATOR_MOCK_CONTROL_PATH, () => mock);
   server = http.createServer((req, res) => {
     void (async () => {
       if (!(await control(req, res)) && !(await files(req, res))) {
@@ -36,7 +38,7 @@ beforeAll(async () => {
       }
     })();
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
   port = (server.address() as AddressInfo).port;
 });
 
@@ -58,7 +60,7 @@ function send(
   chunks: string[] = [],
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request({host: '127.0.0.1', port, method, path: rawPath, headers}, res => {
+    const req = http.request({host: LOOPBACK_HOST, port, method, path: rawPath, headers}, res => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', d => (text += d));
@@ -119,11 +121,15 @@ describe("the mock service's controls on the simulator server", () => {
     send('POST', '/__kepa/mock/scenario', headers, [body]);
 
   it.each([
-    ['another site', 'http://evil.example'],
-    ['another port of this machine', 'http://127.0.0.1:1'],
-    ['a sandboxed page', 'null'],
-  ])('refuse a page of %s and change nothing', async (_, origin) => {
-    const reply = await change({origin, 'content-type': 'text/plain'});
+    ['another site', 'http://evil.example', undefined],
+    ['a look-alike of loopback', 'http://127.0.0.1.evil.example', undefined],
+    // A site whose name has been pointed at this machine: Host and Origin agree, both foreign.
+    ['a site whose name leads here', 'http://evil.example:PORT', 'evil.example:PORT'],
+    ['a sandboxed page', 'null', undefined],
+  ])('refuse a page of %s and change nothing', async (_, originOf, hostOf) => {
+    const origin = originOf.replace('PORT', String(port));
+    const host = hostOf?.replace('PORT', String(port));
+    const reply = await change({origin, 'content-type': 'text/plain', ...(host ? {host} : {})});
     expect(reply.status).toBe(403);
     expect(JSON.parse(reply.text).error).toContain(`pages of ${origin}`);
     expect((await send('POST', '/__kepa/mock/reset', {origin})).status).toBe(403);
@@ -131,12 +137,23 @@ describe("the mock service's controls on the simulator server", () => {
     await expectStillServing();
   });
 
-  it("take the simulator's own page and scripts without an origin", async () => {
-    expect((await change({origin: `http://127.0.0.1:${port}`})).status).toBe(200);
+  it.each([
+    ["the simulator's own page", () => ({origin: `http://${LOOPBACK_HOST}:${port}`})],
+    ["the simulator's page under localhost", () => ({origin: `http://localhost:${port}`})],
+    ['a page of this machine on another port', () => ({origin: 'http://127.0.0.1:5173'})],
+    ['a script without an origin', () => ({})],
+  ])('take %s', async (_, headers) => {
+    expect((await change(headers())).status).toBe(200);
     expect(mock.scenario().cancellable).toBe(false);
-    await mock.reset();
-    expect((await change({})).status).toBe(200);
-    expect(mock.scenario().cancellable).toBe(false);
+  });
+
+  it('answer with the one state view, and bring a stopped service back', async () => {
+    await mock.setScenario({reachability: 'stop'});
+    const stopped = JSON.parse((await send('GET', '/__kepa/mock/state')).text);
+    expect(stopped).toMatchObject({present: true, running: false, url: mock.url});
+    const restarted = await send('POST', '/__kepa/mock/restart');
+    expect(JSON.parse(restarted.text)).toMatchObject({present: true, running: true});
+    expect((await fetch(mock.url + '/__mock/state')).status).toBe(200);
   });
 
   it.each<[string, () => Promise<Reply>, number, RegExp]>([
@@ -154,12 +171,36 @@ describe("the mock service's controls on the simulator server", () => {
       400,
       /advanceSeconds/,
     ],
-    ['an unknown control', () => send('PUT', '/__kepa/mock/state'), 404, /no PUT \/state/],
+    [
+      'an unknown control',
+      () => send('PUT', '/__kepa/mock/state'),
+      404,
+      /no PUT \/__kepa\/mock\/state/,
+    ],
   ])('refuse %s with a clear error and keep serving', async (_, call, status, error) => {
     const reply = await call();
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.text)).toEqual({error: expect.stringMatching(error)});
     expect(mock.scenario().cancellable).toBe(true);
     await expectStillServing();
+  });
+});
+
+describe('the controls without a mock service', () => {
+  it('answer state as absent and refuse every other control', async () => {
+    const controls = mockControlHandler(SIMULATOR_MOCK_CONTROL_PATH, () => null);
+    const alone = http.createServer((req, res) => void controls(req, res));
+    await new Promise<void>(resolve => alone.listen(0, LOOPBACK_HOST, resolve));
+    const base = `http://${LOOPBACK_HOST}:${(alone.address() as AddressInfo).port}`;
+    try {
+      const state = await fetch(`${base}/__kepa/mock/state`);
+      expect(await state.json()).toEqual({present: false});
+      const reset = await fetch(`${base}/__kepa/mock/reset`, {method: 'POST'});
+      expect(reset.status).toBe(404);
+      expect((await reset.json()).error).toMatch(/no mock service runs/);
+    } finally {
+      alone.closeAllConnections();
+      await new Promise(resolve => alone.close(resolve));
+    }
   });
 });

@@ -1,4 +1,4 @@
-// The console's service side: what the host answers about the signed-in supplier,
+// The console's service panels: what the host answers about the signed-in supplier,
 // the embedded mock supplier service with its SMS outbox, and the module's requests.
 import React, {useEffect, useState} from 'react';
 import type {ChannelValue} from '../../src/bridge/channel_value';
@@ -9,7 +9,7 @@ import {
   type NextReply,
   type NextReplyKind,
   type Reachability,
-  type SmsMessageView,
+  type SmsMessage,
 } from '../protocol';
 import type {SimulatorHost} from './host';
 import {
@@ -397,7 +397,7 @@ export function MockServicePanel({sim}: {sim: SimulatorHost}) {
   );
 }
 
-function SmsItem({message, now}: {message: SmsMessageView; now: number}) {
+function SmsItem({message, now}: {message: SmsMessage; now: number}) {
   const left = Math.max(0, Math.ceil((message.expiresAt - now) / 1000));
   return (
     <li className={left > 0 ? 'sms-item' : 'sms-item expired'}>

@@ -1,0 +1,36 @@
+// This machine as the simulator, the mock service and their tests name it: the address
+// the servers listen on, the names the settings may use for it, and which page origins
+// count as its own. Plain values without Node imports, so the simulator page can use
+// them too.
+
+/** The address every local server listens on. */
+export const LOOPBACK_HOST = '127.0.0.1';
+
+/** The host names a settings address may use for this machine. */
+export const LOOPBACK_NAMES: readonly string[] = [LOOPBACK_HOST, 'localhost'];
+
+/** Is `hostname` (as a URL parser gives it) one of LOOPBACK_NAMES? */
+export function isLoopbackName(hostname: string): boolean {
+  return LOOPBACK_NAMES.includes(hostname);
+}
+
+// Any 127.x address, localhost or [::1], on any port: a page a process on this machine
+// serves. A look-alike such as 127.0.0.1.example.com is not one.
+const LOOPBACK_ORIGIN = /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+/** Is `origin` (an Origin header) a page of this machine? */
+export function isLoopbackOrigin(origin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin);
+}
+
+/**
+ * The origin of a page elsewhere that sent a request, or null when the request may act:
+ * it comes from a page of this machine, or from a client that names no origin (scripts,
+ * tests). A browser names the origin of every POST, so a page elsewhere is refused even
+ * where a simple request would need no CORS answer to act. The name in the Origin header
+ * decides, not the Host header: a page of a site whose name has been pointed at this
+ * machine sends that site's name as its origin.
+ */
+export function foreignOrigin(origin: string | undefined): string | null {
+  return origin === undefined || isLoopbackOrigin(origin) ? null : origin;
+}

@@ -1,0 +1,128 @@
+// The service's own controls over HTTP: state, outbox, scenario, clock and reset, and who may use them.
+import {TEST_VERIFICATION_CODES} from '../../src/test_support/test_secrets';
+import {MAX_CONTROL_BYTES} from '../controls';
+import {MOCK_CODES} from '../replies';
+import {
+  codeOf,
+  expectStillServing,
+  handRequest,
+  logout,
+  rawPost,
+  service,
+  withMockService,
+  type HandReply,
+} from './mock_client';
+
+withMockService();
+
+describe('the controls', () => {
+  it('POST /__mock/clock moves the clock ahead until reset', async () => {
+    const {sms} = await codeOf();
+    const refused = await fetch(service.url + '/__mock/clock', {method: 'POST', body: '{}'});
+    expect(refused.status).toBe(400);
+    const moved = await fetch(service.url + '/__mock/clock', {
+      method: 'POST',
+      body: JSON.stringify({advanceSeconds: 300}),
+    });
+    expect(await moved.json()).toMatchObject({clockOffsetSeconds: 300});
+    expect((await logout(sms!.code)).json?.code).toBe(MOCK_CODES.expiredCode);
+    await service.reset();
+    const fresh = (await codeOf()).sms!;
+    expect((await logout(fresh.code)).json?.code).toBe(200000);
+  });
+
+  it('is driven over HTTP too, and refuses a malformed change', async () => {
+    const set = (body: string) =>
+      fetch(service.url + '/__mock/scenario', {method: 'POST', body}).then(async r => ({
+        status: r.status,
+        json: await r.json(),
+      }));
+    expect((await set('{"cancellable":false}')).json.scenario.cancellable).toBe(false);
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(
+      MOCK_CODES.notCancellable,
+    );
+    for (const bad of [
+      'nope',
+      '{"next":{"kind":"teapot"}}',
+      '{"cancellable":"no"}',
+      '{"colour":1}',
+      '{"next":{"kind":"delay"}}',
+    ]) {
+      const r = await set(bad);
+      expect(r.status).toBe(400);
+      expect(r.json.error).toEqual(expect.any(String));
+    }
+    await codeOf();
+    const outbox = await (await fetch(service.url + '/__mock/outbox')).json();
+    expect(outbox.messages).toHaveLength(1);
+    expect(TEST_VERIFICATION_CODES).toContain(outbox.messages[0].code);
+    expect((await fetch(service.url + '/__mock/reset', {method: 'POST'})).status).toBe(200);
+    expect(service.outbox()).toEqual([]);
+    expect(service.scenario().cancellable).toBe(true);
+  });
+});
+
+describe('the controls, against pages and malformed requests', () => {
+  const half = 'x'.repeat(MAX_CONTROL_BYTES / 2);
+  const scenarioChange = (headers: Record<string, string>) =>
+    handRequest('POST', '/__mock/scenario', headers, ['{"cancellable":false}']);
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['a look-alike of loopback', 'http://127.0.0.1.evil.example'],
+    ['a sandboxed page', 'null'],
+  ])('refuse a page of %s and change nothing', async (_, origin) => {
+    const r = await scenarioChange({origin, 'content-type': 'text/plain'});
+    expect(r).toEqual({status: 403, json: {error: expect.stringContaining(origin)}});
+    expect(service.scenario().cancellable).toBe(true);
+    expect(await handRequest('POST', '/__mock/reset', {origin})).toMatchObject({status: 403});
+    await expectStillServing();
+  });
+
+  it('take a loopback page, with CORS headers for it', async () => {
+    const res = await fetch(service.url + '/__mock/state', {
+      headers: {origin: 'http://127.0.0.1:8788'},
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8788');
+    expect(await scenarioChange({origin: 'http://localhost:5173'})).toMatchObject({status: 200});
+    expect(service.scenario().cancellable).toBe(false);
+  });
+
+  it.each<[string, () => Promise<HandReply | {failed: string}>, number, RegExp]>([
+    [
+      'a change over the limit, chunked',
+      () => handRequest('POST', '/__mock/scenario', {}, [half, half, half]),
+      413,
+      /over/,
+    ],
+    [
+      'a change that is not JSON',
+      () => handRequest('POST', '/__mock/scenario', {}, ['{']),
+      400,
+      /not JSON/,
+    ],
+    [
+      'a change that is a list',
+      () => handRequest('POST', '/__mock/scenario', {}, ['[]']),
+      400,
+      /expected an object/,
+    ],
+    [
+      'a clock going back',
+      () => handRequest('POST', '/__mock/clock', {}, ['{"advanceSeconds":-5}']),
+      400,
+      /advanceSeconds/,
+    ],
+    [
+      'an unknown control',
+      () => handRequest('POST', '/__mock/../__mock/reset', {}),
+      404,
+      /no POST/,
+    ],
+  ])('refuse %s with a clear error', async (_, send, status, error) => {
+    expect(await send()).toEqual({status, json: {error: expect.stringMatching(error)}});
+    expect(service.scenario().cancellable).toBe(true);
+    await expectStillServing();
+  });
+});

@@ -1,0 +1,57 @@
+// The scenario's scripted faults: a one-shot failure of the next reply, dropped connections, a stopped service.
+import type {NextReply} from '../scenario';
+import {
+  moduleAgainstService,
+  nextSleep,
+  rawPost,
+  service,
+  serviceLog,
+  sleepCount,
+  withMockService,
+} from './mock_client';
+
+withMockService();
+
+describe('scenario switches', () => {
+  it.each<[NextReply, (r: Awaited<ReturnType<typeof rawPost>>) => void]>([
+    [{kind: 'http500'}, r => expect(r.status).toBe(500)],
+    [{kind: 'notJson'}, r => expect(r.json).toBeNull()],
+    [{kind: 'exceptionMessage'}, r => expect(r.json?.message).toMatch(/Exception/)],
+    [{kind: 'urlMessage'}, r => expect(r.json?.message).toMatch(/http:\/\//)],
+  ])('%j fails the next reply only', async (next, check) => {
+    await service.setScenario({next});
+    check(await rawPost('/cancel/accountLogoutCheck', ''));
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
+  });
+
+  it('"delay" holds the next reply until its wait ends, then answers it as usual', async () => {
+    await service.setScenario({next: {kind: 'delay', seconds: 2.5}});
+    const sleeping = nextSleep();
+    const held = rawPost('/cancel/accountLogoutCheck', '');
+    const {ms, release} = await sleeping;
+    expect(ms).toBe(2500);
+    // A reply that did not wait would be written in the same turn as the wait began.
+    await new Promise(resolve => setImmediate(resolve));
+    expect(serviceLog).toEqual([]);
+
+    release();
+    expect((await held).json?.code).toBe(200000);
+    expect(serviceLog).toEqual(['POST /cancel/accountLogoutCheck -> 200 200000']);
+    // Only the next reply: the one after it comes without a wait.
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
+    expect(sleepCount()).toBe(1);
+  });
+
+  it('"close" drops service connections but keeps the controls; "stop" stops listening', async () => {
+    const {post} = moduleAgainstService(true);
+    await service.setScenario({reachability: 'close'});
+    expect(await post('/cancel/accountLogoutCheck')).toBeNull();
+    expect((await fetch(service.url + '/__mock/state')).status).toBe(200);
+
+    await service.setScenario({reachability: 'stop'});
+    await expect(fetch(service.url + '/__mock/state')).rejects.toThrow();
+
+    await service.setScenario({reachability: 'normal'});
+    expect((await post('/cancel/accountLogoutCheck'))?.body).toMatchObject({code: 200000});
+  });
+});

@@ -1,0 +1,240 @@
+// The host simulator's servers, built from options: the simulator page (Vite in dev
+// mode, or a built dist/), its settings and session, the exchange gateway, the embedded
+// mock supplier service with its controls mounted here too, and local stand-ins for
+// the policy page and the logo when the settings point at this machine.
+import {randomBytes} from 'node:crypto';
+import {existsSync} from 'node:fs';
+import http, {type Server, type ServerResponse} from 'node:http';
+import type {AddressInfo} from 'node:net';
+import path from 'node:path';
+import {fileURLToPath} from 'node:url';
+import {createServer as createViteServer, type ViteDevServer} from 'vite';
+import {LOOPBACK_HOST} from '../../config/loopback';
+import {SIMULATOR_PORT} from '../../config/ports';
+import {mockControlHandler} from '../../mock_service/controls';
+import type {MockService} from '../../mock_service/server';
+import type {ModuleSettings} from '../../src/settings';
+import {MASK} from '../../src/utils/debug_log';
+import {
+  SESSION_ENDPOINT,
+  SETTINGS_ENDPOINT,
+  SIMULATOR_MOCK_CONTROL_PATH,
+  type SimulatorSession,
+} from '../protocol';
+import {mockServicePlan, startEmbeddedMockService} from './embedded_mock_service';
+import {createExchangeGateway, GATEWAY_PATH} from './exchange_gateway';
+import {listenFailure} from './listen_error';
+import {EXAMPLE_SETTINGS, loadSettingsFile} from './settings_file';
+import {serveStandIn, standInSites} from './stand_in_sites';
+import {SimulatorStartError} from './start_error';
+import {staticFiles} from './static_files';
+
+export {SimulatorStartError} from './start_error';
+export {EXAMPLE_SETTINGS, loadSettingsFile} from './settings_file';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface SimulatorOptions {
+  /** Port of the simulator page; 0 picks a free one. Default SIMULATOR_PORT. */
+  port?: number;
+  /** The settings file; default the example settings. */
+  settingsFile?: string;
+  /** Serve this built directory (e.g. "dist") instead of running Vite. */
+  staticDir?: string;
+  /** Where progress lines go; default the console. */
+  log?: (line: string) => void;
+  /** Makes the mock service's SMS codes (tests pass distinctive ones); six random digits by default. */
+  verificationCode?: () => string;
+}
+
+export interface RunningSimulator {
+  /** The simulator page, e.g. "http://127.0.0.1:8788/". */
+  url: string;
+  settings: ModuleSettings;
+  /** The stand-in pages served, as full addresses. */
+  standIns: string[];
+  /** The embedded mock supplier service; null when no service base URL is on this machine. */
+  mockService: MockService | null;
+  /** Notes for people about base URLs on this machine that the mock service does not serve. */
+  mockServiceNotes: string[];
+  close(): Promise<void>;
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, {'Content-Type': 'text/plain; charset=utf-8'});
+  res.end('Not found\n');
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      reject(
+        new SimulatorStartError(`Cannot listen on ${LOOPBACK_HOST}:${port}: ${listenFailure(e)}.`),
+      );
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, LOOPBACK_HOST);
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise(resolve => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the simulator; resolves once every server listens. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const log = options.log ?? (line => console.log(line));
+  const settingsFile = options.settingsFile ?? path.join(REPO_ROOT, EXAMPLE_SETTINGS);
+  const {raw, settings} = await loadSettingsFile(settingsFile);
+  const settingsJson = JSON.stringify(raw);
+  const requestedPort = options.port ?? SIMULATOR_PORT;
+  const sites = standInSites(settings, log);
+
+  const servers: Server[] = [];
+  let vite: ViteDevServer | null = null;
+  let mockService: MockService | null = null;
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      await vite?.close();
+      await Promise.all([...servers.map(closeServer), mockService?.close()]);
+    })());
+
+  // Only the page of this run holds the token; a new start makes a new one.
+  const token = randomBytes(32).toString('base64url');
+  const gateway = createExchangeGateway({
+    token,
+    allowedBaseUrls: Object.values(settings.serviceBaseUrls),
+  });
+  const mockControls = mockControlHandler(SIMULATOR_MOCK_CONTROL_PATH, () => mockService);
+  const mockPlan = mockServicePlan(settings);
+  const sessionJson = () => {
+    const session: SimulatorSession = {
+      gateway: {path: GATEWAY_PATH, token},
+      mockService: mockService ? {url: mockService.url, baseUrls: mockPlan?.baseUrls ?? []} : null,
+    };
+    return JSON.stringify(session);
+  };
+
+  if (options.staticDir && !existsSync(path.join(options.staticDir, 'index.html'))) {
+    throw new SimulatorStartError(
+      `${options.staticDir} has no index.html: build the simulator first with \`npm run build:web\`.`,
+    );
+  }
+  const pageSite = sites.get(requestedPort);
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
+  const page = http.createServer((req, res) => {
+    const handle = async () => {
+      const pathname = (req.url ?? '/').split('?')[0];
+      if (pathname === SETTINGS_ENDPOINT) {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(settingsJson);
+        return;
+      }
+      if (pathname === SESSION_ENDPOINT) {
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(sessionJson());
+        return;
+      }
+      if (pathname === GATEWAY_PATH) {
+        await gateway(req, res);
+        return;
+      }
+      if (await mockControls(req, res)) {
+        return;
+      }
+      if (pageSite && serveStandIn(pageSite, req, res)) {
+        return;
+      }
+      if (serveStatic) {
+        if (!(await serveStatic(req, res))) {
+          notFound(res);
+        }
+        return;
+      }
+      vite?.middlewares(req, res, () => notFound(res));
+    };
+    handle().catch(e => {
+      if (!res.headersSent) {
+        res.writeHead(500, {'Content-Type': 'text/plain; charset=utf-8'});
+      }
+      res.end(`Simulator error: ${(e as Error).message}\n`);
+    });
+  });
+  servers.push(page);
+
+  try {
+    if (!serveStatic) {
+      vite = await createViteServer({
+        configFile: path.join(REPO_ROOT, 'vite.config.mts'),
+        server: {middlewareMode: true, ws: {server: page}},
+        appType: 'spa',
+        clearScreen: false,
+      });
+    }
+    const port = await listen(page, requestedPort);
+
+    const standIns: string[] = [];
+    for (const site of sites.values()) {
+      if (site.port !== requestedPort) {
+        const server = http.createServer((req, res) => {
+          if (!serveStandIn(site, req, res)) {
+            notFound(res);
+          }
+        });
+        servers.push(server);
+        await listen(server, site.port);
+      }
+      standIns.push(...site.addresses);
+    }
+
+    if (mockPlan) {
+      try {
+        mockService = await startEmbeddedMockService(
+          settings,
+          mockPlan,
+          log,
+          options.verificationCode,
+        );
+      } catch (e) {
+        throw new SimulatorStartError((e as Error).message);
+      }
+      // The code itself shows in the console's SMS outbox only, never in a log.
+      mockService.onSms(sms =>
+        log(`  SMS to ${sms.to}: ${sms.text.split(sms.code).join(MASK)} (code in the SMS outbox)`),
+      );
+    }
+
+    const url = `http://${LOOPBACK_HOST}:${port}/`;
+    return {
+      url,
+      settings,
+      standIns,
+      mockService,
+      mockServiceNotes: mockPlan?.notes ?? [],
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
