@@ -23,7 +23,7 @@ const TRANSPARENT = '#00000000';
 TQRouterUtils.installRouteTable(buildRouteTable);
 
 export type MyAppProps = {
-  /** The module settings record (see the README). */
+  /** The module settings record (docs/settings.md). */
   settings?: unknown;
 };
 

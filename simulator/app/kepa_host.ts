@@ -1,6 +1,6 @@
 // `window.kepaHost`: the scriptable face of the simulated host, for QA scripts and
 // the end-to-end tests. Everything here is a documented, stable interface: add new
-// functions to `KepaHost` and `buildKepaHost` (one section per area) and to the README.
+// functions to `KepaHost` and `buildKepaHost` (one section per area) and to docs/kepa-host.md.
 // This file runs in the module's frame; the console page re-exposes the same object.
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {LoadingOverlay} from '../../src/components/loading_overlay';

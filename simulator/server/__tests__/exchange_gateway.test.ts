@@ -2,6 +2,7 @@
 // on a real server, which performs the exchange in Node.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
+import {LOOPBACK_HOST} from '../../../config/loopback';
 import {
   createExchangeGateway,
   GATEWAY_PATH,
@@ -36,7 +37,7 @@ beforeAll(async () => {
     allowedBaseUrls: [service.base, service.base + '/release', ''],
   });
   gateway = http.createServer((req, res) => void handler(req, res));
-  await new Promise<void>(resolve => gateway.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>(resolve => gateway.listen(0, LOOPBACK_HOST, resolve));
   gatewayUrl = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}${GATEWAY_PATH}`;
 });
 
