@@ -1,20 +1,7 @@
-import type {NavigationAction} from '@react-navigation/native';
+import {fakePageContext} from '../../test_support/fake_page_context';
 import {freshHost, ROUTER_CHANNEL} from '../../test_support/module_harness';
-import type {PageContext} from '../page_context';
 import {TQRouterUtils} from '../tqrouter';
 import {resetProcessState} from '../../utils/process_state';
-
-/** A page context that records what the router asks of the page stack. */
-function fakeContext(): PageContext & {actions: NavigationAction[]} {
-  const actions: NavigationAction[] = [];
-  return {
-    actions,
-    dispatch: action => actions.push(action),
-    getState: () => {
-      throw new Error('the router does not read the stack for push and pop');
-    },
-  };
-}
 
 const flush = () => new Promise(r => setTimeout(r, 0));
 
@@ -22,7 +9,7 @@ function setup() {
   const fresh = freshHost();
   const routerCalls = () =>
     fresh.host.messages.filter(m => m.channel === ROUTER_CHANNEL).map(m => [m.method, m.argument]);
-  return {...fresh, routerCalls, context: fakeContext(), router: TQRouterUtils()};
+  return {...fresh, routerCalls, context: fakePageContext(), router: TQRouterUtils()};
 }
 
 describe('TQRouterUtils', () => {
