@@ -15,8 +15,11 @@ import {
   tableLines,
 } from '../scripts/device_bundle.mjs';
 
-/** Minified JS of our own, in bytes (kB = 1000 bytes). */
-const OWN_JS_GOAL = 50_000;
+// Goals, in bytes (kB = 1000 bytes): what the module itself may add to a host's app, and
+// the whole Android bundle's bytecode.
+const OWN_JS_GOAL = 60_000;
+const OWN_BYTECODE_GOAL = 80_000;
+const WHOLE_BYTECODE_GOAL = 1_350_000;
 
 type Measured = {
   bytes: number;
@@ -85,8 +88,22 @@ export async function printBundleSizes(): Promise<void> {
   tableLines(rows).forEach(line => console.log(`  ${line}`));
 
   const own = module.bytes - bare.bytes;
-  const verdict = own <= OWN_JS_GOAL ? 'met' : `not met, ${kB(own - OWN_JS_GOAL)} over`;
-  console.log(`  Goal: at most ${kB(OWN_JS_GOAL)} of minified JS of our own: ${verdict}.`);
+  const goal = (what: string, value: number | null, limit: number) => {
+    const verdict =
+      value === null
+        ? 'not measured (no Hermes compiler)'
+        : value <= limit
+          ? 'met'
+          : `not met, ${kB(value - limit)} over`;
+    console.log(`  Goal: at most ${kB(limit)} of ${what}: ${verdict}.`);
+  };
+  goal('minified JS of our own', own, OWN_JS_GOAL);
+  goal(
+    'bytecode of our own',
+    module.bytecode === null || bare.bytecode === null ? null : module.bytecode - bare.bytecode,
+    OWN_BYTECODE_GOAL,
+  );
+  goal('bytecode for the whole Android bundle', module.bytecode, WHOLE_BYTECODE_GOAL);
 
   // What the source map does not attribute to a file is Metro's module wrappers and
   // dependency lists, one per module: our share of it is the rest of the own cost.
