@@ -87,63 +87,75 @@ async function requestWith(
 
 const phone = fc.stringMatching(/^1[3-9]\d{9}$/);
 
-describe('the debugging proxy', () => {
-  it('is never used in release, whatever proxyIP holds', async () => {
-    const own = peers;
-    const {service, proxy, handed} = own;
-    const table = [
-      undefined,
-      null,
-      '',
-      ' ',
-      '\t\n',
-      proxy.host,
-      ` ${proxy.host} `,
-      `${proxy.host}:8888`,
-      `${proxy.host}:1`,
-      `http://${proxy.host}:8888`,
-      `http://${proxy.host}:8888/`,
-      ...LOOPBACK_NAMES,
-      '[::1]',
-      'not a host!',
-    ];
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
-        phone,
-        async (proxyIP, mobilePhone) => {
-          const {result, proxyConnections} = await requestWith(own, 3, proxyIP, mobilePhone);
-          expect(result?.body).toEqual({code: 200000, message: 'ok'});
-          expect(proxyConnections).toBe(0);
-          expect(proxy.seen).toEqual([]);
-          expect(handed).toEqual([null]);
-          expect(service.seen.map(r => r.url)).toEqual([PATH]);
-        },
-      ),
-      {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
-    );
-  });
+// Each property sends about a hundred real requests, each on a client of its own; on a
+// loaded machine that takes longer than Jest's default 5 s, which is no fault.
+const PROPERTY_TIMEOUT_MS = 60_000;
 
-  it('takes every request of sit, dev and uat when the host names it', async () => {
-    const own = peers;
-    const {service, proxy, handed} = own;
-    await fc.assert(
-      fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
-        const {result, proxyConnections} = await requestWith(
-          own,
-          environment,
-          proxy.host,
-          mobilePhone,
-        );
-        expect(result?.body).toEqual({code: 200000, message: 'ok'});
-        expect(proxyConnections).toBe(1);
-        expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
-        expect(handed).toEqual([`${proxy.host}:8888`]);
-        expect(service.seen).toHaveLength(1);
-      }),
-      {numRuns: 30},
-    );
-  });
+describe('the debugging proxy', () => {
+  it(
+    'is never used in release, whatever proxyIP holds',
+    async () => {
+      const own = peers;
+      const {service, proxy, handed} = own;
+      const table = [
+        undefined,
+        null,
+        '',
+        ' ',
+        '\t\n',
+        proxy.host,
+        ` ${proxy.host} `,
+        `${proxy.host}:8888`,
+        `${proxy.host}:1`,
+        `http://${proxy.host}:8888`,
+        `http://${proxy.host}:8888/`,
+        ...LOOPBACK_NAMES,
+        '[::1]',
+        'not a host!',
+      ];
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
+          phone,
+          async (proxyIP, mobilePhone) => {
+            const {result, proxyConnections} = await requestWith(own, 3, proxyIP, mobilePhone);
+            expect(result?.body).toEqual({code: 200000, message: 'ok'});
+            expect(proxyConnections).toBe(0);
+            expect(proxy.seen).toEqual([]);
+            expect(handed).toEqual([null]);
+            expect(service.seen.map(r => r.url)).toEqual([PATH]);
+          },
+        ),
+        {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'takes every request of sit, dev and uat when the host names it',
+    async () => {
+      const own = peers;
+      const {service, proxy, handed} = own;
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
+          const {result, proxyConnections} = await requestWith(
+            own,
+            environment,
+            proxy.host,
+            mobilePhone,
+          );
+          expect(result?.body).toEqual({code: 200000, message: 'ok'});
+          expect(proxyConnections).toBe(1);
+          expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
+          expect(handed).toEqual([`${proxy.host}:8888`]);
+          expect(service.seen).toHaveLength(1);
+        }),
+        {numRuns: 30},
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each([
     ['absent', undefined],
