@@ -1,7 +1,8 @@
-// `npm run bench`: what the module's request path costs over a bare HTTP POST.
-// One loopback server; `TQNet.post` (refresh through an in-page host, signing,
-// logging with the console off) against a bare undici POST of the same body,
-// interleaved in rounds so that drift hits both alike. Prints; never asserts.
+// `npm run bench`: what the module's request path costs over a bare HTTP POST, at four
+// reply sizes. One loopback server; `TQNet.post` (refresh through an in-page host,
+// signing, logging with the console off) against a bare undici POST of the same body,
+// interleaved in rounds so that drift hits both alike; each round gives a ratio, and the
+// best and the median of them are printed. Prints; never asserts.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {performance} from 'node:perf_hooks';
@@ -19,19 +20,39 @@ import exampleSettings from '../config/settings.example.json';
 import {parseCommandLine} from '../scripts/command_line.mjs';
 import {printBundleSizes} from './sizes';
 
-const ROUNDS = 25;
-const PER_ROUND = 100; // 2,500 requests of each kind
+/** Reply sizes measured, with requests per round and rounds for each. */
+const POINTS = [
+  {label: '1 kB', bytes: 1_000, perRound: 100, rounds: 15, goal: 1.2},
+  {label: '100 kB', bytes: 100_000, perRound: 30, rounds: 9, goal: null},
+  {label: '1 MB', bytes: 1_000_000, perRound: 6, rounds: 9, goal: 1.5},
+  {label: '4 MB', bytes: 4_000_000, perRound: 2, rounds: 7, goal: null},
+] as const;
 const PATH = '/userRegister/getCheckingCode';
 const PARAMS = {mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'};
-const REPLY = JSON.stringify({code: 200000, message: '验证码已发送'});
+
+/** A service reply of about `bytes` bytes: the usual code and message, padded with mixed text. */
+function replyOf(bytes: number): string {
+  const empty = JSON.stringify({code: 200000, message: '验证码已发送', data: ''});
+  const unit = 'Kepa供应商 ';
+  const unitBytes = Buffer.byteLength(unit);
+  const pad = unit.repeat(Math.max(0, Math.floor((bytes - Buffer.byteLength(empty)) / unitBytes)));
+  return JSON.stringify({code: 200000, message: '验证码已发送', data: pad});
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 async function main() {
   parseCommandLine('Usage: npm run bench (no options)');
+  let reply = replyOf(POINTS[0].bytes);
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
       res.writeHead(200, {'content-type': 'application/json; charset=utf-8'});
-      res.end(REPLY);
+      res.end(reply);
     });
   });
   await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
@@ -52,72 +73,84 @@ async function main() {
   const body = parameterText(PARAMS);
 
   const viaModule = async () => {
-    const reply = await new TQNet().post(url, PATH, PARAMS);
-    if (!reply) {
+    const result = await new TQNet().post(url, PATH, PARAMS);
+    if (!result) {
       throw new Error('TQNet.post failed: ' + log.lines.at(-1));
     }
   };
   // The module gives each request a client of its own, so the fair bare POST does too.
   const bare = async () => {
     const client = new Client(base);
-    const reply = await request(url, {
+    const answer = await request(url, {
       method: 'POST',
       headers: {'content-type': 'application/json; charset=utf-8'},
       body,
       dispatcher: client,
     });
-    await reply.body.json();
+    await answer.body.json();
     client.close().catch(() => {});
   };
   // For scale: a bare POST on one shared keep-alive connection pool.
   const shared = new Client(base);
   const bareKeepAlive = async () => {
-    const reply = await request(url, {
+    const answer = await request(url, {
       method: 'POST',
       headers: {'content-type': 'application/json; charset=utf-8'},
       body,
       dispatcher: shared,
     });
-    await reply.body.json();
+    await answer.body.json();
   };
 
-  const kinds = {module: viaModule, bare, bareKeepAlive} as const;
-  const totals: Record<keyof typeof kinds, number> = {module: 0, bare: 0, bareKeepAlive: 0};
-  const run = async (fn: () => Promise<void>) => {
+  const run = async (fn: () => Promise<void>, times: number) => {
     const start = performance.now();
-    for (let i = 0; i < PER_ROUND; i++) {
+    for (let i = 0; i < times; i++) {
       await fn();
     }
-    return performance.now() - start;
+    return (performance.now() - start) / times;
   };
 
-  for (const fn of Object.values(kinds)) {
-    await run(fn); // warm-up
-  }
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so neither kind always runs first.
-    const order = (
-      round % 2 ? ['bareKeepAlive', 'bare', 'module'] : ['module', 'bare', 'bareKeepAlive']
-    ) as (keyof typeof kinds)[];
-    for (const kind of order) {
-      totals[kind] += await run(kinds[kind]);
+  console.log(
+    `TQNet.post (refresh, sign, log) against a bare undici POST with a client of its own, ` +
+      `side by side in interleaved rounds, loopback ${base}; ratio per round, best and median:`,
+  );
+  for (const point of POINTS) {
+    reply = replyOf(point.bytes);
+    await run(viaModule, point.perRound); // warm-up
+    await run(bare, point.perRound);
+    const ratios: number[] = [];
+    const moduleTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < point.rounds; round++) {
+      // Alternate the order so neither kind always runs first.
+      const first = round % 2 ? bare : viaModule;
+      const second = round % 2 ? viaModule : bare;
+      const a = await run(first, point.perRound);
+      const b = await run(second, point.perRound);
+      const [moduleMs, bareMs] = round % 2 ? [b, a] : [a, b];
+      ratios.push(moduleMs / bareMs);
+      moduleTimes.push(moduleMs);
+      bareTimes.push(bareMs);
+      trimHost();
+      log.lines.length = 0;
     }
-    trimHost();
-    log.lines.length = 0;
+    const goal = point.goal === null ? '' : `  (goal <= ${point.goal})`;
+    console.log(
+      `  ${point.label.padEnd(6)} reply: ratio best ${Math.min(...ratios).toFixed(2)}, ` +
+        `median ${median(ratios).toFixed(2)}${goal}; median ${(median(moduleTimes) * 1000).toFixed(0)} µs ` +
+        `against ${(median(bareTimes) * 1000).toFixed(0)} µs (${point.rounds} rounds of ${point.perRound})`,
+    );
   }
-  const count = ROUNDS * PER_ROUND;
-  const us = (ms: number) => ((ms / count) * 1000).toFixed(1);
-  console.log(`${count} requests of each kind, ${ROUNDS} interleaved rounds, loopback ${base}`);
-  console.log(`  TQNet.post (refresh, sign, log):        ${us(totals.module)} µs per request`);
-  console.log(`  bare undici POST, own client each:      ${us(totals.bare)} µs per request`);
+  reply = replyOf(POINTS[0].bytes);
+  const keepAlive: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    const a = await run(bare, 100);
+    const b = await run(bareKeepAlive, 100);
+    keepAlive.push(a / b);
+  }
   console.log(
-    `  bare undici POST, shared keep-alive:    ${us(totals.bareKeepAlive)} µs per request`,
-  );
-  console.log(
-    `Ratio TQNet.post / bare POST (same connection policy): ${(totals.module / totals.bare).toFixed(2)} (goal <= 1.3)`,
-  );
-  console.log(
-    `Ratio TQNet.post / bare POST on a kept-alive connection: ${(totals.module / totals.bareKeepAlive).toFixed(2)} (for scale)`,
+    `  For scale, at 1 kB: a bare POST with its own client over one on a kept-alive connection: ` +
+      `median ${median(keepAlive).toFixed(2)}`,
   );
 
   log.stop();
