@@ -2,6 +2,7 @@
 // as the root component's initial props; the simulator reads them from a JSON file.
 import {debugLog} from './utils/debug_log';
 import {registerProcessReset} from './utils/process_state';
+import {moduleSecrets} from './utils/secrets';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -161,6 +162,7 @@ export function applySettings(input: unknown): SettingsCheck {
     debugLog('设置错误 ' + problem);
   }
   current = check.settings;
+  moduleSecrets.know(current.fallbackProfile.secretKey, current.fallbackProfile.loginToken);
   return check;
 }
 
