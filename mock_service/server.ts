@@ -7,7 +7,7 @@
 import {randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
-import {LOOPBACK_HOST} from '../config/loopback';
+import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../config/loopback';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
 import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_protocol';
 import {mockControlHandler} from './controls';
@@ -107,6 +107,12 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const controls = mockControlHandler(MOCK_CONTROL_PATH, () => service);
 
   const server = http.createServer((req, res) => {
+    // A page under a name pointed at this machine (DNS rebinding) names that host.
+    if (!isOwnHost(req.headers.host, port) && req.headers.host !== new URL(service.url).host) {
+      res.writeHead(MISDIRECTED.status, {'content-type': 'text/plain; charset=utf-8'});
+      res.end(MISDIRECTED.text);
+      return;
+    }
     const pathname = (req.url ?? '/').split('?')[0]!;
     const control = pathname.startsWith(MOCK_CONTROL_PATH + '/');
     // Dropped connections leave the controls alone: a test must still be able to undo them.

@@ -155,4 +155,46 @@ describe('the debugging proxy', () => {
     expect(proxyConnections).toBe(0);
     expect(peers.handed).toEqual([null]);
   });
+
+  // The host may switch environment while a request is under way (another page's refresh
+  // lands between two hops): the proxy decision stays the one made when it was signed.
+  it.each([
+    ['release, then sit with a proxy named', 3, undefined, 0, 'proxy', [null, null]],
+    ['sit with a proxy, then release', 0, 'proxy', 3, undefined, ['proxy', 'proxy']],
+  ] as const)(
+    '%s: every hop of a 303 takes the first decision',
+    async (_name, firstEnv, firstProxy, laterEnv, laterProxy, hops) => {
+      const own = peers;
+      const {service, proxy, handed} = own;
+      const proxyOf = (p: 'proxy' | undefined) => (p ? proxy.host : undefined);
+      service.answerWith((req, res) => {
+        if (req.method === 'POST') {
+          const service = NetworkService();
+          service.environment = laterEnv;
+          service.nativeParameters = Object.assign(service.nativeParameters, {
+            proxyIP: proxyOf(laterProxy),
+          });
+          res.writeHead(303, {location: '/after'});
+          res.end();
+          return;
+        }
+        reply(200, 'application/json', '{"code":200000,"message":"ok"}')(req, res);
+      });
+      const {result, proxyConnections} = await requestWith(
+        own,
+        firstEnv,
+        proxyOf(firstProxy),
+        '13800138000',
+      );
+      expect(result?.body).toEqual({code: 200000, message: 'ok'});
+      expect(handed).toEqual(hops.map(h => (h ? `${proxy.host}:8888` : null)));
+      expect(service.seen.map(r => `${r.method} ${r.url}`)).toEqual([`POST ${PATH}`, 'GET /after']);
+      if (firstProxy) {
+        expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`, `GET ${service.base}/after`]);
+      } else {
+        expect(proxyConnections).toBe(0);
+        expect(proxy.seen).toEqual([]);
+      }
+    },
+  );
 });
