@@ -13,7 +13,8 @@ import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {reportCount} from '../src/test_support/run_report.ts';
-import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
+import {findSecretLines} from '../src/test_support/secret_check.ts';
+import {TEST_SECRETS, testVerificationCodes} from '../src/test_support/test_secrets.ts';
 import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
 
@@ -241,6 +242,57 @@ function runCli(args) {
   });
 }
 
+test('npm run mock-service prints no secret key, login token or SMS code, and says where they are', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'mock_service/main.ts', '--port', '0'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', d => (out += d));
+  child.stderr.on('data', d => (out += d));
+  try {
+    const started = Date.now();
+    while (!/Controls: /.test(out) && Date.now() - started < 20_000) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    const url = /Mock supplier service on (\S+)/.exec(out)?.[1];
+    assert.ok(url, out);
+    assert.match(out, /secret keys and login tokens in mock_service\/accounts\.ts/);
+    assert.match(out, new RegExp(`SMS codes: in the SMS outbox, GET ${url}/__mock/outbox`));
+    const servicePath = '/userRegister/getCheckingCode';
+    const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
+    const sign = createHash('md5')
+      .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
+      .digest('hex');
+    const response = await fetch(url + servicePath, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        appId: SAMPLE_SUPPLIER.appId,
+        venderCode: SAMPLE_SUPPLIER.venderCode,
+        'login-token': SAMPLE_SUPPLIER.loginToken,
+        sign,
+      },
+      body,
+    });
+    assert.equal((await response.json()).code, 200000);
+    const [sms] = (await (await fetch(url + '/__mock/outbox')).json()).messages;
+    while (!/SMS to /.test(out)) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    assert.match(out, /SMS to 13800138000: .*\*\*\*\*.*\(code in the SMS outbox\)/);
+    const shown = [{where: 'npm run mock-service', text: out}];
+    assert.deepEqual(findSecretLines(shown, {...TEST_SECRETS, 'the SMS code': sms.code}), []);
+    checkForSecrets(shown);
+  } finally {
+    child.kill('SIGTERM');
+  }
+});
+
 describe('start-up errors', () => {
   test('names every settings problem and exits with 1, without a stack trace', async () => {
     const settings = await testSettings();
@@ -254,12 +306,19 @@ describe('start-up errors', () => {
     assert.doesNotMatch(out, /^\s+at /m);
   });
 
-  test('says so when the settings file is not JSON', async () => {
-    const file = await settingsFile('broken.json', '{"serviceBaseUrls": ');
+  test('says so when the settings file is not JSON, naming the place and quoting nothing of it', async () => {
+    const settings = await testSettings();
+    const text = JSON.stringify(settings, null, 2).replace(
+      `"secretKey": "${settings.fallbackProfile.secretKey}"`,
+      `"secretKey": '${settings.fallbackProfile.secretKey}'`,
+    );
+    const line = text.split('\n').findIndex(l => l.includes("'")) + 1;
+    const file = await settingsFile('broken.json', text);
     const {code, out} = await runCli(['--settings', file, '--port', '0', '--static', 'dist']);
     assert.equal(code, 1);
-    assert.match(out, /is not valid JSON/);
+    assert.match(out, new RegExp(`is not valid JSON: the error is at line ${line}, column 18\\.`));
     assert.doesNotMatch(out, /^\s+at /m);
+    checkForSecrets([{where: 'the start-up error', text: out}]);
   });
 
   test('rejects a port that is taken with a clear error', async () => {

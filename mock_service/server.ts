@@ -14,6 +14,7 @@ import {mockControlHandler} from './controls';
 import {json, MOCK_CODES, sendReply} from './replies';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
+import {SecretMask} from '../src/utils/secrets';
 
 export interface MockServiceOptions {
   /** 0 picks a free port. */
@@ -70,7 +71,11 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const host = options.host ?? LOOPBACK_HOST;
   const accounts = options.accounts ?? defaultAccounts();
   const prefixes = servicePathPrefixes(options.serviceBaseUrls);
-  const log = options.log ?? (() => {});
+  // Every line is masked with the accounts' secrets and the codes issued, whoever wrote it.
+  const secrets = new SecretMask();
+  secrets.know(...accounts.flatMap(a => [a.secretKey, a.loginToken]));
+  const outerLog = options.log ?? (() => {});
+  const log = (line: string) => outerLog(secrets.mask(line));
   const sleep =
     options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
@@ -83,6 +88,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     newCode: options.verificationCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
     scenario: () => scenario,
     sent: message => {
+      secrets.know(message.code);
       sent.push(message);
       smsListeners.forEach(l => l({...message}));
     },
