@@ -1,8 +1,10 @@
-// The module's settings: everything a deployment chooses. A native host passes them
-// as the root component's initial props; the simulator reads them from a JSON file.
+// The module's settings: everything a deployment chooses. The host hands them over when
+// the module asks ("getSettings"), as the JSON text of its settings file; the simulator
+// reads them from such a file. Never as initial props: React Native prints those.
 import {debugLog} from './utils/debug_log';
 import {registerProcessReset} from './utils/process_state';
 import {moduleSecrets} from './utils/secrets';
+import {jsonErrorText} from './utils/json_error';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -208,6 +210,23 @@ export function applySettings(input: unknown): SettingsCheck {
   current = check.settings;
   moduleSecrets.know(current.fallbackProfile.secretKey, current.fallbackProfile.loginToken);
   return check;
+}
+
+/**
+ * Puts the host's answer to "getSettings" in force: the JSON text of the settings record
+ * (or the record as a map). A text that is not JSON is named by line and column only:
+ * it holds the fallback profile's secret key.
+ */
+export function applySettingsAnswer(answer: unknown): SettingsCheck {
+  if (typeof answer !== 'string') {
+    return applySettings(answer);
+  }
+  const where = jsonErrorText(answer);
+  if (where) {
+    debugLog(`设置错误 settings: the text is not JSON (the error is at ${where})`);
+    return applySettings(undefined);
+  }
+  return applySettings(JSON.parse(answer));
 }
 
 registerProcessReset('settings', () => {
