@@ -233,10 +233,11 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
     /** Waits until window.kepaHost[key] equals value. */
     waitFor: (key, value) =>
       page.waitForFunction(([k, v]) => window.kepaHost[k] === v, [key, value]),
-    /** Module-to-host messages on `channel`, as [method, argument]. */
+    /** Module-to-host messages on `channel`, as [method, argument], after the start's "getSettings". */
     sent: async channel =>
       (await page.evaluate(() => window.kepaHost.channelLog))
         .filter(m => m.direction === 'module→host' && m.channel === channel)
+        .filter(m => m.method !== 'getSettings')
         .map(m => [m.method, m.argument]),
   };
   return {
