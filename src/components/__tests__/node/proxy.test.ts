@@ -122,7 +122,8 @@ describe('the debugging proxy', () => {
       ),
       {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
     );
-  });
+    // Some 100 real exchanges on loopback: about 2 s alone, past Jest's 5 s on a busy machine.
+  }, 30_000);
 
   it('takes every request of sit, dev and uat when the host names it', async () => {
     const own = peers;
