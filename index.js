@@ -1,5 +1,5 @@
 // Native hosts load this bundle and start the root component registered as
-// "KepaSupplierAccount", with the module settings as the initial prop `settings`.
+// "KepaSupplierAccount" without initial props; the module asks for its settings ("getSettings").
 import {main} from './src/main';
 
 main();

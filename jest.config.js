@@ -2,7 +2,12 @@
 // Android's own React Native files ("android": BackHandler, ToastAndroid, ...). Node-only
 // suites (service access under src/**/__tests__/node, the mock service, the simulator's
 // server and the command lines) run once, in plain Node ("node").
+// A test's wait limit, not a timing check: suites that render the whole module or send
+// real requests on loopback take seconds on a busy machine, past Jest's default of 5 s.
+const testTimeout = 30_000;
+
 const base = {
+  testTimeout,
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-screens|react-native-safe-area-context|react-native-webview|@noble)/)',
@@ -22,6 +27,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],

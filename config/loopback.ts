@@ -34,3 +34,25 @@ export function isLoopbackOrigin(origin: string): boolean {
 export function foreignOrigin(origin: string | undefined): string | null {
   return origin === undefined || isLoopbackOrigin(origin) ? null : origin;
 }
+
+/**
+ * Is `host` (a Host header) this machine's server on `port`: one of LOOPBACK_NAMES with
+ * that port (or without one, for port 80)? A page served under another name that has
+ * been pointed at this machine (DNS rebinding) sends that name, and is refused.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) {
+    return false;
+  }
+  const match = /^([^:]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase());
+  if (!match || !isLoopbackName(match[1]!)) {
+    return false;
+  }
+  return match[2] === undefined ? port === 80 : Number(match[2]) === port;
+}
+
+/** The refusal of a request whose Host header names another server. */
+export const MISDIRECTED = {
+  status: 421,
+  text: 'Misdirected request: this server answers only to 127.0.0.1 and localhost on its own port.\n',
+} as const;

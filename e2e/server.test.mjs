@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {spawn} from 'node:child_process';
 import {createHash} from 'node:crypto';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,9 @@ import {fileURLToPath} from 'node:url';
 import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
-import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
+import {reportCount} from '../src/test_support/run_report.ts';
+import {findSecretLines} from '../src/test_support/secret_check.ts';
+import {TEST_SECRETS, testVerificationCodes} from '../src/test_support/test_secrets.ts';
 import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
 
@@ -28,6 +31,30 @@ async function settingsFile(name, settings) {
   return file;
 }
 
+/** One request with its headers exactly as given (fetch cannot set Host). */
+function rawRequest(origin, where, method, headers = {}, body) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: origin.hostname,
+        port: origin.port,
+        path: where,
+        method,
+        headers,
+        setHost: !('host' in headers),
+      },
+      res => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', d => (text += d));
+        res.on('end', () => resolve({status: res.statusCode, text}));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('a running simulator', () => {
   let settings;
   let sim;
@@ -42,8 +69,10 @@ describe('a running simulator', () => {
       verificationCode: testVerificationCodes(),
     });
   });
+  let doorsTried = 0;
   after(async () => {
     await sim?.close();
+    reportCount('doors tried', doorsTried);
     checkForSecrets(log.map(text => ({where: "the simulator's log", text})));
   });
 
@@ -103,6 +132,90 @@ describe('a running simulator', () => {
     assert.ok(!log.join('\n').includes(sms.code));
   });
 
+  test('answers only to its own host names: a rebinding name gets 421 at every endpoint', async () => {
+    const page = new URL(sim.url);
+    const endpoints = [
+      [page, '/__kepa/settings', 'GET'],
+      [page, '/__kepa/session', 'GET'],
+      [page, '/__kepa/exchange', 'POST'],
+      [page, '/__kepa/mock/state', 'GET'],
+      [page, '/', 'GET'],
+      [new URL(settings.policyUrls.test), new URL(settings.policyUrls.test).pathname, 'GET'],
+      [new URL(settings.contact.logoHost), '/app/supplier/images/logo.png', 'GET'],
+      [new URL(settings.serviceBaseUrls.test), '/cancel/accountLogoutCheck', 'POST'],
+    ];
+    for (const [origin, where, method] of endpoints) {
+      const port = Number(origin.port);
+      for (const host of [
+        `evil.example:${port}`,
+        `127.0.0.1.evil.example:${port}`,
+        'localhost',
+        `localhost:${port + 1}`,
+      ]) {
+        const reply = await rawRequest(origin, where, method, {host, origin: `http://${host}`});
+        assert.equal(reply.status, 421, `${method} ${where} for Host ${host}`);
+        assert.doesNotMatch(reply.text, /secretKey|gateway|token/i);
+        doorsTried++;
+      }
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+        const reply = await rawRequest(origin, where, method, {host});
+        assert.notEqual(reply.status, 421, `${method} ${where} for Host ${host}`);
+      }
+    }
+  });
+
+  test("opens no socket but the debugging proxy's: a proxy on another port is refused, nothing relayed", async () => {
+    const session = JSON.parse((await rawRequest(new URL(sim.url), '/__kepa/session', 'GET')).text);
+    // A local server that would take a relayed POST.
+    let reached = 0;
+    const target = net.createServer(socket => {
+      reached++;
+      socket.destroy();
+    });
+    await new Promise(resolve => target.listen(0, LOOPBACK_HOST, resolve));
+    const targetPort = target.address().port;
+    try {
+      const exchange = (proxy, headers = {'content-type': 'application/json; charset=utf-8'}) =>
+        rawRequest(
+          new URL(sim.url),
+          session.gateway.path,
+          'POST',
+          {'x-kepa-gateway-token': session.gateway.token, 'content-type': 'application/json'},
+          JSON.stringify({
+            method: 'POST',
+            url: settings.serviceBaseUrls.test + '/cancel/accountLogoutCheck',
+            headers,
+            body: null,
+            proxy,
+          }),
+        );
+      for (const proxy of [
+        `${LOOPBACK_HOST}:${targetPort}`,
+        `localhost:${targetPort}`,
+        `${LOOPBACK_HOST}:${targetPort}:8888`,
+      ]) {
+        const reply = await exchange(proxy);
+        assert.equal(reply.status, 400, proxy);
+        assert.match(JSON.parse(reply.text).error, /proxy: expected "<proxyIP>:8888"/);
+        doorsTried++;
+      }
+      for (const header of ['host', 'connection', 'transfer-encoding', 'upgrade']) {
+        const reply = await exchange(null, {[header]: `${LOOPBACK_HOST}:${targetPort}`});
+        assert.equal(reply.status, 400, header);
+        assert.match(
+          JSON.parse(reply.text).error,
+          new RegExp(`"${header}" is the connection's own`),
+        );
+        doorsTried++;
+      }
+      assert.equal(reached, 0);
+      // The door that stays open: the service itself, directly.
+      assert.equal((await exchange(null)).status, 200);
+    } finally {
+      await new Promise(resolve => target.close(resolve));
+    }
+  });
+
   test('answers 404 for other paths, and nothing outside the built directory', async () => {
     assert.equal((await fetch(`${settings.contact.logoHost}/other`)).status, 404);
     assert.equal((await fetch(new URL('/..%2fpackage.json', sim.url))).status, 404);
@@ -129,6 +242,57 @@ function runCli(args) {
   });
 }
 
+test('npm run mock-service prints no secret key, login token or SMS code, and says where they are', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'mock_service/main.ts', '--port', '0'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', d => (out += d));
+  child.stderr.on('data', d => (out += d));
+  try {
+    const started = Date.now();
+    while (!/Controls: /.test(out) && Date.now() - started < 20_000) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    const url = /Mock supplier service on (\S+)/.exec(out)?.[1];
+    assert.ok(url, out);
+    assert.match(out, /secret keys and login tokens in mock_service\/accounts\.ts/);
+    assert.match(out, new RegExp(`SMS codes: in the SMS outbox, GET ${url}/__mock/outbox`));
+    const servicePath = '/userRegister/getCheckingCode';
+    const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
+    const sign = createHash('md5')
+      .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
+      .digest('hex');
+    const response = await fetch(url + servicePath, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        appId: SAMPLE_SUPPLIER.appId,
+        venderCode: SAMPLE_SUPPLIER.venderCode,
+        'login-token': SAMPLE_SUPPLIER.loginToken,
+        sign,
+      },
+      body,
+    });
+    assert.equal((await response.json()).code, 200000);
+    const [sms] = (await (await fetch(url + '/__mock/outbox')).json()).messages;
+    while (!/SMS to /.test(out)) {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+    assert.match(out, /SMS to 13800138000: .*\*\*\*\*.*\(code in the SMS outbox\)/);
+    const shown = [{where: 'npm run mock-service', text: out}];
+    assert.deepEqual(findSecretLines(shown, {...TEST_SECRETS, 'the SMS code': sms.code}), []);
+    checkForSecrets(shown);
+  } finally {
+    child.kill('SIGTERM');
+  }
+});
+
 describe('start-up errors', () => {
   test('names every settings problem and exits with 1, without a stack trace', async () => {
     const settings = await testSettings();
@@ -142,12 +306,19 @@ describe('start-up errors', () => {
     assert.doesNotMatch(out, /^\s+at /m);
   });
 
-  test('says so when the settings file is not JSON', async () => {
-    const file = await settingsFile('broken.json', '{"serviceBaseUrls": ');
+  test('says so when the settings file is not JSON, naming the place and quoting nothing of it', async () => {
+    const settings = await testSettings();
+    const text = JSON.stringify(settings, null, 2).replace(
+      `"secretKey": "${settings.fallbackProfile.secretKey}"`,
+      `"secretKey": '${settings.fallbackProfile.secretKey}'`,
+    );
+    const line = text.split('\n').findIndex(l => l.includes("'")) + 1;
+    const file = await settingsFile('broken.json', text);
     const {code, out} = await runCli(['--settings', file, '--port', '0', '--static', 'dist']);
     assert.equal(code, 1);
-    assert.match(out, /is not valid JSON/);
+    assert.match(out, new RegExp(`is not valid JSON: the error is at line ${line}, column 18\\.`));
     assert.doesNotMatch(out, /^\s+at /m);
+    checkForSecrets([{where: 'the start-up error', text: out}]);
   });
 
   test('rejects a port that is taken with a clear error', async () => {

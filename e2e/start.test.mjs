@@ -53,7 +53,9 @@ test('the channel log masks secret values, also inside JSON text', async t => {
 
   await sim.kepa.sendRoute('/no_such_page', {secretKey: '0123abcd', loginToken: 'tok', user: 'u1'});
   await sim.kepa.sendRoute('/no_such_page', JSON.stringify({loginToken: 'tok', user: 'u1'}));
-  const [first, second] = (await sim.kepa.get('channelLog')).map(m => m.argument);
+  const [first, second] = (await sim.kepa.get('channelLog'))
+    .filter(m => m.direction === 'host→module')
+    .map(m => m.argument);
   assert.deepEqual(first, {secretKey: '****', loginToken: '****', user: 'u1'});
   assert.equal(second, '{"loginToken":"****","user":"u1"}');
   const shown = await sim.page.getByRole('region', {name: 'Channel messages'}).innerText();

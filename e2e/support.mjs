@@ -153,9 +153,10 @@ export async function startHarness({dev = false} = {}) {
       const label = `page ${++pages} (${platform})`;
       const sim = await openSimulator(browser, simulator.url, platform, {
         ...options,
-        beforeClose: async (page, errors) => {
+        beforeClose: async (page, errors, consoleLines) => {
           open.delete(sim);
           shown.push(...(await shownOnPage(page, label, errors)));
+          shown.push(...(await consoleLines()).map(c => ({...c, where: `${label}: ${c.where}`})));
         },
       });
       open.add(sim);
@@ -190,10 +191,22 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', e => errors.push(`page error: ${e.message}`));
+  // Every console line of every frame, with its arguments as values (objects whole), for
+  // the secret check at the end: React Native prints a root view's props there.
+  const consoleShown = [];
   page.on('console', m => {
     if (m.type() === 'error') {
       errors.push(`console error: ${m.text()}`);
     }
+    consoleShown.push(
+      Promise.all(m.args().map(a => a.jsonValue().catch(() => null))).then(
+        values => ({
+          where: `the console (${m.type()})`,
+          text: [m.text(), ...values.map(v => JSON.stringify(v) ?? '')].join(' '),
+        }),
+        () => ({where: `the console (${m.type()})`, text: m.text()}),
+      ),
+    );
   });
   let closing = null;
   await page.goto(`${url}?platform=${platform}`);
@@ -220,10 +233,11 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
     /** Waits until window.kepaHost[key] equals value. */
     waitFor: (key, value) =>
       page.waitForFunction(([k, v]) => window.kepaHost[k] === v, [key, value]),
-    /** Module-to-host messages on `channel`, as [method, argument]. */
+    /** Module-to-host messages on `channel`, as [method, argument], after the start's "getSettings". */
     sent: async channel =>
       (await page.evaluate(() => window.kepaHost.channelLog))
         .filter(m => m.direction === 'module→host' && m.channel === channel)
+        .filter(m => m.method !== 'getSettings')
         .map(m => [m.method, m.argument]),
   };
   return {
@@ -236,7 +250,7 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
     close: () =>
       (closing ??= (async () => {
         try {
-          await beforeClose?.(page, errors);
+          await beforeClose?.(page, errors, () => Promise.all(consoleShown));
         } finally {
           await context.close();
         }

@@ -4,6 +4,10 @@ import {MOCK_SERVICE_PORT} from '../config/ports';
 import {parseCommandLine, portNumber} from '../scripts/command_line.mjs';
 import {MOCK_CONTROL_PATH, MOCK_CONTROLS} from './control_protocol';
 import {startMockService} from './server';
+import {MASK} from '../src/utils/secrets';
+
+/** Where the made-up accounts' secrets are written down, for a person who needs them. */
+const ACCOUNTS_WRITTEN = 'mock_service/accounts.ts and config/settings.example.json';
 
 const USAGE = `Usage: npm run mock-service -- [--port N]
 
@@ -31,17 +35,25 @@ async function main() {
     );
     process.exit(1);
   }
-  service.onSms(sms => console.log(`SMS to ${sms.to}: ${sms.text}`));
+  const at = (control: string) => service.url + MOCK_CONTROL_PATH + control;
+  // A terminal is a log like any other: no secret key, login token or SMS code goes to it.
+  service.onSms(sms =>
+    console.log(
+      `SMS to ${sms.to}: ${sms.text.split(sms.code).join(MASK)} (code in the SMS outbox)`,
+    ),
+  );
   console.log(`Mock supplier service on ${service.url}`);
-  console.log('Accounts (made-up sample values):');
+  console.log(
+    `Accounts (made-up sample values; secret keys and login tokens in ${ACCOUNTS_WRITTEN}):`,
+  );
   for (const a of service.accounts) {
     console.log(`  ${a.label}`);
     console.log(`    appId ${a.appId}, venderCode ${a.venderCode}, mobilePhone ${a.mobilePhone}`);
-    console.log(`    secretKey ${a.secretKey}, loginToken ${a.loginToken}`);
   }
-  const at = (control: string) => MOCK_CONTROL_PATH + control;
+  console.log(`SMS codes: in the SMS outbox, GET ${at(MOCK_CONTROLS.outbox)}`);
+  const path = (control: string) => MOCK_CONTROL_PATH + control;
   console.log(
-    `Controls: GET ${service.url}${at(MOCK_CONTROLS.outbox)}, GET ${at(MOCK_CONTROLS.state)}, POST ${at(MOCK_CONTROLS.scenario)}, POST ${at(MOCK_CONTROLS.reset)}`,
+    `Controls: GET ${at(MOCK_CONTROLS.state)}, POST ${path(MOCK_CONTROLS.scenario)}, POST ${path(MOCK_CONTROLS.reset)}`,
   );
   const stop = () => {
     service.close().then(() => process.exit(0));

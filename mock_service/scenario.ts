@@ -56,9 +56,16 @@ export function checkScenario(change: unknown): string | null {
     if (next.kind === 'delay' && (typeof next.seconds !== 'number' || !(next.seconds >= 0))) {
       return 'next: a delay needs seconds, a number of 0 or more';
     }
+    if (next.kind === 'delay' && (next.seconds as number) > MAX_DELAY_SECONDS) {
+      // Past the timer's limit Node fires at once (with a warning): the reply would not wait.
+      return `next: a delay of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about 24.8 days)`;
+    }
   }
   return null;
 }
+
+/** The longest scripted delay: a timer holds at most 2^31 - 1 ms. */
+export const MAX_DELAY_SECONDS = Math.floor((2 ** 31 - 1) / 1000);
 
 /** The seconds a clock change moves the service ahead, or what is wrong with it. */
 export function checkClockAdvance(change: unknown): {seconds: number} | string {

@@ -7,13 +7,14 @@
 import {randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
-import {LOOPBACK_HOST} from '../config/loopback';
+import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../config/loopback';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
 import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_protocol';
 import {mockControlHandler} from './controls';
 import {json, MOCK_CODES, sendReply} from './replies';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
+import {SecretMask} from '../src/utils/secrets';
 
 export interface MockServiceOptions {
   /** 0 picks a free port. */
@@ -70,7 +71,11 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const host = options.host ?? LOOPBACK_HOST;
   const accounts = options.accounts ?? defaultAccounts();
   const prefixes = servicePathPrefixes(options.serviceBaseUrls);
-  const log = options.log ?? (() => {});
+  // Every line is masked with the accounts' secrets and the codes issued, whoever wrote it.
+  const secrets = new SecretMask();
+  secrets.know(...accounts.flatMap(a => [a.secretKey, a.loginToken]));
+  const outerLog = options.log ?? (() => {});
+  const log = (line: string) => outerLog(secrets.mask(line));
   const sleep =
     options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
 
@@ -83,6 +88,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     newCode: options.verificationCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
     scenario: () => scenario,
     sent: message => {
+      secrets.know(message.code);
       sent.push(message);
       smsListeners.forEach(l => l({...message}));
     },
@@ -107,6 +113,12 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const controls = mockControlHandler(MOCK_CONTROL_PATH, () => service);
 
   const server = http.createServer((req, res) => {
+    // A page under a name pointed at this machine (DNS rebinding) names that host.
+    if (!isOwnHost(req.headers.host, port) && req.headers.host !== new URL(service.url).host) {
+      res.writeHead(MISDIRECTED.status, {'content-type': 'text/plain; charset=utf-8'});
+      res.end(MISDIRECTED.text);
+      return;
+    }
     const pathname = (req.url ?? '/').split('?')[0]!;
     const control = pathname.startsWith(MOCK_CONTROL_PATH + '/');
     // Dropped connections leave the controls alone: a test must still be able to undo them.

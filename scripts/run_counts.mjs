@@ -9,6 +9,8 @@ const FIGURES = [
   'host answers tried',
   'service replies tried',
   'fault scenarios passed',
+  // requests at a door that must stay shut (another Host, a relay through the gateway)
+  'doors tried',
   'secret lines found',
 ];
 

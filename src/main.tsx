@@ -10,7 +10,9 @@ import {LoadingOverlayView} from './components/loading_overlay';
 import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
 import {TQRouterUtils, type PageBuilder} from './router/tqrouter';
-import {applySettings} from './settings';
+import {HostCalls} from './bridge/host_calls';
+import {applySettings, applySettingsAnswer} from './settings';
+import {debugLog} from './utils/debug_log';
 import {isAndroid} from './utils/platform';
 import {SystemToastView} from './utils/toast_utils';
 
@@ -22,10 +24,8 @@ const TRANSPARENT = '#00000000';
 // The pages import the router, so the table of pages comes to the router from here.
 TQRouterUtils.installRouteTable(buildRouteTable);
 
-export type MyAppProps = {
-  /** The module settings record (docs/settings.md). */
-  settings?: unknown;
-};
+/** A host starts the module without initial props: the settings come by "getSettings". */
+export type MyAppProps = {[prop: string]: unknown};
 
 /** The module's page stack, as the navigator's container sees it. */
 export type ModuleNavigationRef = NavigationContainerRefWithCurrent<
@@ -81,19 +81,50 @@ export class MyAppState {
   }
 }
 
-/** The root component native hosts start: the host's settings go in force before the first page. */
-export function MyApp({settings, navigationRef}: MyAppProps & EmbedderProps) {
-  const [state] = useState(() => {
-    applySettings(settings);
-    return new MyAppState();
-  });
+/**
+ * The root component native hosts start. It asks the host for the settings and shows
+ * the shell once they are in force: until then the screen is the entry page's blank
+ * white, and the host holds its route commands (the entry page is not listening yet).
+ */
+export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
+  const [state] = useState(() => new MyAppState());
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    if ('settings' in props) {
+      // An older host's way: React Native has printed them already, and they are not read.
+      debugLog(
+        '设置错误 settings: initial props carry no settings; the host answers "getSettings"',
+      );
+    }
+    HostCalls.getSettings()
+      .then(
+        answer => applySettingsAnswer(answer),
+        (e: unknown) => {
+          debugLog(
+            `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
+          );
+          applySettings(undefined);
+        },
+      )
+      .finally(() => {
+        if (live) {
+          setSettled(true);
+        }
+      });
+    return () => {
+      live = false;
+    };
+    // Asked once per start of the root view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A host that loads the bundle before its activity exists loses main()'s call: again here.
   useEffect(() => {
     if (isAndroid()) {
       StatusBar.setBackgroundColor(TRANSPARENT);
     }
   }, []);
-  return state.build(navigationRef);
+  return settled ? state.build(navigationRef) : <View style={styles.root} />;
 }
 
 /** The entry point: registers the root component, then gives Android a transparent status bar. */

@@ -1,7 +1,10 @@
-// The module's settings: everything a deployment chooses. A native host passes them
-// as the root component's initial props; the simulator reads them from a JSON file.
+// The module's settings: everything a deployment chooses. The host hands them over when
+// the module asks ("getSettings"), as the JSON text of its settings file; the simulator
+// reads them from such a file. Never as initial props: React Native prints those.
 import {debugLog} from './utils/debug_log';
 import {registerProcessReset} from './utils/process_state';
+import {moduleSecrets} from './utils/secrets';
+import {jsonErrorText} from './utils/json_error';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -44,8 +47,56 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function isHttpUrl(v: string): boolean {
-  return /^https?:\/\/[^/\s]+/.test(v);
+// The parts of an http(s) address, by RFC 3986, without a user part. Written out
+// rather than left to a `URL` class: what a device's engine accepts differs from what
+// a browser's does, and an address that parses only on some would fail later, at start.
+const PCT = '%[0-9A-Fa-f]{2}';
+const PCHAR = `(?:[A-Za-z0-9\\-._~!$&'()*+,;=:@]|${PCT})`;
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const IPV4 =
+  '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const HTTP_URL = new RegExp(
+  `^https?://(${IPV4}|${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?` +
+    `((?:/${PCHAR}*)*)(\\?(?:${PCHAR}|[/?])*)?(#(?:${PCHAR}|[/?])*)?$`,
+);
+
+/** Eight groups of up to four hex digits, or fewer around one "::". */
+function isIpv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) {
+    return false;
+  }
+  const groups = halves.map(h => (h === '' ? [] : h.split(':')));
+  if (groups.some(g => g.some(part => !/^[0-9A-Fa-f]{1,4}$/.test(part)))) {
+    return false;
+  }
+  const count = groups.reduce((n, g) => n + g.length, 0);
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+/** Why `v` is not a whole http(s) address (a port out of range, a space, a stray "%"), or null. */
+function httpUrlProblem(v: string, query: boolean): string | null {
+  const m = HTTP_URL.exec(v);
+  if (!m) {
+    return `"${v}" is not an http(s) address`;
+  }
+  const host = m[1]!;
+  if (host.startsWith('[') && !isIpv6(host.slice(1, -1))) {
+    return `"${v}" is not an http(s) address`;
+  }
+  // A name that ends in a number is read as an IPv4 address, so it must be one.
+  const last = host.replace(/\.$/, '').split('.').pop()!;
+  if (/^(?:\d+|0x[0-9a-f]*)$/i.test(last) && !new RegExp(`^${IPV4}$`).test(host)) {
+    return `"${v}" is not an http(s) address`;
+  }
+  const port = m[2];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    return `"${v}" has the port ${port}, outside 1 to 65535`;
+  }
+  if (!query && (m[4] !== undefined || m[5] !== undefined)) {
+    return `"${v}" must not hold a query or a fragment`;
+  }
+  return null;
 }
 
 /** Checks a settings record from outside; never throws. Problems name each bad setting. */
@@ -87,12 +138,8 @@ export function checkSettings(input: unknown): SettingsCheck {
   };
 
   const baseUrl = (v: string) =>
-    !isHttpUrl(v)
-      ? `"${v}" is not an http(s) address`
-      : v.endsWith('/')
-        ? `"${v}" must not end with "/"`
-        : null;
-  const url = (v: string) => (!isHttpUrl(v) ? `"${v}" is not an http(s) address` : null);
+    httpUrlProblem(v, false) ?? (v.endsWith('/') ? `"${v}" must not end with "/"` : null);
+  const url = (v: string) => httpUrlProblem(v, true);
 
   const urls = section('serviceBaseUrls');
   const policies = section('policyUrls');
@@ -161,7 +208,25 @@ export function applySettings(input: unknown): SettingsCheck {
     debugLog('设置错误 ' + problem);
   }
   current = check.settings;
+  moduleSecrets.know(current.fallbackProfile.secretKey, current.fallbackProfile.loginToken);
   return check;
+}
+
+/**
+ * Puts the host's answer to "getSettings" in force: the JSON text of the settings record
+ * (or the record as a map). A text that is not JSON is named by line and column only:
+ * it holds the fallback profile's secret key.
+ */
+export function applySettingsAnswer(answer: unknown): SettingsCheck {
+  if (typeof answer !== 'string') {
+    return applySettings(answer);
+  }
+  const where = jsonErrorText(answer);
+  if (where) {
+    debugLog(`设置错误 settings: the text is not JSON (the error is at ${where})`);
+    return applySettings(undefined);
+  }
+  return applySettings(JSON.parse(answer));
 }
 
 registerProcessReset('settings', () => {

@@ -47,11 +47,19 @@ describe('the controls', () => {
       '{"cancellable":"no"}',
       '{"colour":1}',
       '{"next":{"kind":"delay"}}',
+      // Past Node's timer limit the wait would end at once.
+      '{"next":{"kind":"delay","seconds":2147484}}',
+      '{"next":{"kind":"delay","seconds":1e300}}',
     ]) {
       const r = await set(bad);
       expect(r.status).toBe(400);
       expect(r.json.error).toEqual(expect.any(String));
     }
+    expect((await set('{"next":{"kind":"delay","seconds":1e300}}')).json.error).toBe(
+      "next: a delay of at most 2147483 seconds (the timer's limit, about 24.8 days)",
+    );
+    expect((await set('{"next":{"kind":"delay","seconds":2147483}}')).status).toBe(200);
+    await set('{"next":null}');
     await codeOf();
     const outbox = await (await fetch(service.url + '/__mock/outbox')).json();
     expect(outbox.messages).toHaveLength(1);

@@ -10,7 +10,8 @@ import {HostCallError} from '../../src/bridge/host_transport';
 import {InPageHost, type ChannelMessage} from './in_page_host';
 import type {ModuleNavigationRef} from '../../src/main';
 import {TQRouterUtils} from '../../src/router/tqrouter';
-import {addDebugLogSink, MASK} from '../../src/utils/debug_log';
+import {addDebugLogSink} from '../../src/utils/debug_log';
+import {learnSecrets, learnSecretsIn, maskSecrets, maskText} from './secret_mask';
 import {pressHardwareBack} from '../../src/utils/back_handler.web';
 import {setSimulatedAndroidSdkInt} from '../../src/utils/device_info.web';
 import type {HostPlatform} from '../../src/utils/platform.web';
@@ -71,40 +72,7 @@ export interface PlaceholderPage {
   lines: string[];
 }
 
-// Values the host hands over that must not appear in clear in a log or on screen.
-const SECRET_KEYS = new Set(['secretKey', 'loginToken']);
-
-/** A copy of `value` with secret map entries masked, also inside JSON text (the "getParam" reply). */
-export function maskSecrets(value: ChannelValue | undefined): ChannelValue | undefined {
-  if (value === undefined || value === null) {
-    return value;
-  }
-  if (typeof value === 'string') {
-    const trimmed = value.trimStart();
-    if (!trimmed.startsWith('{')) {
-      return value;
-    }
-    try {
-      const parsed = JSON.parse(value) as ChannelValue;
-      const masked = maskSecrets(parsed);
-      return JSON.stringify(masked) === JSON.stringify(parsed) ? value : JSON.stringify(masked);
-    } catch {
-      return value;
-    }
-  }
-  if (Array.isArray(value)) {
-    return value.map(v => maskSecrets(v) as ChannelValue);
-  }
-  if (typeof value === 'object') {
-    const out: {[key: string]: ChannelValue} = {};
-    for (const [k, v] of Object.entries(value)) {
-      out[k] =
-        SECRET_KEYS.has(k) && v !== null && v !== '' ? MASK : (maskSecrets(v) as ChannelValue);
-    }
-    return out;
-  }
-  return value;
-}
+export {maskSecrets} from './secret_mask';
 
 function entryOf(m: ChannelMessage): ChannelLogEntry {
   const entry: ChannelLogEntry = {
@@ -118,7 +86,7 @@ function entryOf(m: ChannelMessage): ChannelLogEntry {
     entry.result = maskSecrets(m.result) ?? null;
   }
   if (m.error) {
-    entry.error = {code: m.error.code, message: m.error.message};
+    entry.error = {code: m.error.code, message: maskText(m.error.message)};
   }
   return entry;
 }
@@ -161,13 +129,18 @@ export class SimulatorHost {
   private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
 
   /** Every HTTP request the module sent, masked. */
-  readonly requests = new RequestLog(() => {
-    this.changed();
-    // An SMS or a cancellation shows up in the service's state right after a reply.
-    void this.service.refresh();
-  });
+  readonly requests = new RequestLog(
+    maskText,
+    () => {
+      this.changed();
+      void this.service.refresh();
+    },
+    // An SMS or a cancellation shows up in the service's state right after a reply: read
+    // it before the module sees the reply, so a code the reply quotes is a known secret.
+    () => this.service.refreshAfterNow(),
+  );
   /** The embedded mock supplier service's controls. */
-  readonly service = new MockServiceClient(() => this.changed());
+  readonly service = new MockServiceClient(() => this.changed(), learnSecrets);
 
   constructor(readonly platform: HostPlatform) {
     let markReady: () => void = () => {};
@@ -178,6 +151,7 @@ export class SimulatorHost {
       ...m,
       argument: maskSecrets(m.argument) ?? null,
       result: maskSecrets(m.result),
+      ...(m.error ? {error: {code: m.error.code, message: maskText(m.error.message)}} : {}),
     });
     this.host.onMessage(() => this.changed());
 
@@ -195,8 +169,9 @@ export class SimulatorHost {
       },
     });
 
+    learnSecretsIn(this._answers.loginParams);
     addDebugLogSink(line => {
-      this.debugLines.push(line);
+      this.debugLines.push(maskText(line));
       this.changed();
     });
 
@@ -245,6 +220,7 @@ export class SimulatorHost {
 
   setLoginParams(value: unknown): void {
     this._answers.loginParams = loginParamsText(value);
+    learnSecretsIn(this._answers.loginParams);
     this.changed();
   }
 
@@ -258,6 +234,7 @@ export class SimulatorHost {
   /** Back to the sample supplier in `sit`, both calls answering. */
   resetHostAnswers(): void {
     this._answers = defaultHostAnswers();
+    learnSecretsIn(this._answers.loginParams);
     this.installAnswers();
     this.setAndroidSdkInt(DEFAULT_ANDROID_SDK_INT);
     this.changed();
@@ -433,7 +410,11 @@ export class SimulatorHost {
   }
 
   private record(event: Omit<HostEvent, 'seq'>): void {
-    this.events.push({seq: ++this.seq, ...event});
+    const shown: Omit<HostEvent, 'seq'> = {...event, note: maskText(event.note)};
+    if ('arguments' in event) {
+      shown.arguments = maskSecrets(event.arguments) ?? null;
+    }
+    this.events.push({seq: ++this.seq, ...shown});
     this.changed();
   }
 

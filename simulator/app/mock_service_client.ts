@@ -37,7 +37,11 @@ export class MockServiceClient {
   private refreshing: Promise<void> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly changed: () => void) {}
+  constructor(
+    private readonly changed: () => void,
+    /** Told each SMS code the outbox holds: those are secrets in every log but the outbox. */
+    private readonly codesSeen: (codes: string[]) => void = () => {},
+  ) {}
 
   /** The last state read; null before the first answer. */
   get current(): MockServiceState | null {
@@ -58,6 +62,12 @@ export class MockServiceClient {
   startPolling(): void {
     void this.refresh();
     this.timer ??= setInterval(() => void this.refresh(), POLL_MS);
+  }
+
+  /** A read that starts after this moment (not one already under way); never rejects. */
+  async refreshAfterNow(): Promise<void> {
+    await this.refreshing;
+    await this.refresh();
   }
 
   /** Reads state and outbox again; never rejects. */
@@ -151,6 +161,7 @@ export class MockServiceClient {
   }
 
   private takeOutbox(messages: SmsMessage[]): void {
+    this.codesSeen(messages.map(m => m.code));
     if (JSON.stringify(messages) !== JSON.stringify(this._outbox)) {
       this._outbox = messages;
       this.changed();

@@ -3,6 +3,7 @@
 import {addressPlatform} from './boot_platform';
 import {AppRegistry} from 'react-native';
 import {setHttpExchange} from '../../src/components/http/exchange';
+import {METHOD_CHANNEL} from '../../src/bridge/host_channel';
 import {APP_NAME, main} from '../../src/main';
 import type {ExchangeGatewayAccess} from '../gateway_protocol';
 import {SESSION_ENDPOINT, SETTINGS_ENDPOINT, type SimulatorSession} from '../protocol';
@@ -58,10 +59,14 @@ async function start(): Promise<void> {
   sim.service.startPolling();
   const api = installKepaHost(sim);
 
+  // As a host app does: the settings file's text goes over when the module asks for it,
+  // never in the initial props (React Native prints those in development builds).
+  const settingsText = JSON.stringify(settings.value ?? null);
+  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => settingsText);
   main();
   AppRegistry.runApplication(APP_NAME, {
     rootTag: document.getElementById('module-root'),
-    initialProps: {settings: settings.value, navigationRef: sim.navigationRef},
+    initialProps: {navigationRef: sim.navigationRef},
   });
 
   // Tell the console page around this frame that the host is up.

@@ -1,12 +1,9 @@
 // Every HTTP exchange the module sends, recorded where it leaves the module (the
-// exchange seam) and masked as the debug log masks it: the login token and an SMS
-// code never show in clear, here or in the console.
+// exchange seam) and masked as every log is: the login token and an SMS code never
+// show in clear, here or in the console.
 import type {ExchangeRequest, HttpExchange} from '../../src/components/http/exchange';
 import {utf8Decode} from '../../src/components/http/utf8';
 import {masked} from '../../src/utils/debug_log';
-
-const SECRET_HEADERS = ['login-token'];
-const SECRET_PARAMETERS = ['verifyCode'];
 
 /** One request as the module sent it, masked. */
 export interface RequestEntry {
@@ -32,33 +29,25 @@ export interface RequestRecord extends RequestEntry {
   endedAt?: number;
 }
 
-/** The body text with the value of a "verifyCode" parameter masked. */
-export function maskBody(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return text;
-  }
-  const map = value as Record<string, unknown>;
-  if (!SECRET_PARAMETERS.some(k => map[k] !== undefined && map[k] !== null)) {
-    return text;
-  }
-  return JSON.stringify(masked(map, SECRET_PARAMETERS));
-}
-
-export function maskHeaders(headers: Record<string, string>): Record<string, string> {
-  return masked(headers, SECRET_HEADERS) as Record<string, string>;
-}
-
 export class RequestLog {
   private records: RequestRecord[] = [];
   private seq = 0;
 
-  constructor(private readonly changed: () => void) {}
+  constructor(
+    /** Masks a text of the log (the simulator's mask: by field name and by known value). */
+    private readonly mask: (text: string) => string,
+    private readonly changed: () => void,
+    /** Runs after each reply, before the module gets it. */
+    private readonly afterReply: () => Promise<void> = async () => {},
+  ) {}
+
+  private maskHeaders(headers: Record<string, string>): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, value] of Object.entries(masked(headers) as Record<string, string>)) {
+      out[name] = this.mask(value);
+    }
+    return out;
+  }
 
   /** The records, oldest first. */
   get all(): readonly RequestRecord[] {
@@ -96,10 +85,10 @@ export class RequestLog {
       send: async request => {
         const record: RequestRecord = {
           seq: ++this.seq,
-          url: request.url,
+          url: this.mask(request.url),
           method: request.method,
-          headers: maskHeaders(request.headers),
-          body: request.body ? maskBody(utf8Decode(request.body)) : null,
+          headers: this.maskHeaders(request.headers),
+          body: request.body ? this.mask(utf8Decode(request.body)) : null,
           proxy: request.proxy,
           outcome: 'pending',
           startedAt: Date.now(),
@@ -110,10 +99,11 @@ export class RequestLog {
           const reply = await exchange.send(request);
           record.status = reply.status;
           record.outcome = 'reply';
+          await this.afterReply();
           return reply;
         } catch (e) {
           record.outcome = 'failed';
-          record.error = e instanceof Error ? e.message : String(e);
+          record.error = this.mask(e instanceof Error ? e.message : String(e));
           throw e;
         } finally {
           record.endedAt = Date.now();

@@ -26,6 +26,33 @@ export interface ExchangeGatewayOptions {
   send?: (request: ExchangeRequest) => ReturnType<typeof undiciSend>;
 }
 
+/** The debugging proxy's port: the module's rule makes "<proxyIP>:8888" and nothing else. */
+export const DEBUG_PROXY_PORT = 8888;
+
+// A host name or an IP address (IPv6 bare or in brackets), then the proxy's port: the
+// gateway opens no socket anywhere else (it would be a relay to any local port).
+const PROXY_FORM = new RegExp(
+  `^(?:[\\w.-]+|\\[[0-9A-Fa-f:.]+\\]|[0-9A-Fa-f]*:[0-9A-Fa-f:]*):${DEBUG_PROXY_PORT}$`,
+);
+
+/**
+ * Headers that belong to one connection (hop by hop) or name the server: the page's
+ * exchange may not set them, so it cannot aim a request at another host through the
+ * gateway or smuggle a second request into the connection.
+ */
+const PAGE_MAY_NOT_SET = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'proxy-authenticate',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
 /** The request body's limit: a service request is small, this is generous. */
 const MAX_REQUEST_BYTES = 1024 * 1024;
 
@@ -104,11 +131,17 @@ function parseRequest(body: Buffer, allowed: readonly string[]): ExchangeRequest
   if (r.body !== null && typeof r.body !== 'string') {
     throw new Refused(400, 'body: expected base64 text or null');
   }
-  if (
-    r.proxy !== null &&
-    (typeof r.proxy !== 'string' || !/^[\w.\-[\]:]+:\d{1,5}$/.test(r.proxy))
-  ) {
-    throw new Refused(400, 'proxy: expected "host:port" or null');
+  if (r.proxy !== null && (typeof r.proxy !== 'string' || !PROXY_FORM.test(r.proxy))) {
+    throw new Refused(400, `proxy: expected "<proxyIP>:${DEBUG_PROXY_PORT}" or null`);
+  }
+  const refusedHeader = Object.keys(r.headers).find(name =>
+    PAGE_MAY_NOT_SET.has(name.toLowerCase()),
+  );
+  if (refusedHeader !== undefined) {
+    throw new Refused(
+      400,
+      `headers: "${refusedHeader.toLowerCase()}" is the connection's own, a page may not set it`,
+    );
   }
   if (!allowed.some(base => isUnderBaseUrl(r.url as string, base))) {
     throw new Refused(403, `${r.url} is not under a service base URL of the settings`);

@@ -1,6 +1,7 @@
 // The settings file the simulator starts with: read, checked, and handed to the page as written.
 import {readFile} from 'node:fs/promises';
 import {checkSettings, type ModuleSettings} from '../../src/settings';
+import {jsonErrorText} from '../../src/utils/json_error';
 import {SimulatorStartError} from './start_error';
 
 /** The example settings, relative to the repository root. */
@@ -21,9 +22,11 @@ export async function loadSettingsFile(
   let raw: unknown;
   try {
     raw = JSON.parse(text);
-  } catch (e) {
+  } catch {
+    // The parser's own message quotes the text around the error, and the text holds the
+    // fallback profile's secret key: the place alone is named.
     throw new SimulatorStartError(
-      `The settings file ${file} is not valid JSON: ${(e as Error).message}`,
+      `The settings file ${file} is not valid JSON: the error is at ${jsonErrorText(text) || 'its end'}.`,
     );
   }
   const {settings, problems} = checkSettings(raw);

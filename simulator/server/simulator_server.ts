@@ -4,12 +4,13 @@
 // the policy page and the logo when the settings point at this machine.
 import {randomBytes} from 'node:crypto';
 import {existsSync} from 'node:fs';
-import http, {type Server, type ServerResponse} from 'node:http';
+import http, {type IncomingMessage, type Server, type ServerResponse} from 'node:http';
 import type {AddressInfo} from 'node:net';
+import type {Duplex} from 'node:stream';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {createServer as createViteServer, type ViteDevServer} from 'vite';
-import {LOOPBACK_HOST} from '../../config/loopback';
+import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../../config/loopback';
 import {SIMULATOR_PORT} from '../../config/ports';
 import {mockControlHandler} from '../../mock_service/controls';
 import type {MockService} from '../../mock_service/server';
@@ -58,6 +59,20 @@ export interface RunningSimulator {
   /** Notes for people about base URLs on this machine that the mock service does not serve. */
   mockServiceNotes: string[];
   close(): Promise<void>;
+}
+
+/**
+ * Refuses a request for another host name (DNS rebinding: a page of a name pointed at
+ * this machine); true when it did. Every endpoint of every server here goes through it.
+ */
+function refusedHost(req: IncomingMessage, res: ServerResponse): boolean {
+  const port = req.socket.localPort ?? 0;
+  if (isOwnHost(req.headers.host, port)) {
+    return false;
+  }
+  res.writeHead(MISDIRECTED.status, {'Content-Type': 'text/plain; charset=utf-8'});
+  res.end(MISDIRECTED.text);
+  return true;
 }
 
 function notFound(res: ServerResponse): void {
@@ -137,6 +152,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const pageSite = sites.get(requestedPort);
   const serveStatic = options.staticDir ? staticFiles(options.staticDir) : null;
   const page = http.createServer((req, res) => {
+    if (refusedHost(req, res)) {
+      return;
+    }
     const handle = async () => {
       const pathname = (req.url ?? '/').split('?')[0];
       if (pathname === SETTINGS_ENDPOINT) {
@@ -180,6 +198,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       res.end(`Simulator error: ${(e as Error).message}\n`);
     });
   });
+  // Vite's reload socket too: an upgrade for another name is dropped before Vite sees it.
+  page.prependListener('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    if (!isOwnHost(req.headers.host, req.socket.localPort ?? 0)) {
+      socket.end(`HTTP/1.1 ${MISDIRECTED.status} Misdirected Request\r\nconnection: close\r\n\r\n`);
+      socket.destroy();
+    }
+  });
   servers.push(page);
 
   try {
@@ -197,7 +222,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     for (const site of sites.values()) {
       if (site.port !== requestedPort) {
         const server = http.createServer((req, res) => {
-          if (!serveStandIn(site, req, res)) {
+          if (!refusedHost(req, res) && !serveStandIn(site, req, res)) {
             notFound(res);
           }
         });

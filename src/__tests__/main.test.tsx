@@ -1,7 +1,17 @@
 import {AppRegistry, StatusBar} from 'react-native';
 import {APP_NAME, main, MyApp} from '../main';
 import {isAndroid} from '../utils/platform';
-import {renderModule} from '../test_support/module_harness';
+import {act, render} from '@testing-library/react-native';
+import React from 'react';
+import {inspect} from 'node:util';
+import {exampleSettings} from '../test_support/example_settings';
+import {
+  freshHost,
+  METHOD_CHANNEL,
+  renderModule,
+  ROUTER_CHANNEL,
+} from '../test_support/module_harness';
+import {findSecretLines} from '../test_support/secret_check';
 import {moduleSettings} from '../settings';
 
 describe('main', () => {
@@ -59,5 +69,44 @@ describe('MyApp', () => {
         '设置错误 settings.drawerHeaderName: missing (expected a text)',
       ]),
     );
+  });
+});
+
+describe("the start through React Native's own AppRegistry", () => {
+  it('prints no settings secret: the settings come by "getSettings", not in the props it prints', async () => {
+    const {host} = freshHost();
+    host.handle(METHOD_CHANNEL, 'getSettings', () => JSON.stringify(exampleSettings()));
+    const printed: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(method =>
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        printed.push(
+          args.map(a => (typeof a === 'string' ? a : inspect(a, {depth: Infinity}))).join(' '),
+        );
+      }),
+    );
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    const initialProps = {};
+    try {
+      main();
+      try {
+        AppRegistry.runApplication(APP_NAME, {rootTag: 1, initialProps});
+      } catch {
+        // Jest has no native surface to mount into; the registry printed its line before.
+      }
+      // What the registry would mount: the registered component with the same props.
+      const Root = register.mock.calls[0]![1]() as React.ComponentType;
+      render(<Root {...initialProps} />);
+      await act(async () => {});
+    } finally {
+      spies.forEach(spy => spy.mockRestore());
+      register.mockRestore();
+    }
+    expect(printed.some(line => line.startsWith(`Running "${APP_NAME}"`))).toBe(true);
+    expect(findSecretLines(printed.map(text => ({where: 'the console', text})))).toEqual([]);
+    // The settings did arrive, by the host call.
+    expect(moduleSettings().fallbackProfile.secretKey).toBe(
+      exampleSettings().fallbackProfile.secretKey,
+    );
+    expect(host.isRegistered(ROUTER_CHANNEL)).toBe(true);
   });
 });

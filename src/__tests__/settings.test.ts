@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {checkSettings} from '../settings';
 import {exampleSettings} from '../test_support/example_settings';
 
@@ -38,6 +39,80 @@ describe('checkSettings', () => {
   ])('names %s', (_label, patch, problem) => {
     const input = typeof patch === 'object' ? {...exampleSettings(), ...(patch as object)} : patch;
     expect(checkSettings(input).problems).toContain(problem);
+  });
+
+  // An address that passed here and then failed to parse would stop the start with a
+  // stack trace: every address is parsed whole now, and a bad one is named.
+  it.each([
+    ['http://127.0.0.1:99999', 'has the port 99999, outside 1 to 65535'],
+    ['http://127.0.0.1:0', 'has the port 0, outside 1 to 65535'],
+    ['http://a example', 'is not an http(s) address'],
+    ['http://a.example /x', 'is not an http(s) address'],
+    ['http://a.example/%', 'is not an http(s) address'],
+    ['http://a.example/%zz', 'is not an http(s) address'],
+    ['http://user@a.example', 'is not an http(s) address'],
+    ['http://[::1::2]', 'is not an http(s) address'],
+    ['http://a..example', 'is not an http(s) address'],
+    ['http://a.example\\x', 'is not an http(s) address'],
+    ['https://', 'is not an http(s) address'],
+  ])('names the address %s as bad, in every URL setting', (address, why) => {
+    const settings = exampleSettings();
+    settings.serviceBaseUrls.development = address;
+    settings.policyUrls.release = address;
+    settings.contact.logoHost = address;
+    expect(checkSettings(settings).problems).toEqual([
+      `settings.serviceBaseUrls.development: "${address}" ${why}`,
+      `settings.policyUrls.release: "${address}" ${why}`,
+      `settings.contact.logoHost: "${address}" ${why}`,
+    ]);
+  });
+
+  it.each([
+    'http://127.0.0.1:8790',
+    'https://a.example:65535/release',
+    'http://[::1]:8080',
+    'http://localhost',
+  ])('takes the base URL %s', address => {
+    const settings = exampleSettings();
+    settings.serviceBaseUrls.test = address;
+    expect(checkSettings(settings).problems).toEqual([]);
+  });
+
+  it('takes only addresses the platform URL parser takes too', () => {
+    const parts = fc.constantFrom(
+      'http://',
+      'https://',
+      'a',
+      '.',
+      '-',
+      '1',
+      ':',
+      '99999',
+      '8080',
+      '/',
+      '%',
+      '%2F',
+      ' ',
+      '?',
+      '#',
+      '[',
+      ']',
+      '::1',
+      '@',
+      '中',
+      'example',
+    );
+    fc.assert(
+      fc.property(fc.array(parts, {maxLength: 8}), pieces => {
+        const address = 'http://' + pieces.join('');
+        const settings = exampleSettings();
+        settings.policyUrls.test = address;
+        if (checkSettings(settings).problems.length === 0) {
+          expect(() => new URL(address)).not.toThrow();
+        }
+      }),
+      {numRuns: 2000},
+    );
   });
 
   it('leaves unset fallback values absent, not empty', () => {

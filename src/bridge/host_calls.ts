@@ -19,6 +19,12 @@ export type HostCallDeclaration = Readonly<{
 
 /** The calls by the name the module knows them by. */
 export const HOST_CALLS = {
+  /**
+   * The module settings record as JSON text (or a map); asked once at start. The settings
+   * hold the fallback profile's secrets, and React Native prints a root view's initial
+   * props in development builds: so they come this way, never as props.
+   */
+  getSettings: {channel: METHOD_CHANNEL, method: 'getSettings', awaited: true},
   /** The environment code, 0 to 3; asked before every service request. */
   currentEnvironment: {channel: METHOD_CHANNEL, method: 'currentEnvironment', awaited: true},
   /** The login parameters as JSON text; asked right after the environment. */
@@ -55,6 +61,7 @@ function send(call: HostCallDeclaration, argument: unknown = null): void {
 
 /** The module's calls on the host, typed. Awaited calls reject with a HostCallError. */
 export const HostCalls = {
+  getSettings: (): Promise<ChannelValue> => invoke(HOST_CALLS.getSettings),
   currentEnvironment: (): Promise<ChannelValue> => invoke(HOST_CALLS.currentEnvironment),
   getParam: (): Promise<ChannelValue> => invoke(HOST_CALLS.getParam),
   backToHostPage: (): void => send(HOST_CALLS.backToHostPage),

@@ -7,6 +7,7 @@ import {HOST_CALLS, HostCalls} from '../bridge/host_calls';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {moduleSettings} from '../settings';
 import {debugLog, logText, MASK, masked} from '../utils/debug_log';
+import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {utf8Encode} from './http/utf8';
 import {registerProcessReset} from '../utils/process_state';
 
@@ -318,10 +319,12 @@ class NetworkServiceObject implements NetworkServiceInstance {
         throw new RefreshError(`RefreshError getParam: ${(e as Error).message}`);
       }
       this.nativeParameters = record;
-      debugLog('native 传参: ' + logText(masked(record.toJson(), ['secretKey', 'loginToken'])));
+      moduleSecrets.know(record.secretKey, record.loginToken);
+      debugLog('native 传参: ' + logText(masked(record.toJson())));
     } catch (e) {
       this.environment = Environment.sit;
       this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
+      moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
       debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
     }
   }
@@ -367,8 +370,8 @@ class NetworkServiceObject implements NetworkServiceInstance {
     let shownText = '';
     if (params) {
       text = parameterText(params);
-      shownText = hasValue(params, 'verifyCode')
-        ? parameterText({...params, verifyCode: MASK})
+      shownText = SECRET_FIELDS.some(key => hasValue(params, key))
+        ? parameterText(masked(params) as RequestParams)
         : text;
       debugLog('加签参数拼接结果:' + shownText);
     }

@@ -2,6 +2,7 @@
 // logged, with the redirect rule, the reply decoding and the status rule kept here,
 // above the exchange, so that every platform applies them alike.
 import {debugLog, logText, masked} from '../utils/debug_log';
+import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
 import {Environment, NetworkService, parameterText, type RequestParams} from './network_service';
@@ -21,8 +22,12 @@ class ExchangeFailure extends Error {
   override name = 'ExchangeFailure';
 }
 
-/** "host:8888" when the current environment and parameters ask for the debugging proxy. */
-function currentProxy(): string | null {
+/**
+ * "host:8888" when the current environment and parameters ask for the debugging proxy.
+ * Read once per request, when it is signed: a host that switches environment while a
+ * redirect is under way must not send a release request's later hops to the proxy.
+ */
+function proxyOfRequest(): string | null {
   const service = NetworkService();
   const host = service.nativeParameters.proxyIP;
   // An empty address would make a proxy rule without a host: it counts as absent.
@@ -73,12 +78,12 @@ function originOf(url: string): string {
 
 /**
  * Sends `first` and follows 303 answers with a GET to their location, at most five
- * in a row. The proxy is read afresh for each connection.
+ * in a row, every hop through the proxy `first` names (or none).
  */
 async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeReply> {
   let request = first;
   for (let redirects = 0; ; redirects++) {
-    const reply = await httpExchange().send({...request, proxy: currentProxy()});
+    const reply = await httpExchange().send(request);
     if (reply.status !== 303) {
       return reply;
     }
@@ -100,7 +105,7 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
         }
       }
     }
-    request = {method: 'GET', url, headers, body: null, proxy: null};
+    request = {method: 'GET', url, headers, body: null, proxy: first.proxy};
   }
 }
 
@@ -161,12 +166,16 @@ export class TQNet {
     params?: RequestParams | null,
   ): Promise<ServiceReply | null> {
     debugLog('请求 url: ' + url);
-    debugLog('请求参数: ' + (params ? logText(masked(params, ['verifyCode'])) : 'null'));
+    if (params) {
+      // A code the user typed is a secret wherever else it shows (a reply that quotes it).
+      moduleSecrets.know(...SECRET_FIELDS.map(key => params[key]));
+    }
+    debugLog('请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
     await service.setupInstanceData();
 
     const header = service.requestHeader(params, path);
-    debugLog('请求 header: ' + logText(masked(header, ['login-token'])));
+    debugLog('请求 header: ' + logText(masked(header)));
     const body = params ? utf8Encode(parameterText(params)) : null;
     const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
     if (body) {
@@ -178,6 +187,7 @@ export class TQNet {
       }
     }
     debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
+    const proxy = proxyOfRequest();
 
     try {
       const exchanged = await exchangeWithRedirects({
@@ -185,7 +195,7 @@ export class TQNet {
         url,
         headers,
         body,
-        proxy: null,
+        proxy,
       });
       const reply = decodeReply(exchanged);
       debugLog('请求结果: ' + loggedBody(reply, exchanged));

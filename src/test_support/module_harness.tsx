@@ -30,11 +30,15 @@ export function freshHost(): {host: TestHost; log: string[]; stopLog: () => void
 /** Starts the module as a host would and waits until its route handler is registered. */
 export async function renderModule(settings: unknown = exampleSettings()) {
   const fresh = freshHost();
-  const screen = render(<MyApp settings={settings} navigationRef={navigationRef} />);
+  // The host hands its settings file's text over when the module asks.
+  fresh.host.handle(METHOD_CHANNEL, 'getSettings', () => JSON.stringify(settings));
+  const screen = render(<MyApp navigationRef={navigationRef} />);
   await act(async () => {});
   if (!fresh.host.isRegistered(ROUTER_CHANNEL)) {
     throw new Error('the entry page did not register its route handler');
   }
+  // The start's own call ("getSettings") is behind us: `sent` lists what came after it.
+  const started = fresh.host.messages.length;
   /** A route command from the host; resolves with the module's answer. */
   const sendRoute = async (name: string, argument: unknown = null) => {
     let outcome: {result?: unknown; error?: Error} = {};
@@ -57,6 +61,7 @@ export async function renderModule(settings: unknown = exampleSettings()) {
     );
   const sent = (channel: string) =>
     fresh.host.messages
+      .slice(started)
       .filter(m => m.direction === 'module→host' && m.channel === channel)
       .map(m => [m.method, m.argument]);
   return {...fresh, screen, sendRoute, stack, sent};

@@ -6,7 +6,11 @@ import {appendFileSync} from 'node:fs';
 import {join} from 'node:path';
 
 export type ReportCount =
-  'host answers tried' | 'service replies tried' | 'fault scenarios passed' | 'secret lines found';
+  | 'host answers tried'
+  | 'service replies tried'
+  | 'fault scenarios passed'
+  | 'doors tried'
+  | 'secret lines found';
 
 export const REPORT_FILE = 'counts.jsonl';
 

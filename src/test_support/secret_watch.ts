@@ -1,7 +1,7 @@
 // Watches a Jest test file for test secrets in clear: every debug line, every channel
 // message as the channel log shows it, and the console's output (where error messages
 // end up). At the end of the file the run fails when one shows a secret.
-import {format} from 'node:util';
+import {format, inspect} from 'node:util';
 import {TestHost, type ChannelMessage} from './test_host';
 import {addDebugLogSink} from '../utils/debug_log';
 import {failOnSecretLines, findSecretLines, type SecretLine, type ShownText} from './secret_check';
@@ -53,7 +53,22 @@ export function watchForSecrets(
   const originals = CONSOLE_METHODS.map(method => {
     const original = console[method];
     console[method] = (...args: unknown[]) => {
-      texts.push({where: `console.${method}, ${currentTest()}`, text: format(...args)});
+      const where = `console.${method}, ${currentTest()}`;
+      texts.push({where, text: format(...args)});
+      // format() shows objects two levels deep: a secret deeper down is read here.
+      for (const arg of args) {
+        if (typeof arg === 'object' && arg !== null) {
+          texts.push({
+            where: `${where} (an argument)`,
+            text: inspect(arg, {
+              depth: Infinity,
+              maxArrayLength: Infinity,
+              maxStringLength: Infinity,
+              breakLength: Infinity,
+            }),
+          });
+        }
+      }
       original.apply(console, args);
     };
     return [method, original] as const;

@@ -1,12 +1,17 @@
 // The module's single debug log. Every debug line goes through `debugLog`; sinks
 // (the console in development, the simulator's log pane, test captures) subscribe.
+// Each line is masked on its way in, whatever a caller built it from.
+import {MASK, maskedFields, moduleSecrets, SECRET_FIELDS} from './secrets';
+
+export {MASK};
 
 export type DebugLogSink = (line: string) => void;
 
 const sinks = new Set<DebugLogSink>();
 let consoleEnabled = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
 
-export function debugLog(line: string): void {
+export function debugLog(text: string): void {
+  const line = moduleSecrets.mask(text);
   if (consoleEnabled) {
     console.log(line);
   }
@@ -73,16 +78,10 @@ export function logText(value: unknown): string {
   return String(value);
 }
 
-export const MASK = '****';
-
-/** A copy of `map` with the values of `keys` printed as the mask when present. */
+/** A copy of `map` with the values of secret fields (`keys`) printed as the mask when present. */
 export function masked<T extends Record<string, unknown>>(
   map: T,
-  keys: readonly string[],
+  keys: readonly string[] = SECRET_FIELDS,
 ): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(map)) {
-    out[k] = keys.includes(k) && v !== null && v !== undefined ? MASK : v;
-  }
-  return out;
+  return maskedFields(map, keys);
 }

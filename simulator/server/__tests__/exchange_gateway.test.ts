@@ -16,6 +16,7 @@ import {
   freshService,
   applyServiceUrls,
   reply,
+  silentProxyHost,
   startProxy,
   startService,
 } from '../../../src/components/__tests__/node/loopback';
@@ -113,6 +114,44 @@ describe('exchange gateway', () => {
       400,
       /proxy/,
     ],
+    // The proxy names where the gateway opens its socket: only the debugging proxy's port.
+    ...[
+      '127.0.0.1:1',
+      `127.0.0.1:${'9'.repeat(4)}`,
+      'localhost:80',
+      '127.0.0.1:9999:8888',
+      '127.0.0.1:8888/x',
+      '127.0.0.1',
+      ':8888',
+    ].map((p): [string, () => ReturnType<typeof callGateway>, number, RegExp] => [
+      `the proxy ${JSON.stringify(p)}`,
+      () => callGateway(JSON.stringify(exchangeRequest({proxy: p}))),
+      400,
+      /proxy: expected "<proxyIP>:8888"/,
+    ]),
+    // Headers of the connection itself: with them a page would aim at another host or
+    // smuggle a second request into the connection.
+    ...[
+      'Host',
+      'connection',
+      'Keep-Alive',
+      'proxy-connection',
+      'Proxy-Authorization',
+      'te',
+      'trailer',
+      'transfer-encoding',
+      'upgrade',
+    ].map((h): [string, () => ReturnType<typeof callGateway>, number, RegExp] => [
+      `the header ${h}`,
+      () =>
+        callGateway(
+          JSON.stringify(
+            exchangeRequest({headers: {'content-type': 'application/json', [h]: 'evil.example'}}),
+          ),
+        ),
+      400,
+      new RegExp(`"${h.toLowerCase()}" is the connection's own`),
+    ]),
     [
       'another host',
       () =>
@@ -189,7 +228,8 @@ describe('exchange gateway', () => {
   });
 
   it('reports an exchange that fails as 502 with the cause', async () => {
-    const r = await callGateway(JSON.stringify(exchangeRequest({proxy: '127.0.0.1:1'})));
+    const silent = await silentProxyHost();
+    const r = await callGateway(JSON.stringify(exchangeRequest({proxy: `${silent}:8888`})));
     expect(r.status).toBe(502);
     expect(r.json.error).toMatch(/ECONNREFUSED/);
   });

@@ -5,6 +5,7 @@ const flush = () => new Promise(r => setTimeout(r, 0));
 
 // Each of the module's host calls, with what it must put on the wire.
 const cases: [HostCallName, () => unknown, unknown][] = [
+  ['getSettings', () => HostCalls.getSettings(), null],
   ['currentEnvironment', () => HostCalls.currentEnvironment(), null],
   ['getParam', () => HostCalls.getParam(), null],
   ['backToHostPage', () => HostCalls.backToHostPage(), null],

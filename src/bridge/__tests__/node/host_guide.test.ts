@@ -159,7 +159,8 @@ function typeMembers(path: string, alias: string): string[] {
       node.name.text === alias &&
       ts.isTypeLiteralNode(node.type)
     ) {
-      members = node.type.members.map(m => m.name?.getText() ?? '');
+      // An index signature names no prop.
+      members = node.type.members.flatMap(m => (m.name ? [m.name.getText()] : []));
     }
   });
   if (members === null) {

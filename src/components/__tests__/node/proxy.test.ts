@@ -87,75 +87,65 @@ async function requestWith(
 
 const phone = fc.stringMatching(/^1[3-9]\d{9}$/);
 
-// Each property sends about a hundred real requests, each on a client of its own; on a
-// loaded machine that takes longer than Jest's default 5 s, which is no fault.
-const PROPERTY_TIMEOUT_MS = 60_000;
-
 describe('the debugging proxy', () => {
-  it(
-    'is never used in release, whatever proxyIP holds',
-    async () => {
-      const own = peers;
-      const {service, proxy, handed} = own;
-      const table = [
-        undefined,
-        null,
-        '',
-        ' ',
-        '\t\n',
-        proxy.host,
-        ` ${proxy.host} `,
-        `${proxy.host}:8888`,
-        `${proxy.host}:1`,
-        `http://${proxy.host}:8888`,
-        `http://${proxy.host}:8888/`,
-        ...LOOPBACK_NAMES,
-        '[::1]',
-        'not a host!',
-      ];
-      await fc.assert(
-        fc.asyncProperty(
-          fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
-          phone,
-          async (proxyIP, mobilePhone) => {
-            const {result, proxyConnections} = await requestWith(own, 3, proxyIP, mobilePhone);
-            expect(result?.body).toEqual({code: 200000, message: 'ok'});
-            expect(proxyConnections).toBe(0);
-            expect(proxy.seen).toEqual([]);
-            expect(handed).toEqual([null]);
-            expect(service.seen.map(r => r.url)).toEqual([PATH]);
-          },
-        ),
-        {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
-
-  it(
-    'takes every request of sit, dev and uat when the host names it',
-    async () => {
-      const own = peers;
-      const {service, proxy, handed} = own;
-      await fc.assert(
-        fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
-          const {result, proxyConnections} = await requestWith(
-            own,
-            environment,
-            proxy.host,
-            mobilePhone,
-          );
+  it('is never used in release, whatever proxyIP holds', async () => {
+    const own = peers;
+    const {service, proxy, handed} = own;
+    const table = [
+      undefined,
+      null,
+      '',
+      ' ',
+      '\t\n',
+      proxy.host,
+      ` ${proxy.host} `,
+      `${proxy.host}:8888`,
+      `${proxy.host}:1`,
+      `http://${proxy.host}:8888`,
+      `http://${proxy.host}:8888/`,
+      ...LOOPBACK_NAMES,
+      '[::1]',
+      'not a host!',
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.constantFrom(...table), fc.string(), fc.ipV4(), fc.webUrl()),
+        phone,
+        async (proxyIP, mobilePhone) => {
+          const {result, proxyConnections} = await requestWith(own, 3, proxyIP, mobilePhone);
           expect(result?.body).toEqual({code: 200000, message: 'ok'});
-          expect(proxyConnections).toBe(1);
-          expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
-          expect(handed).toEqual([`${proxy.host}:8888`]);
-          expect(service.seen).toHaveLength(1);
-        }),
-        {numRuns: 30},
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+          expect(proxyConnections).toBe(0);
+          expect(proxy.seen).toEqual([]);
+          expect(handed).toEqual([null]);
+          expect(service.seen.map(r => r.url)).toEqual([PATH]);
+        },
+      ),
+      {numRuns: 80, examples: table.map(value => [value, '13800138000'])},
+    );
+    // Some 100 real exchanges on loopback: about 2 s alone, past Jest's 5 s on a busy machine.
+  }, 30_000);
+
+  it('takes every request of sit, dev and uat when the host names it', async () => {
+    const own = peers;
+    const {service, proxy, handed} = own;
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(0, 1, 2), phone, async (environment, mobilePhone) => {
+        const {result, proxyConnections} = await requestWith(
+          own,
+          environment,
+          proxy.host,
+          mobilePhone,
+        );
+        expect(result?.body).toEqual({code: 200000, message: 'ok'});
+        expect(proxyConnections).toBe(1);
+        expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`]);
+        expect(handed).toEqual([`${proxy.host}:8888`]);
+        expect(service.seen).toHaveLength(1);
+      }),
+      {numRuns: 30},
+    );
+    // Thirty real exchanges through the proxy: the same care on a busy machine.
+  }, 30_000);
 
   it.each([
     ['absent', undefined],
@@ -167,4 +157,46 @@ describe('the debugging proxy', () => {
     expect(proxyConnections).toBe(0);
     expect(peers.handed).toEqual([null]);
   });
+
+  // The host may switch environment while a request is under way (another page's refresh
+  // lands between two hops): the proxy decision stays the one made when it was signed.
+  it.each([
+    ['release, then sit with a proxy named', 3, undefined, 0, 'proxy', [null, null]],
+    ['sit with a proxy, then release', 0, 'proxy', 3, undefined, ['proxy', 'proxy']],
+  ] as const)(
+    '%s: every hop of a 303 takes the first decision',
+    async (_name, firstEnv, firstProxy, laterEnv, laterProxy, hops) => {
+      const own = peers;
+      const {service, proxy, handed} = own;
+      const proxyOf = (p: 'proxy' | undefined) => (p ? proxy.host : undefined);
+      service.answerWith((req, res) => {
+        if (req.method === 'POST') {
+          const service = NetworkService();
+          service.environment = laterEnv;
+          service.nativeParameters = Object.assign(service.nativeParameters, {
+            proxyIP: proxyOf(laterProxy),
+          });
+          res.writeHead(303, {location: '/after'});
+          res.end();
+          return;
+        }
+        reply(200, 'application/json', '{"code":200000,"message":"ok"}')(req, res);
+      });
+      const {result, proxyConnections} = await requestWith(
+        own,
+        firstEnv,
+        proxyOf(firstProxy),
+        '13800138000',
+      );
+      expect(result?.body).toEqual({code: 200000, message: 'ok'});
+      expect(handed).toEqual(hops.map(h => (h ? `${proxy.host}:8888` : null)));
+      expect(service.seen.map(r => `${r.method} ${r.url}`)).toEqual([`POST ${PATH}`, 'GET /after']);
+      if (firstProxy) {
+        expect(proxy.seen).toEqual([`POST ${service.base}${PATH}`, `GET ${service.base}/after`]);
+      } else {
+        expect(proxyConnections).toBe(0);
+        expect(proxy.seen).toEqual([]);
+      }
+    },
+  );
 });

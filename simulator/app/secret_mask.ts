@@ -1,0 +1,70 @@
+// The simulator's masking of what its console and `window.kepaHost` show: the channel
+// log, the request log, the debug lines and the host's events. The host peer knows more
+// secrets than the module: whatever login parameters it hands over, parsed or not, and
+// every SMS code the mock service sent. It adds them to the module's own list, so the
+// module's debug lines (and their console echo) mask them too.
+import type {ChannelValue} from '../../src/bridge/channel_value';
+import {MASK, moduleSecrets, SECRET_FIELDS, secretFieldValues} from '../../src/utils/secrets';
+
+/** From now on `values` (SMS codes the service issued, say) are masked in every log. */
+export function learnSecrets(values: readonly string[]): void {
+  moduleSecrets.know(...values);
+}
+
+const SECRET_NAMES = new Set<string>(SECRET_FIELDS);
+
+/** Every value under a secret field's name in `value`, at any depth. */
+function secretValuesIn(value: unknown, found: string[]): void {
+  if (Array.isArray(value)) {
+    value.forEach(v => secretValuesIn(v, found));
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) {
+      if (SECRET_NAMES.has(k) && typeof v === 'string') {
+        found.push(v);
+      } else {
+        secretValuesIn(v, found);
+      }
+    }
+  }
+}
+
+/**
+ * Learns the secrets in a text the host hands over ("getParam"'s answer): by field name
+ * whatever the text's shape, and from the parsed JSON too when it parses.
+ */
+export function learnSecretsIn(text: string): void {
+  const found = secretFieldValues(text);
+  try {
+    secretValuesIn(JSON.parse(text), found);
+  } catch {
+    // Not JSON: the field names found what there is.
+  }
+  moduleSecrets.know(...found);
+}
+
+/** `text` with every secret the host or the module knows, and every secret field's value, masked. */
+export function maskText(text: string): string {
+  return moduleSecrets.mask(text);
+}
+
+/** A copy of `value` with secret map entries and secrets inside texts masked. */
+export function maskSecrets(value: ChannelValue | undefined): ChannelValue | undefined {
+  if (value === undefined || value === null) {
+    return value;
+  }
+  if (typeof value === 'string') {
+    return maskText(value);
+  }
+  if (Array.isArray(value)) {
+    return value.map(v => maskSecrets(v) as ChannelValue);
+  }
+  if (typeof value === 'object') {
+    const out: {[key: string]: ChannelValue} = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] =
+        SECRET_NAMES.has(k) && v !== null && v !== '' ? MASK : (maskSecrets(v) as ChannelValue);
+    }
+    return out;
+  }
+  return value;
+}
