@@ -198,7 +198,7 @@ export class TQNet {
         proxy,
       });
       const reply = decodeReply(exchanged);
-      debugLog('请求结果: ' + loggedBody(reply, exchanged));
+      debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
       return reply;
     } catch (e) {
       debugLog('网络请求错误 ' + describe(e));

@@ -10,8 +10,16 @@ export type DebugLogSink = (line: string) => void;
 const sinks = new Set<DebugLogSink>();
 let consoleEnabled = typeof __DEV__ !== 'undefined' ? __DEV__ : true;
 
-export function debugLog(text: string): void {
-  const line = moduleSecrets.mask(text);
+/**
+ * Writes one debug line. A line that is costly to build (a whole reply) comes as a
+ * function: with nothing to print it (a release build without sinks) it is never built,
+ * and no line is masked.
+ */
+export function debugLog(text: string | (() => string)): void {
+  if (!consoleEnabled && sinks.size === 0) {
+    return;
+  }
+  const line = moduleSecrets.mask(typeof text === 'function' ? text() : text);
   if (consoleEnabled) {
     console.log(line);
   }
