@@ -1,7 +1,9 @@
 // Three projects: the same suites run once with iOS behaviour ("ios") and once with
 // Android's own React Native files ("android": BackHandler, ToastAndroid, ...). Node-only
 // suites (service access under src/**/__tests__/node, the mock service, the simulator's
-// server and the command lines) run once, in plain Node ("node").
+// server and the command lines) run once, in plain Node ("node"). Mutation testing's
+// sandbox and report (npm run mutate) are never crawled.
+const notCrawled = ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'];
 const base = {
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
@@ -10,6 +12,7 @@ const base = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/__tests__/node/'],
+  modulePathIgnorePatterns: notCrawled,
 };
 
 module.exports = {
@@ -26,6 +29,7 @@ module.exports = {
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_node_setup.ts'],
+      modulePathIgnorePatterns: notCrawled,
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
         '<rootDir>/mock_service/**/__tests__/**/*.test.ts',
