@@ -1,7 +1,7 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
-import type {HttpExchange} from '../../http/exchange';
+import type {ExchangeRequest, HttpExchange} from '../../http/exchange';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
@@ -317,14 +317,10 @@ describe('redirects', () => {
       'GET /hop/4',
       'GET /hop/5',
     ]);
-    // The GET has no body, so it names none: a server would wait for a body that never comes.
-    for (const followed of service.seen.slice(1)) {
-      expect(followed.body.length).toBe(0);
-      expect(followed.headers['login-token']).toBe(TOKEN);
-      expect(followed.headers).not.toHaveProperty('content-type');
-      expect(followed.headers).not.toHaveProperty('content-length');
-      expect(followed.headers).not.toHaveProperty('transfer-encoding');
-    }
+    const followed = service.seen[1]!;
+    expect(followed.body.length).toBe(0);
+    expect(followed.headers['login-token']).toBe(TOKEN);
+    expect(followed.headers['content-type']).toBeUndefined();
   });
 
   it('fails at the sixth redirect', async () => {
@@ -345,6 +341,45 @@ describe('redirects', () => {
     expect(service.seen.map(r => r.url)).toEqual(['/cancel/accountLogoutCheck']);
   });
 
+  /** An exchange that answers the first request with a 303 to `location`, then 200. */
+  function redirectingExchange(location: string) {
+    const asked: ExchangeRequest[] = [];
+    const exchange: HttpExchange = {
+      send: async request => {
+        asked.push(request);
+        return asked.length === 1
+          ? {status: 303, headers: {location}, body: new Uint8Array()}
+          : {status: 200, headers: {}, body: new Uint8Array()};
+      },
+    };
+    freshService({currentEnvironment: () => 0, getParam: () => JSON.stringify(PARAMS), exchange});
+    return asked;
+  }
+
+  // Node's exchange drops a length the GET has no body for; other exchanges (a host's,
+  // the simulator's) may send it as given, and the server then waits for the body.
+  it('hands the exchange a followed GET without a body or body headers', async () => {
+    const first = 'http://service.test:8080/cancel/accountLogout';
+    const asked = redirectingExchange('/next');
+    await new TQNet().post(first, '/cancel/accountLogout', {verifyCode: CODE, mobilePhone: '1'});
+    expect(asked.map(r => [r.method, Object.keys(r.headers).sort()])).toEqual([
+      [
+        'POST',
+        [
+          'appid',
+          'content-length',
+          'content-type',
+          'login-token',
+          'sign',
+          'vendercode',
+          'x-version',
+        ],
+      ],
+      ['GET', ['appid', 'login-token', 'sign', 'vendercode', 'x-version']],
+    ]);
+    expect(asked[1]!.body).toBeNull();
+  });
+
   // What the exchange is asked for, checked against the platform's own URL resolver.
   it.each([
     ['a relative path', 'next'],
@@ -359,24 +394,11 @@ describe('redirects', () => {
     ['an absolute URL', 'https://abs.test/p?q=2'],
   ])('resolves %s (%s) as a URL resolver does', async (_, target) => {
     const first = 'http://service.test:8080/cancel/v1/accountLogoutCheck?from=app';
-    const asked: string[] = [];
-    const exchange: HttpExchange = {
-      send: async request => {
-        asked.push(request.url);
-        return asked.length === 1
-          ? {status: 303, headers: {location: target}, body: new Uint8Array()}
-          : {status: 200, headers: {}, body: new Uint8Array()};
-      },
-    };
-    freshService({
-      currentEnvironment: () => 0,
-      getParam: () => JSON.stringify(PARAMS),
-      exchange,
-    });
+    const asked = redirectingExchange(target);
     expect(await new TQNet().post(first, '/cancel/accountLogoutCheck')).toMatchObject({
       status: 200,
     });
-    expect(asked).toEqual([first, new URL(target, first).href]);
+    expect(asked.map(r => r.url)).toEqual([first, new URL(target, first).href]);
   });
 
   it('carries the login headers only while the origin stays the same', async () => {
