@@ -197,7 +197,7 @@ describe('calls from the host', () => {
 
   it('stop at a handler taken away: the host hears that nothing is registered', async () => {
     const host = attach();
-    const handler = jest.fn(() => 'answered');
+    const handler = jest.fn((_method: string) => 'answered');
     routerChannel.setMethodCallHandler(handler);
     await expect(host.call(ROUTER_CHANNEL, '/a')).resolves.toBe('answered');
     routerChannel.setMethodCallHandler(null);

@@ -1,7 +1,7 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
-import type {ExchangeRequest, HttpExchange} from '../../http/exchange';
+import type {ExchangeReply, ExchangeRequest, HttpExchange} from '../../http/exchange';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
@@ -345,7 +345,7 @@ describe('redirects', () => {
   function redirectingExchange(location: string) {
     const asked: ExchangeRequest[] = [];
     const exchange: HttpExchange = {
-      send: async request => {
+      send: async (request): Promise<ExchangeReply> => {
         asked.push(request);
         return asked.length === 1
           ? {status: 303, headers: {location}, body: new Uint8Array()}
