@@ -93,6 +93,16 @@ describe('awaited calls', () => {
       {code: 'error', message: 'host call fenlo.kepa/method getParam failed'},
     ],
     [
+      'an object whose message is no text',
+      () => Promise.reject({code: 'E_BRIDGE', message: 42}),
+      {code: 'E_BRIDGE', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
+      'nothing',
+      () => Promise.reject(undefined),
+      {code: 'error', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
       'an Error thrown at once',
       () => {
         throw new TypeError('no native module');
@@ -197,6 +207,8 @@ describe('calls from the host', () => {
 
   it('stop at a handler taken away: the host hears that nothing is registered', async () => {
     const host = attach();
+    routerChannel.setMethodCallHandler(null);
+    expect(host.isRegistered(ROUTER_CHANNEL)).toBe(false);
     const handler = jest.fn((_method: string) => 'answered');
     routerChannel.setMethodCallHandler(handler);
     await expect(host.call(ROUTER_CHANNEL, '/a')).resolves.toBe('answered');

@@ -219,6 +219,15 @@ describe('reply decoding and status', () => {
       '{"code":9}',
     ],
     ['text/javascript stays text', 200, 'text/javascript', '{"code":10}', '{"code":10}'],
+    // A subtype name starts with a letter or digit: "+json" alone names none.
+    [
+      'a "+json" with no subtype name stays text',
+      200,
+      'application/+json',
+      '{"code":13}',
+      '{"code":13}',
+    ],
+    ['a "+json" with no type stays text', 200, 'vnd.kepa+json', '{"code":14}', '{"code":14}'],
     [
       'a subtype that only starts with "json" stays text',
       200,
@@ -386,6 +395,9 @@ describe('redirects', () => {
     ['a relative path up one folder', '../x'],
     ['a relative path up past the root', '../../../x'],
     ['a relative path through "."', './y/./z'],
+    ['the folder above, by ".."', '..'],
+    ['a path ending in ".."', 'y/z/..'],
+    ['a query holding dot segments', '/p?back=/../x'],
     ['a query alone', '?q=1'],
     ['an absolute path with dot segments', '/a/./b/../c'],
     ['an absolute path holding a ":" later', '/login?next=http://elsewhere.test/x'],
