@@ -1,13 +1,15 @@
 // Three projects: the same suites run once with iOS behaviour ("ios") and once with
 // Android's own React Native files ("android": BackHandler, ToastAndroid, ...). Node-only
 // suites (service access under src/**/__tests__/node, the mock service, the simulator's
-// server and the command lines) run once, in plain Node ("node").
+// server and the command lines) run once, in plain Node ("node"). Mutation testing's
+// sandbox and report (npm run mutate) are never crawled.
+const notCrawled = ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'];
+
 // A test's wait limit, not a timing check: suites that render the whole module or send
 // real requests on loopback take seconds on a busy machine, past Jest's default of 5 s.
 const testTimeout = 30_000;
 
 const base = {
-  testTimeout,
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-screens|react-native-safe-area-context|react-native-webview|@noble)/)',
@@ -15,9 +17,12 @@ const base = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/__tests__/node/'],
+  modulePathIgnorePatterns: notCrawled,
 };
 
 module.exports = {
+  // Jest reads the limit from the top level only, for every project.
+  testTimeout,
   projects: [
     {...base, displayName: 'ios'},
     {
@@ -27,11 +32,11 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_node_setup.ts'],
+      modulePathIgnorePatterns: notCrawled,
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
         '<rootDir>/mock_service/**/__tests__/**/*.test.ts',

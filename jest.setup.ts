@@ -1,4 +1,4 @@
-import {cleanup} from '@testing-library/react-native';
+import {cleanup, configure} from '@testing-library/react-native';
 import {resetProcessState} from './src/utils/process_state';
 import {failTestFileOnSecrets} from './src/test_support/secret_watch';
 import {setDebugLogConsole} from './src/utils/debug_log';
@@ -29,6 +29,9 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 }));
 
 setDebugLogConsole(false);
+// How long `findBy` and `waitFor` wait for the page: a wait limit, not a timing check. The
+// default second is too short for a whole module's redraw on a busy machine.
+configure({asyncUtilTimeout: 5000});
 failTestFileOnSecrets();
 
 // Every test starts with the module's process-wide state as at process start. The

@@ -53,23 +53,48 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   return slash > 0 && media.endsWith('+json') && media.length > slash + 6;
 }
 
-/** The redirect target of `location` seen from `base`. */
+/** The redirect target of `location` seen from `base`, as a URL resolver gives it. */
 function resolveLocation(location: string, base: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(location)) {
     return location;
   }
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
   if (location.startsWith('//')) {
     return base.slice(0, base.indexOf(':') + 1) + location;
   }
-  if (location.startsWith('/')) {
-    return origin + location;
-  }
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
   const path = base.slice(origin.length).replace(/[?#].*$/, '');
-  if (location.startsWith('?')) {
-    return origin + path + location;
+  let target: string;
+  if (location.startsWith('/')) {
+    target = location;
+  } else if (location.startsWith('?')) {
+    target = path + location;
+  } else {
+    target = (path ? path.slice(0, path.lastIndexOf('/') + 1) : '/') + location;
   }
-  return origin + path.slice(0, path.lastIndexOf('/') + 1) + location;
+  const end = target.search(/[?#]/);
+  return end < 0
+    ? origin + withoutDotSegments(target)
+    : origin + withoutDotSegments(target.slice(0, end)) + target.slice(end);
+}
+
+/** An absolute path with its "." and ".." segments worked out ("/a/./b/../c" is "/a/c"). */
+function withoutDotSegments(path: string): string {
+  const segments = path.split('/').slice(1);
+  const kept: string[] = [];
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '..') {
+      kept.pop();
+    } else if (segment !== '.') {
+      kept.push(segment);
+      return;
+    }
+    // A path that ends in "." or ".." names a folder: it keeps its closing "/".
+    if (last) {
+      kept.push('');
+    }
+  });
+  return '/' + kept.join('/');
 }
 
 function originOf(url: string): string {

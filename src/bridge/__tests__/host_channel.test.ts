@@ -1,7 +1,7 @@
 import {setHostTransport, methodChannel, routerChannel} from '../channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../host_channel';
 import {RawReply, TestHost} from '../../test_support/test_host';
-import {HostCallError} from '../host_transport';
+import {HostCallError, type HostTransport} from '../host_transport';
 
 function attach(): TestHost {
   const host = new TestHost();
@@ -69,6 +69,62 @@ describe('awaited calls', () => {
     });
   });
 
+  // What a transport fails with is its own affair (a native module rejects with a plain
+  // object, a web bridge with an Error or a text): callers always get a HostCallError.
+  it.each<[string, () => Promise<string>, {code: string; message: string}]>([
+    [
+      'a plain object with a code',
+      () => Promise.reject({code: 'E_BRIDGE', message: 'bridge gone'}),
+      {code: 'E_BRIDGE', message: 'bridge gone'},
+    ],
+    [
+      'an Error',
+      () => Promise.reject(new Error('socket closed')),
+      {code: 'error', message: 'socket closed'},
+    ],
+    [
+      'a text',
+      () => Promise.reject('down'),
+      {code: 'error', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
+      'an object with neither',
+      () => Promise.reject({}),
+      {code: 'error', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
+      'an object whose message is no text',
+      () => Promise.reject({code: 'E_BRIDGE', message: 42}),
+      {code: 'E_BRIDGE', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
+      'nothing',
+      () => Promise.reject(undefined),
+      {code: 'error', message: 'host call fenlo.kepa/method getParam failed'},
+    ],
+    [
+      'an Error thrown at once',
+      () => {
+        throw new TypeError('no native module');
+      },
+      {code: 'error', message: 'no native module'},
+    ],
+  ])(
+    'reject with a HostCallError when the transport fails with %s',
+    async (_label, invoke, expected) => {
+      const transport: HostTransport = {
+        invoke,
+        setCallListener: () => {},
+        reply: () => {},
+        handlerRegistered: () => {},
+      };
+      setHostTransport(transport);
+      const call = methodChannel.invokeMethod('getParam');
+      await expect(call).rejects.toBeInstanceOf(HostCallError);
+      await expect(call).rejects.toMatchObject(expected);
+    },
+  );
+
   // A failure that escaped as a rejected promise would fail this test: Jest reports an
   // unhandled rejection against the test that was running.
   it('fire-and-forget calls never surface an error', async () => {
@@ -102,18 +158,66 @@ describe('calls from the host', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
-  it('get an error reply when the handler throws or returns what no channel carries', async () => {
-    const host = attach();
-    routerChannel.setMethodCallHandler(method => {
-      if (method === '/bad') {
+  it.each<[string, () => unknown, {code: string; message: string | RegExp}]>([
+    [
+      'throws a HostCallError',
+      () => {
         throw new HostCallError('unknownRoute', 'no such page');
-      }
-      return new Map();
+      },
+      {code: 'unknownRoute', message: 'no such page'},
+    ],
+    [
+      'throws an ordinary Error',
+      () => {
+        throw new RangeError('out of pages');
+      },
+      {code: 'error', message: 'out of pages'},
+    ],
+    [
+      'throws a text',
+      () => {
+        throw 'plain text';
+      },
+      {code: 'error', message: 'plain text'},
+    ],
+    [
+      'rejects with a HostCallError',
+      () => Promise.reject(new HostCallError('unknownRoute', 'later')),
+      {code: 'unknownRoute', message: 'later'},
+    ],
+    [
+      'rejects with an Error',
+      async () => Promise.reject(new Error('late failure')),
+      {code: 'error', message: 'late failure'},
+    ],
+    ['returns what no channel carries', () => new Map(), {code: 'error', message: /plain maps/}],
+    [
+      'resolves to what no channel carries',
+      async () => new Map(),
+      {code: 'error', message: /plain maps/},
+    ],
+  ])('get an error reply when the handler %s', async (_label, handler, expected) => {
+    const host = attach();
+    routerChannel.setMethodCallHandler(handler);
+    const reply = host.call(ROUTER_CHANNEL, '/x');
+    await expect(reply).rejects.toMatchObject({code: expected.code});
+    await expect(reply).rejects.toThrow(expected.message);
+    expect(host.messages.map(m => m.outcome)).toEqual(['error']);
+  });
+
+  it('stop at a handler taken away: the host hears that nothing is registered', async () => {
+    const host = attach();
+    routerChannel.setMethodCallHandler(null);
+    expect(host.isRegistered(ROUTER_CHANNEL)).toBe(false);
+    const handler = jest.fn((_method: string) => 'answered');
+    routerChannel.setMethodCallHandler(handler);
+    await expect(host.call(ROUTER_CHANNEL, '/a')).resolves.toBe('answered');
+    routerChannel.setMethodCallHandler(null);
+    await expect(host.call(ROUTER_CHANNEL, '/b')).rejects.toMatchObject({
+      code: 'notImplemented',
+      message: 'the module has no handler on fenlo.kepa/router',
     });
-    await expect(host.call(ROUTER_CHANNEL, '/bad')).rejects.toMatchObject({
-      code: 'unknownRoute',
-    });
-    await expect(host.call(ROUTER_CHANNEL, '/map')).rejects.toThrow(/plain maps/);
+    expect(handler.mock.calls.map(([method]) => method)).toEqual(['/a']);
   });
 
   it('on a channel without a handler get "notImplemented"', async () => {

@@ -1,5 +1,5 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import {DeviceEventEmitter} from 'react-native';
+import {DeviceEventEmitter, StyleSheet} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {navigationRef} from '../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
@@ -18,6 +18,35 @@ async function openNotice() {
   return {...m, apply, tick};
 }
 
+const NOTICE_HEADING = '在您提交注销申请后，我们将进行以下验证以保证您的财产及信息安全：';
+const NOTICE_ITEMS = [
+  ['1.安全验证', '确保由您本人发起，防止设备丢失或账号被盗的情况。'],
+  ['2.账号验证', '确保您当前的账号下未关联供应商子账号。'],
+  ['3.无业务在途单据', '近30天内无已过期状态的订单，无未完成结算的货款。'],
+  ['4.权益主动放弃', '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。'],
+];
+
+type Element = ReturnType<typeof screen.getByText>;
+
+const styleOf = (e: Element) => StyleSheet.flatten(e.props.style) ?? {};
+const textOf = (e: Element) =>
+  [e.props.children]
+    .flat()
+    .filter(c => typeof c === 'string')
+    .join('');
+
+/** The tick box as it looks: its fill, its border and the colour of its tick (null: none). */
+function tickBoxLook() {
+  const box = screen.getByRole('checkbox');
+  const {backgroundColor, borderColor} = styleOf(box);
+  const ticks = box.findAll((e: Element) => typeof e.type === 'string' && e !== box);
+  return {
+    fill: backgroundColor,
+    border: borderColor,
+    tick: ticks.length ? styleOf(ticks[0]!).borderColor : null,
+  };
+}
+
 function applyColours() {
   const button = screen.getByRole('button', {name: '申请注销'});
   const text = screen.getByText('申请注销');
@@ -28,10 +57,29 @@ function applyColours() {
 }
 
 describe('cancellation notice page', () => {
-  it('shows the conditions; unticked, apply does nothing; the box switches the button colours', async () => {
+  it('lists the four conditions in order, each a bold title over its content', async () => {
+    await openNotice();
+    const texts = screen.getAllByText(/./);
+    const heading = texts.findIndex(t => textOf(t) === NOTICE_HEADING);
+    expect(heading).toBeGreaterThanOrEqual(0);
+    const items = texts.slice(heading + 1, heading + 1 + 2 * NOTICE_ITEMS.length);
+    expect(items.map(textOf)).toEqual(NOTICE_ITEMS.flat());
+    expect([texts[heading]!, ...items].map(t => styleOf(t).fontWeight === 'bold')).toEqual([
+      true,
+      ...NOTICE_ITEMS.flatMap(() => [true, false]),
+    ]);
+  });
+
+  it('draws the agreement line grey with the link in the link colour', async () => {
+    await openNotice();
+    expect(styleOf(screen.getByText('我已阅读并同意', {exact: false})).color).toBe('#898B8F');
+    expect(styleOf(screen.getByRole('link', {name: '《Kepa注销协议》'})).color).toBe('#3662D6');
+  });
+
+  it('unticked, apply does nothing; the box switches its own look and the button colours', async () => {
     const {apply, tick, service} = await openNotice();
-    expect(screen.getByText('4.权益主动放弃')).toBeTruthy();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(tickBoxLook()).toEqual({fill: '#FFFFFF', border: '#898B8F', tick: null});
     expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
 
     apply();
@@ -41,8 +89,11 @@ describe('cancellation notice page', () => {
 
     tick();
     expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(tickBoxLook()).toEqual({fill: '#3662D6', border: '#3662D6', tick: '#FFFFFF'});
     expect(applyColours()).toEqual(['#3F65CE', '#FFFFFF']);
     tick();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(tickBoxLook()).toEqual({fill: '#FFFFFF', border: '#898B8F', tick: null});
     expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
   });
 

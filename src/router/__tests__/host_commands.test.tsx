@@ -77,6 +77,19 @@ describe('host commands', () => {
     expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/a', '/a']);
   });
 
+  // A key a command reused would keep the earlier page and its state in place of a new one.
+  it('each make a new page entry with a key of its own, also for the same route twice', async () => {
+    const {sendRoute} = await renderModule();
+    const keys: string[] = [];
+    for (const name of ['/a', '/a', '/b', '/a']) {
+      await sendRoute(name);
+      const top = navigationRef.getRootState()?.routes.at(-1);
+      expect(top?.name).toBe(name);
+      keys.push(top!.key);
+    }
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   it('for "/" open a second entry page that takes over the handler', async () => {
     const {sendRoute, stack} = await renderModule();
     const registrations = jest.spyOn(TQRouterUtils(), 'initNativeRouter');

@@ -1,11 +1,13 @@
 import {createHash} from 'node:crypto';
 import {RawReply} from '../../../test_support/test_host';
 import {HostCallError} from '../../../bridge/host_transport';
+import {applySettings} from '../../../settings';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
 import {
   Environment,
   environmentText,
+  fallbackProfileJson,
   FILTERED_MESSAGE,
   NativeParameters,
   NetworkService,
@@ -152,6 +154,7 @@ describe('fallback', () => {
     ['a map value', () => JSON.stringify({...HOST_PARAMS, appId: {id: 1}})],
     ['a number instead of a text', () => 12],
     ['a map instead of a text', () => HOST_PARAMS],
+    ['a list holding a JSON text', () => [JSON.stringify(HOST_PARAMS)]],
     ['reply text the channel cannot decode', () => new RawReply(`{"secretKey":"${HOST_SECRET}"`)],
     ['no handler', null],
     [
@@ -167,6 +170,19 @@ describe('fallback', () => {
     expect(log[0]).toBe('当前环境: Environment.release');
     expect(log).toHaveLength(2);
     expect(log[1]).toMatch(/getParam/);
+  });
+
+  // The debugging proxy is the host's to name: no settings file can switch it on.
+  it('never takes a proxy address from the settings: sixteen keys, none for a proxy', async () => {
+    const settings = exampleSettings();
+    (settings.fallbackProfile as Record<string, string>).proxyIP = '127.0.0.9';
+    freshService({currentEnvironment: () => 9});
+    expect(applySettings(settings).settings.fallbackProfile).not.toHaveProperty('proxyIP');
+    expect(Object.keys(fallbackProfileJson())).toEqual(
+      Object.keys(new NativeParameters().toJson()).filter(key => key !== 'proxyIP'),
+    );
+    await NetworkService().setupInstanceData();
+    expectFallback();
   });
 
   it('leaves the eight settings absent when they are not configured', async () => {

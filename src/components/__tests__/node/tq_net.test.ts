@@ -1,6 +1,7 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
+import type {ExchangeReply, ExchangeRequest, HttpExchange} from '../../http/exchange';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';
 import {
@@ -187,7 +188,60 @@ describe('reply decoding and status', () => {
     ],
     ['text/json', 201, 'text/json', '{"code":2}', {code: 2}],
     ['a "+json" subtype', 200, 'application/problem+json', '{"code":3}', {code: 3}],
+    ['a one-letter "+json" subtype', 200, 'application/x+json', '{"code":5}', {code: 5}],
+    [
+      'a long "+json" subtype',
+      200,
+      'application/vnd.kepa.supplier.account-reply.v2+json; charset=utf-8',
+      '{"code":6}',
+      {code: 6},
+    ],
+    [
+      'a space before the parameters',
+      200,
+      'application/json ; charset=utf-8',
+      '{"code":7}',
+      {code: 7},
+    ],
+    [
+      'text/json with a space before the parameters',
+      200,
+      'text/json ;charset=utf-8',
+      '{"code":8}',
+      {code: 8},
+    ],
     ['text/plain holding JSON stays text', 200, 'text/plain', '{"code":200000}', '{"code":200000}'],
+    [
+      'application/octet-stream stays text',
+      200,
+      'application/octet-stream',
+      '{"code":9}',
+      '{"code":9}',
+    ],
+    ['text/javascript stays text', 200, 'text/javascript', '{"code":10}', '{"code":10}'],
+    // A subtype name starts with a letter or digit: "+json" alone names none.
+    [
+      'a "+json" with no subtype name stays text',
+      200,
+      'application/+json',
+      '{"code":13}',
+      '{"code":13}',
+    ],
+    ['a "+json" with no type stays text', 200, 'vnd.kepa+json', '{"code":14}', '{"code":14}'],
+    [
+      'a subtype that only starts with "json" stays text',
+      200,
+      'application/json-seq',
+      '{"code":11}',
+      '{"code":11}',
+    ],
+    [
+      'a subtype holding "+json" inside stays text',
+      200,
+      'application/x+json-v2',
+      '{"code":12}',
+      '{"code":12}',
+    ],
     ['no content type stays text', 200, null, '{"code":4}', '{"code":4}'],
     ['an empty JSON body is the empty text', 200, 'application/json', '', ''],
     ['a JSON list stays text', 200, 'application/json', '[1,2]', '[1,2]'],
@@ -294,6 +348,69 @@ describe('redirects', () => {
     });
     expect(await post('/cancel/accountLogoutCheck')).toBeNull();
     expect(service.seen.map(r => r.url)).toEqual(['/cancel/accountLogoutCheck']);
+  });
+
+  /** An exchange that answers the first request with a 303 to `location`, then 200. */
+  function redirectingExchange(location: string) {
+    const asked: ExchangeRequest[] = [];
+    const exchange: HttpExchange = {
+      send: async (request): Promise<ExchangeReply> => {
+        asked.push(request);
+        return asked.length === 1
+          ? {status: 303, headers: {location}, body: new Uint8Array()}
+          : {status: 200, headers: {}, body: new Uint8Array()};
+      },
+    };
+    freshService({currentEnvironment: () => 0, getParam: () => JSON.stringify(PARAMS), exchange});
+    return asked;
+  }
+
+  // Node's exchange drops a length the GET has no body for; other exchanges (a host's,
+  // the simulator's) may send it as given, and the server then waits for the body.
+  it('hands the exchange a followed GET without a body or body headers', async () => {
+    const first = 'http://service.test:8080/cancel/accountLogout';
+    const asked = redirectingExchange('/next');
+    await new TQNet().post(first, '/cancel/accountLogout', {verifyCode: CODE, mobilePhone: '1'});
+    expect(asked.map(r => [r.method, Object.keys(r.headers).sort()])).toEqual([
+      [
+        'POST',
+        [
+          'appid',
+          'content-length',
+          'content-type',
+          'login-token',
+          'sign',
+          'vendercode',
+          'x-version',
+        ],
+      ],
+      ['GET', ['appid', 'login-token', 'sign', 'vendercode', 'x-version']],
+    ]);
+    expect(asked[1]!.body).toBeNull();
+  });
+
+  // What the exchange is asked for, checked against the platform's own URL resolver.
+  it.each([
+    ['a relative path', 'next'],
+    ['a relative path up one folder', '../x'],
+    ['a relative path up past the root', '../../../x'],
+    ['a relative path through "."', './y/./z'],
+    ['the folder above, by ".."', '..'],
+    ['a path ending in ".."', 'y/z/..'],
+    ['a query holding dot segments', '/p?back=/../x'],
+    ['a query alone', '?q=1'],
+    ['an absolute path with dot segments', '/a/./b/../c'],
+    ['an absolute path holding a ":" later', '/login?next=http://elsewhere.test/x'],
+    ['a relative path holding a ":" later', 'login?next=https://elsewhere.test/x'],
+    ['a protocol-relative target', '//other.test:9000/path'],
+    ['an absolute URL', 'https://abs.test/p?q=2'],
+  ])('resolves %s (%s) as a URL resolver does', async (_, target) => {
+    const first = 'http://service.test:8080/cancel/v1/accountLogoutCheck?from=app';
+    const asked = redirectingExchange(target);
+    expect(await new TQNet().post(first, '/cancel/accountLogoutCheck')).toMatchObject({
+      status: 200,
+    });
+    expect(asked.map(r => r.url)).toEqual([first, new URL(target, first).href]);
   });
 
   it('carries the login headers only while the origin stays the same', async () => {
