@@ -1,0 +1,25 @@
+package com.fenlo.kepahost
+
+import android.os.Bundle
+import com.facebook.react.ReactActivity
+import com.facebook.react.ReactActivityDelegate
+import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
+import com.facebook.react.defaults.DefaultReactActivityDelegate
+import com.swmansion.rnscreens.fragment.restoration.RNScreensFragmentFactory
+
+class KepaModuleActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // react-native-screens cannot restore its fragments after the process was killed: let
+    // its factory make them before the activity restores any.
+    supportFragmentManager.fragmentFactory = RNScreensFragmentFactory()
+    super.onCreate(savedInstanceState)
+  }
+
+  override fun getMainComponentName(): String = "KepaSupplierAccount"
+
+  override fun createReactActivityDelegate(): ReactActivityDelegate =
+    object : DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled) {
+      override fun getLaunchOptions(): Bundle =
+        Bundle().apply { putBundle("settings", KepaSettings.load(this@KepaModuleActivity)) }
+    }
+}
