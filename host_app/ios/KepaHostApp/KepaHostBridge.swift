@@ -15,6 +15,8 @@ public protocol KepaHostApp: AnyObject {
 
   public static let methodChannel = "fenlo.kepa/method"
   public static let routerChannel = "fenlo.kepa/router"
+  /// The host contract this host speaks: the module's HOST_PROTOCOL_VERSION it was built with.
+  public static let protocolVersion = 1
 
   public weak var app: KepaHostApp?
 
@@ -23,12 +25,16 @@ public protocol KepaHostApp: AnyObject {
   private var held: [[String: Any]] = []
   private var waiting: [Int: (_ result: String?, _ errorCode: String?) -> Void] = [:]
   private var nextCallId = 1
+  private var moduleProtocol: Int?
 
   // Called by the host.
 
   /// Before a new module view starts: its entry page registers again.
   public func moduleViewCreated() {
-    onMain { self.registered.removeAll() }
+    onMain {
+      self.registered.removeAll()
+      self.moduleProtocol = nil
+    }
   }
 
   /// Opens a module page; held until the module's route handler is registered.
@@ -71,8 +77,24 @@ public protocol KepaHostApp: AnyObject {
     }
   }
 
+  @objc(moduleProtocol:) public func moduleProtocol(_ version: Int) {
+    onMain { self.moduleProtocol = version }
+  }
+
   @objc(handlerRegistered:) public func handlerRegistered(_ channel: String) {
     onMain {
+      guard self.moduleProtocol == Self.protocolVersion else {
+        // A module built for another contract (nil: one from before the version): send it
+        // no route command, and close its view.
+        NSLog("KepaHost: the module speaks host contract %@, this host %d",
+              String(describing: self.moduleProtocol), Self.protocolVersion)
+        for call in self.held {
+          if let id = call["callId"] as? Int { self.waiting.removeValue(forKey: id)?(nil, "protocolMismatch") }
+        }
+        self.held.removeAll()
+        self.app?.closeModule()
+        return
+      }
       self.registered.insert(channel)
       let ready = self.held.filter { $0["channel"] as? String == channel }
       self.held.removeAll { $0["channel"] as? String == channel }

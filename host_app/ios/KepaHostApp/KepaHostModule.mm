@@ -55,6 +55,11 @@ RCT_EXPORT_MODULE(KepaHost)
   [KepaHostBridge.shared handlerRegistered:channel];
 }
 
+- (void)moduleProtocol:(double)version
+{
+  [KepaHostBridge.shared moduleProtocol:(NSInteger)version];
+}
+
 - (std::shared_ptr<facebook::react::TurboModule>)getTurboModule:
     (const facebook::react::ObjCTurboModule::InitParams &)params
 {

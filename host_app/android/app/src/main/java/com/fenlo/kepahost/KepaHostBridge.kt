@@ -2,12 +2,16 @@ package com.fenlo.kepahost
 
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
 import com.facebook.react.bridge.Promise
 import org.json.JSONObject
 
 object KepaHostBridge {
   const val METHOD_CHANNEL = "fenlo.kepa/method"
   const val ROUTER_CHANNEL = "fenlo.kepa/router"
+
+  /** The host contract this host speaks: the module's HOST_PROTOCOL_VERSION it was built with. */
+  const val PROTOCOL_VERSION = 1
 
   /** What the host app does for the module: the host's own code. */
   interface HostApp {
@@ -31,10 +35,14 @@ object KepaHostBridge {
   private val held = ArrayDeque<Call>()
   private val waiting = mutableMapOf<Long, (Reply) -> Unit>()
   private var nextCallId = 1L
+  private var moduleProtocol: Int? = null
 
-  /** Before a new module view starts: its entry page registers again. */
+  /** Before a new module view starts: its entry page reports and registers again. */
   fun moduleViewCreated() {
-    main.post { registered.clear() }
+    main.post {
+      registered.clear()
+      moduleProtocol = null
+    }
   }
 
   /** Opens a module page; held until the module's route handler is registered. */
@@ -59,8 +67,21 @@ object KepaHostBridge {
     }
   }
 
+  fun onModuleProtocol(version: Int) {
+    main.post { moduleProtocol = version }
+  }
+
   fun onHandlerRegistered(channel: String) {
     main.post {
+      if (moduleProtocol != PROTOCOL_VERSION) {
+        // A module built for another contract (null: one from before the version): send it
+        // no route command, and close its view.
+        Log.e("KepaHost", "the module speaks host contract $moduleProtocol, this host $PROTOCOL_VERSION")
+        held.forEach { waiting.remove(it.callId)?.invoke(Reply(null, "protocolMismatch", "module contract $moduleProtocol")) }
+        held.clear()
+        app.closeModule()
+        return@post
+      }
       registered += channel
       val ready = held.filter { it.channel == channel }
       held.removeAll { it.channel == channel }

@@ -34,6 +34,10 @@ class KepaHostModule(context: ReactApplicationContext) : NativeKepaHostSpec(cont
     KepaHostBridge.onHandlerRegistered(channel)
   }
 
+  override fun moduleProtocol(version: Double) {
+    KepaHostBridge.onModuleProtocol(version.toInt())
+  }
+
   /** A host-to-module call. Call ids stay far below 2^53, so the double carries them exactly. */
   fun sendHostCall(callId: Long, channel: String, method: String, argument: String) {
     emitOnHostCall(
