@@ -86,7 +86,7 @@ public protocol KepaHostApp: AnyObject {
       guard self.moduleProtocol == Self.protocolVersion else {
         // A module built for another contract (nil: one from before the version): send it
         // no route command, and close its view.
-        NSLog("KepaHost: the module speaks host contract %@, this host %d",
+        NSLog("KepaHost: the module speaks host contract %@, this host %ld",
               String(describing: self.moduleProtocol), Self.protocolVersion)
         for call in self.held {
           if let id = call["callId"] as? Int { self.waiting.removeValue(forKey: id)?(nil, "protocolMismatch") }
