@@ -15,6 +15,7 @@ const steps = [
   ['unit tests (jest)', 'npx', ['jest', '--ci']],
   ['web build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['device bundles and Hermes bytecode (android, ios)', 'node', ['scripts/build_device.mjs']],
+  ['host project (autolinking, codegen, release bundles)', 'node', ['scripts/host_app_check.mjs']],
   ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
 ];
 

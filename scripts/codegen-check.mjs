@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Runs React Native's codegen over the host-channel native module spec, for both
-// platforms, so a spec codegen cannot carry fails here and not in a host's build.
+// platforms, with the package's own codegenConfig, so a spec codegen cannot carry fails
+// here and not in a host's build.
 import {spawnSync} from 'node:child_process';
-import {mkdtempSync, rmSync} from 'node:fs';
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 import {parseCommandLine} from './command_line.mjs';
 
 parseCommandLine('Usage: npm run codegen (no options)');
+
+const {codegenConfig} = JSON.parse(readFileSync('package.json', 'utf8'));
+const library = codegenConfig.name;
 
 const out = mkdtempSync(join(tmpdir(), 'kepa-codegen-'));
 const schema = join(out, 'schema.json');
@@ -22,9 +26,9 @@ const run = args => {
 run([
   'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
   schema,
-  'src/bridge/NativeKepaHost.ts',
+  codegenConfig.jsSrcsDir,
   '-l',
-  'KepaHostSpec',
+  library,
 ]);
 for (const platform of ['android', 'ios']) {
   const args = [
@@ -34,9 +38,9 @@ for (const platform of ['android', 'ios']) {
     '-s',
     schema,
   ];
-  args.push('-o', join(out, platform), '-n', 'KepaHostSpec');
+  args.push('-o', join(out, platform), '-n', library);
   if (platform === 'android') {
-    args.push('-j', 'com.fenlo.kepa');
+    args.push('-j', codegenConfig.android.javaPackageName);
   }
   run(args);
 }

@@ -15,14 +15,16 @@ export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 export const BUNDLE_NAMES = {android: 'index.android.bundle', ios: 'main.jsbundle'};
 
 /**
- * Runs a command in the project root; resolves with its exit code and all it printed.
+ * Runs a command in `cwd` (the project root by default); resolves with its exit code and
+ * all it printed.
  * @param {string} cmd
  * @param {string[]} args
+ * @param {string} [cwd]
  * @returns {Promise<{code: number, output: string}>}
  */
-function run(cmd, args) {
+function run(cmd, args, cwd = ROOT) {
   return new Promise(resolve => {
-    const child = spawn(cmd, args, {cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe']});
+    const child = spawn(cmd, args, {cwd, stdio: ['ignore', 'pipe', 'pipe']});
     let output = '';
     child.stdout.on('data', d => (output += d));
     child.stderr.on('data', d => (output += d));
@@ -33,11 +35,12 @@ function run(cmd, args) {
 
 /**
  * Bundles `entry` for `platform` into `outDir` (emptied first): the minified bundle, its
- * source map and the assets it references.
- * @param {{platform: 'android' | 'ios', entry: string, outDir: string}} options
+ * source map and the assets it references. `projectDir` is the React Native project Metro
+ * runs in: this repository by default, or a host project that depends on the module.
+ * @param {{platform: 'android' | 'ios', entry: string, outDir: string, projectDir?: string}} options
  * @returns {Promise<{ok: boolean, output: string, file: string, map: string, assets: string}>}
  */
-export async function buildBundle({platform, entry, outDir}) {
+export async function buildBundle({platform, entry, outDir, projectDir = ROOT}) {
   rmSync(outDir, {recursive: true, force: true});
   mkdirSync(outDir, {recursive: true});
   const file = join(outDir, BUNDLE_NAMES[platform]);
@@ -47,7 +50,7 @@ export async function buildBundle({platform, entry, outDir}) {
   const args = ['react-native', 'bundle', '--platform', platform, '--dev', 'false'];
   args.push('--minify', 'true', '--entry-file', entry, '--bundle-output', file);
   args.push('--sourcemap-output', map, '--assets-dest', assets);
-  const {code, output} = await run('npx', args);
+  const {code, output} = await run('npx', args, projectDir);
   return {ok: code === 0 && existsSync(file), output, file, map, assets};
 }
 
@@ -204,11 +207,11 @@ export function unescapedText(text) {
 /**
  * Builds `entry` for `platform` into `outDir` and compiles it to bytecode when there is a
  * compiler: what both the device build and the size bench need of a release bundle.
- * @param {{platform: 'android' | 'ios', entry: string, outDir: string, hermesc: string | null}} options
+ * @param {{platform: 'android' | 'ios', entry: string, outDir: string, hermesc: string | null, projectDir?: string}} options
  * @returns {Promise<{problem: string} | {problem: null, file: string, map: string, js: {bytes: number, gzip: number}, bytecode: number | null}>}
  */
-export async function buildRelease({platform, entry, outDir, hermesc}) {
-  const built = await buildBundle({platform, entry, outDir});
+export async function buildRelease({platform, entry, outDir, hermesc, projectDir}) {
+  const built = await buildBundle({platform, entry, outDir, projectDir});
   if (!built.ok) {
     return {problem: `bundle failed:\n${built.output}`};
   }

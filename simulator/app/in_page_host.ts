@@ -42,6 +42,8 @@ export class InPageHost {
     {resolve: (v: ChannelValue) => void; reject: (e: Error) => void; message: ChannelMessage}
   >();
   private observers = new Set<(message: ChannelMessage) => void>();
+  /** The contract versions the module reported, in order (one per entry page). */
+  readonly moduleProtocols: number[] = [];
 
   /** How a logged argument or result is shown; the simulator masks secrets with it. */
   redact: (message: ChannelMessage) => ChannelMessage = m => m;
@@ -73,6 +75,9 @@ export class InPageHost {
       const ready = this.held.filter(c => c.channel === channel);
       this.held = this.held.filter(c => c.channel !== channel);
       ready.forEach(c => this.deliver(c));
+    },
+    moduleProtocol: version => {
+      this.moduleProtocols.push(version);
     },
   };
 

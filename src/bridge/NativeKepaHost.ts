@@ -22,6 +22,8 @@ export interface Spec extends TurboModule {
   ): void;
   /** The module handles calls on `channel` from now on; route commands held until now may come. */
   handlerRegistered(channel: string): void;
+  /** The host contract the module was built for; sent when the entry page starts. */
+  moduleProtocol(version: number): void;
   readonly onHostCall: CodegenTypes.EventEmitter<HostCallEvent>;
 }
 

@@ -8,5 +8,6 @@ export function absentHostTransport(reason: string): HostTransport {
     setCallListener: () => {},
     reply: () => {},
     handlerRegistered: () => {},
+    moduleProtocol: () => {},
   };
 }

@@ -20,5 +20,11 @@ export function defaultHostTransport(): HostTransport {
       native.reply(callId, result, failure?.code ?? null, failure?.message ?? null);
     },
     handlerRegistered: channel => native.handlerRegistered(channel),
+    moduleProtocol(version) {
+      // A host built before the contract had a version has no such method.
+      if (typeof native.moduleProtocol === 'function') {
+        native.moduleProtocol(version);
+      }
+    },
   };
 }

@@ -2,13 +2,14 @@
 // `HostCalls`; nothing else in the module touches a channel (the lint configuration keeps
 // it so), and the host integration guide is checked against `HOST_CALLS`.
 import type {ChannelValue} from './channel_value';
-import {methodChannel, routerChannel} from './channels';
+import {hostTransport, methodChannel, routerChannel} from './channels';
 import {
   METHOD_CHANNEL,
   ROUTER_CHANNEL,
   type HostChannel,
   type MethodCallHandler,
 } from './host_channel';
+import {HOST_PROTOCOL_VERSION} from './protocol';
 
 /** One module-to-host call: awaited calls resolve with the host's result, the others drop it. */
 export type HostCallDeclaration = Readonly<{
@@ -73,6 +74,14 @@ export const HostCalls = {
   /** Takes the host's route commands; the last registration wins. */
   onRouteCommand: (handler: MethodCallHandler | null): void =>
     routerChannel.setMethodCallHandler(handler),
+  /** Stops taking route commands with `handler`, unless a later registration replaced it. */
+  releaseRouteCommand: (handler: MethodCallHandler): void =>
+    routerChannel.releaseMethodCallHandler(handler, null),
+  /** Hands the route commands from `handler` back to `previous`, if `handler` still has them. */
+  takeBackRouteCommand: (handler: MethodCallHandler, previous: MethodCallHandler): void =>
+    routerChannel.releaseMethodCallHandler(handler, previous),
+  /** Tells the host which contract this module speaks, before it takes route commands. */
+  reportProtocol: (): void => hostTransport().moduleProtocol(HOST_PROTOCOL_VERSION),
 };
 
 export type HostCallName = keyof typeof HOST_CALLS;

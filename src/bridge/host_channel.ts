@@ -50,6 +50,16 @@ export class HostChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     registerHandler(this.name, handler, this.transport());
   }
+
+  /**
+   * Replaces `handler` with `next` (none when null) if it is still the registered one; a
+   * handler registered after it stays.
+   */
+  releaseMethodCallHandler(handler: MethodCallHandler, next: MethodCallHandler | null): void {
+    if (handlers.get(this.name) === handler) {
+      registerHandler(this.name, next, this.transport());
+    }
+  }
 }
 
 function toHostCallError(e: unknown, channel: string, method: string): HostCallError {

@@ -22,6 +22,8 @@ export interface HostTransport {
   reply(callId: number, result: string | null, failure: HostFailure | null): void;
   /** Tells the host that the module now handles calls on `channel`. */
   handlerRegistered(channel: string): void;
+  /** Tells the host which contract version the module speaks. */
+  moduleProtocol(version: number): void;
 }
 
 /** Error codes the channel layer uses. */

@@ -1,6 +1,7 @@
 import {CommonActions, StackActions} from '@react-navigation/native';
 import type {ReactElement} from 'react';
 import {HostCalls} from '../bridge/host_calls';
+import type {MethodCallHandler} from '../bridge/host_channel';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
@@ -60,8 +61,11 @@ class Router {
   }
 
   /** Registers the host-command handler; the last registration wins. */
-  initNativeRouter(context: PageContext): void {
-    HostCalls.onRouteCommand(method => handleHostCommand(context, method));
+  /** Registers the host-command handler for `context`; returns it, for its release. */
+  initNativeRouter(context: PageContext): MethodCallHandler {
+    const handler: MethodCallHandler = method => handleHostCommand(context, method);
+    HostCalls.onRouteCommand(handler);
+    return handler;
   }
 }
 

@@ -1,7 +1,10 @@
-// On a device: the platform's fetch. It follows redirects itself (the platform's
-// rule then applies instead of ours: a 303 arrives here already followed) and takes
-// no per-request proxy, so `request.proxy` is ignored; a development build of the
-// host app routes its own networking through a debugging proxy instead.
+// On a device: the platform's fetch, React Native's XMLHttpRequest underneath. It takes
+// no per-request proxy, so `request.proxy` is ignored; a development build of the host
+// app routes its own networking through a debugging proxy instead. Redirects: on Android
+// the host's OkHttp client factory turns OkHttp's own following off, so a 303 arrives
+// here as it came and the request client's rule applies; on iOS React Native's URL
+// session follows every redirect before the reply reaches JavaScript (the host guide,
+// "Cookies and redirects").
 import {utf8Decode, utf8Encode} from './utf8';
 import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 
@@ -13,6 +16,9 @@ async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
     headers,
     // The body is UTF-8 text; the platform writes a text body as UTF-8 again.
     body: req.body ? utf8Decode(req.body) : undefined,
+    // The login travels in headers. React Native's XMLHttpRequest would otherwise send
+    // the cookies of earlier replies and keep the ones this reply sets.
+    credentials: 'omit',
   });
   const replyHeaders: Record<string, string> = {};
   reply.headers.forEach((value, name) => {

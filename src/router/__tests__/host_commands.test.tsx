@@ -5,6 +5,9 @@ import {renderModule} from '../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {guardedBacks} from '../../test_support/fixture_pages';
 import {TQRouterUtils} from '../tqrouter';
+import {HOST_PROTOCOL_VERSION} from '../../bridge/protocol';
+import {ROUTER_CHANNEL} from '../../bridge/host_channel';
+import {StackActions} from '@react-navigation/native';
 
 // Fixture pages under real route names: each shows its name, can push "/b" through the
 // router, and "/guarded" intercepts system back the way the information pages do.
@@ -103,6 +106,53 @@ describe('host commands', () => {
     expect(dispatched).toHaveBeenCalledTimes(1);
     // On Android the unnamed "/" page is removed with the rest: only the named one stays below.
     expect(stack()).toEqual(isAndroid() ? ['/', '(/a)'] : ['/', '/', '/a']);
+  });
+});
+
+describe('the entry page', () => {
+  it('reports the contract version before it takes route commands, each time it starts', async () => {
+    const {host, sendRoute} = await renderModule();
+    expect(host.moduleProtocols).toEqual([HOST_PROTOCOL_VERSION]);
+    const reported = jest.spyOn(host.transport, 'moduleProtocol');
+    const registered = jest.spyOn(host.transport, 'handlerRegistered');
+    await sendRoute('/');
+    await act(async () => {});
+    expect(reported).toHaveBeenCalledWith(HOST_PROTOCOL_VERSION);
+    expect(registered).toHaveBeenCalledWith(ROUTER_CHANNEL);
+    expect(reported.mock.invocationCallOrder[0]).toBeLessThan(
+      registered.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('takes no route commands once it is gone', async () => {
+    const {host, screen: rendered} = await renderModule();
+    rendered.unmount();
+    await expect(host.call(ROUTER_CHANNEL, '/a')).rejects.toMatchObject({
+      code: 'notImplemented',
+    });
+  });
+
+  it('hands the route commands back to the entry page below when a second one goes', async () => {
+    const {sendRoute, stack} = await renderModule();
+    await sendRoute('/');
+    await act(async () => {});
+    await sendRoute('/a');
+    await act(async () => {});
+    if (isAndroid()) {
+      // The second, unnamed entry page went with the command: the first one takes over.
+      expect(stack()).toEqual(['/', '(/a)']);
+    } else {
+      // Close "/a" and the second entry page: the first one is alone again.
+      expect(stack()).toEqual(['/', '/', '/a']);
+      act(() => navigationRef.dispatch(StackActions.pop(2)));
+      await act(async () => {});
+      expect(stack()).toEqual(['/']);
+    }
+    expect(await sendRoute('/canceling_account')).toEqual({result: null});
+    expect(await screen.findByText('page /canceling_account')).toBeTruthy();
+    expect(stack()).toEqual(
+      isAndroid() ? ['/', '(/canceling_account)'] : ['/', '/canceling_account'],
+    );
   });
 });
 

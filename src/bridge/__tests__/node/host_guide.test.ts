@@ -169,14 +169,10 @@ function typeMembers(path: string, alias: string): string[] {
   return members;
 }
 
-/** A value the codegen check passes after `flag`. */
-function codegenArgument(flag: string): string {
-  const script = read('scripts/codegen-check.mjs');
-  const value = new RegExp(`'${flag}',\\s*'([^']+)'`).exec(script)?.[1];
-  if (!value) {
-    throw new Error(`scripts/codegen-check.mjs passes no ${flag} value`);
-  }
-  return value;
+/** The package's codegenConfig, which the codegen check and host projects use. */
+function codegenConfig(): {name: string; android: {javaPackageName: string}} {
+  return (JSON.parse(read('package.json')) as {codegenConfig: ReturnType<typeof codegenConfig>})
+    .codegenConfig;
 }
 
 // --- React Native's codegen, run as the codegen check runs it ---
@@ -256,7 +252,7 @@ describe('the host integration guide', () => {
 
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'kepa-guide-'));
-    generated = runCodegen(out, codegenArgument('-l'), codegenArgument('-j'));
+    generated = runCodegen(out, codegenConfig().name, codegenConfig().android.javaPackageName);
   }, 60_000);
 
   afterAll(() => {
