@@ -117,6 +117,7 @@ describe('awaited calls', () => {
         setCallListener: () => {},
         reply: () => {},
         handlerRegistered: () => {},
+        moduleProtocol: () => {},
       };
       setHostTransport(transport);
       const call = methodChannel.invokeMethod('getParam');
