@@ -113,11 +113,16 @@ describe('system back', () => {
       pressHardwareBack();
       expect(stack()).toEqual(['/', '(/guarded)']);
       expect(TQRouterUtils().pageCount).toBe(1);
-      // Back on the guarded page with one page counted: the router's own pop goes through.
+      // Back on the guarded page with one page counted: the router's own pop would
+      // uncover the blank entry page, so the module hands back to the host instead.
       pressHardwareBack();
       await act(async () => {});
-      expect(stack()).toEqual(['/']);
+      expect(stack()).toEqual(['/', '(/guarded)']);
       expect(TQRouterUtils().pageCount).toBe(0);
+      expect(sent('fenlo.kepa/router')).toEqual([
+        ['nativeBack', ''],
+        ['nativeBack', ''],
+      ]);
     } else {
       // The swipe is off on the guarded page, so the system cannot pop it.
       expect(navigationRef.getCurrentOptions()).toMatchObject({gestureEnabled: false});
