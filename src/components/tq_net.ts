@@ -15,6 +15,12 @@ export type ServiceReply = {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const MAX_REDIRECTS = 5;
 const PROXY_PORT = 8888;
+/**
+ * How long a request may take, from connecting to the last byte of the reply (redirects
+ * included): past it the request gives up and counts as no reply, so a half-open
+ * connection cannot keep a page waiting for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A failed exchange; its message is what the log shows after "网络请求错误 ". */
 class ExchangeFailure extends Error {
@@ -100,7 +106,29 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
         }
       }
     }
-    request = {method: 'GET', url, headers, body: null, proxy: null};
+    request = {method: 'GET', url, headers, body: null, proxy: null, signal: first.signal};
+  }
+}
+
+/** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
+async function withinTimeLimit(
+  exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
+): Promise<ExchangeReply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(
+        new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
+      );
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    // An exchange that ignores the abort still loses the race.
+    return await Promise.race([exchange(abort.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -147,7 +175,9 @@ function describe(e: unknown): string {
     const cause = (e as {cause?: unknown}).cause;
     const detail =
       cause instanceof Error && cause.message !== e.message ? ` (${cause.message})` : '';
-    return `${e.name}: ${e.message}${detail}`;
+    // A message that already starts with its name (one passed on as text) keeps one.
+    const named = e.message.startsWith(e.name + ': ') ? e.message : `${e.name}: ${e.message}`;
+    return named + detail;
   }
   return String(e);
 }
@@ -180,13 +210,9 @@ export class TQNet {
     debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
 
     try {
-      const exchanged = await exchangeWithRedirects({
-        method: 'POST',
-        url,
-        headers,
-        body,
-        proxy: null,
-      });
+      const exchanged = await withinTimeLimit(signal =>
+        exchangeWithRedirects({method: 'POST', url, headers, body, proxy: null, signal}),
+      );
       const reply = decodeReply(exchanged);
       debugLog('请求结果: ' + loggedBody(reply, exchanged));
       return reply;

@@ -13,6 +13,8 @@ async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
     headers,
     // The body is UTF-8 text; the platform writes a text body as UTF-8 again.
     body: req.body ? utf8Decode(req.body) : undefined,
+    // The request client's time limit ends the platform's request too.
+    signal: req.signal,
   });
   const replyHeaders: Record<string, string> = {};
   reply.headers.forEach((value, name) => {
