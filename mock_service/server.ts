@@ -71,8 +71,10 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   const accounts = options.accounts ?? defaultAccounts();
   const prefixes = servicePathPrefixes(options.serviceBaseUrls);
   const log = options.log ?? (() => {});
+  // A held reply keeps no process alive on its own: a test may leave one waiting for good.
   const sleep =
-    options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
+    options.sleep ??
+    ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms).unref()));
 
   let scenario = defaultScenario();
   let sent: SmsMessage[] = [];
