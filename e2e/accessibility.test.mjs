@@ -93,6 +93,12 @@ const STATES = [
       await host.setScenario(sim, {next: {kind: 'delay', seconds: 2}});
       await noticePage(sim.screen).apply.click();
       await sim.screen.getByRole('progressbar', {name: '账号检测中'}).waitFor();
+      // The box is the one progress bar: its spinner's parts are hidden from the tree.
+      const {nodes} = await readTree(sim);
+      assert.deepEqual(
+        nodes.filter(n => n.role === 'progressbar').map(n => n.name),
+        ['账号检测中'],
+      );
     },
   ],
   ['the verification page', openCodePage],
@@ -129,6 +135,9 @@ const STATES = [
       await pauseClock(sim);
       await codePage(sim.screen).apply.click();
       await sim.screen.getByRole('heading', {name: '注销成功'}).waitFor();
+      // The countdown is a live region: screen readers read its changes out.
+      const line = sim.screen.getByText('5秒后将自动返回首页 (5s)');
+      assert.equal(await line.getAttribute('aria-live'), 'polite');
     },
   ],
 ];

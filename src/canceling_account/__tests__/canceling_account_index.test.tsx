@@ -150,6 +150,28 @@ describe('cancellation notice page', () => {
     await waitFor(() => expect(stack().at(-1)).toBe('/canceling_account_verification_code'));
   });
 
+  it.each([
+    ['the tick box', () => screen.getByRole('checkbox')],
+    ['the policy link', () => screen.getByRole('link', {name: '《Kepa注销协议》'})],
+  ])('%s takes taps on 44 by 44 points around it', async (_n, control) => {
+    await openNotice();
+    const {hitSlop, style} = control().props;
+    const {width = 0, height = 0} = Object.assign({}, ...[style].flat(3).filter(Boolean));
+    const inner = control().children[0] as {props: {style: unknown}} | string;
+    // The box or the text line: what the user sees of the control.
+    const seen = Object.assign(
+      {},
+      ...[typeof inner === 'string' ? {} : inner.props.style].flat(3).filter(Boolean),
+    ) as {width?: number; height?: number; lineHeight?: number};
+    const w = (seen.width ?? width) + (hitSlop?.left ?? 0) + (hitSlop?.right ?? 0);
+    const h =
+      (seen.height ?? seen.lineHeight ?? height) + (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0);
+    expect(h).toBeGreaterThanOrEqual(44);
+    if (seen.width !== undefined) {
+      expect(w).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   it('the failure dialog is modal: the page behind it is hidden from assistive tech', async () => {
     const {apply, tick, service} = await openNotice();
     service.answer(CHECK, {body: {code: 1}});

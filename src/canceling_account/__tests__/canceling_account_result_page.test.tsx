@@ -1,5 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {DeviceEventEmitter} from 'react-native';
+import {AccessibilityInfo, DeviceEventEmitter} from 'react-native';
 import {navigationRef} from '../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
@@ -141,6 +141,19 @@ describe('cancellation result page', () => {
           ]
         : [['logout', null]],
     );
+  });
+
+  it('announces the countdown: a live region, and on iOS once when it starts', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openResult(1);
+    expect(screen.getByText('5秒后将自动返回首页 (5s)').props).toMatchObject({
+      accessibilityLiveRegion: 'polite',
+    });
+    seconds(2);
+    expect(announce.mock.calls).toEqual(
+      isAndroid() ? [] : [['注销成功，5秒后将自动返回首页 (5s)']],
+    );
+    announce.mockRestore();
   });
 
   it.each([0, 'host command'])(
