@@ -145,6 +145,7 @@ describe('cancellation result page', () => {
 
   it('announces the countdown: a live region, and on iOS once when it starts', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     await openResult(1);
     expect(screen.getByText('5秒后将自动返回首页 (5s)').props).toMatchObject({
       accessibilityLiveRegion: 'polite',
