@@ -90,7 +90,7 @@ for (const platform of PLATFORMS) {
         scenario: {next: {kind: 'http500'}},
         close: 'a tap outside the dialog',
         run: sim =>
-          sim.screen.getByRole('button', {name: '关闭对话框'}).click({position: {x: 5, y: 300}}),
+          sim.screen.getByTestId('canceling-failure-barrier').click({position: {x: 5, y: 300}}),
       },
       ...(platform === 'android'
         ? [
@@ -142,7 +142,9 @@ for (const platform of PLATFORMS) {
       await notice.dialog.waitFor();
 
       // A real pointer at the arrow's spot: under a modal dialog it meets the barrier.
-      const arrow = await sim.screen.getByRole('button', {name: '返回'}).boundingBox();
+      const arrow = await sim.screen
+        .getByRole('button', {name: '返回', includeHidden: true})
+        .boundingBox();
       await sim.page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
       await notice.dialog.waitFor({state: 'detached', timeout: 3000});
       assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
@@ -163,7 +165,9 @@ for (const platform of PLATFORMS) {
       await sim.page.clock.runFor(1000);
       await sim.screen.getByRole('button', {name: '重新发送 (59s)'}).waitFor();
 
-      await page.counting.click();
+      // The button says it will not act; the tap still reaches it.
+      assert.equal(await page.counting.getAttribute('aria-disabled'), 'true');
+      await page.counting.click({force: true});
       // A submit after the second tap: a second send would stand before it in the list.
       await page.field.fill(otherCode(code));
       await page.apply.click();

@@ -26,6 +26,7 @@ import {
 /** How long the mock service holds a delayed reply: room for a tap or a leave meanwhile. */
 const DELAY_SECONDS = 2;
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
+const SEND_FAILED_TEXT = '验证码发送失败，请稍后重试';
 const TOO_SOON_MESSAGE = /^验证码已发送，请 \d+ 秒后再试$/;
 // What the browser reports when the gateway finds the service unreachable.
 const GATEWAY_502 =
@@ -204,7 +205,7 @@ function noReply(open) {
         reportCount('fault scenarios passed', 1);
       });
 
-      test(`${fault} on the send: an empty toast, no countdown, nothing pushed`, async t => {
+      test(`${fault} on the send: the failure toast, no countdown, nothing pushed`, async t => {
         const sim = await open('android');
         t.after(() => sim.close());
         await openCodePage(sim);
@@ -213,9 +214,9 @@ function noReply(open) {
         await page.send.click();
         await settle(sim, [CHECK_PATH, SEND_PATH]);
 
-        // No reply has no message: the filter makes it the empty text.
+        // No reply has no message: the toast still says that the send failed.
         await notifierToast(sim.screen).waitFor();
-        assert.equal(await notifierToast(sim.screen).textContent(), '');
+        assert.equal(await notifierToast(sim.screen).textContent(), SEND_FAILED_TEXT);
         assert.equal(await page.send.textContent(), '发送验证码');
         assert.deepEqual(await host.outbox(sim), []);
         assert.deepEqual(await stack(sim), [NOTICE, CODE]);
@@ -490,42 +491,40 @@ function lateRefusals(open) {
 }
 
 // ---------------------------------------------------------------------------------
-// Two taps while the first request is out (buttons are never disabled). The mock
-// service holds the first reply back, so the second request overtakes it.
+// Two taps while the first request is still out (the mock service holds its reply back):
+// one tap, one action. The second tap reaches the button, which does nothing with it.
+
+/** A second tap on a control that says it will not act now. */
+async function tapAgain(control) {
+  assert.equal(await control.getAttribute('aria-disabled'), 'true');
+  await control.click({force: true});
+}
 
 function twoTaps(open, platform) {
   describe(`two quick taps (${platform})`, () => {
-    test('on "申请注销" of the notice page: two checks, two verification pages, counted', async t => {
+    test('on "申请注销" of the notice page: one check, one verification page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
       await delayNext(sim);
       await notice.apply.click();
       await waitForPending(sim);
-      await notice.apply.click();
-      await waitForReplies(sim, 2);
+      await tapAgain(notice.apply);
+      await waitForReplies(sim, 1);
       await overlayGone(sim);
 
       await topIs(sim, CODE);
-      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, CHECK_PATH]);
-      assert.deepEqual(await stack(sim), [NOTICE, CODE, CODE]);
-      assert.equal(await pageCount(sim), 2);
-      assert.deepEqual(await backToHost(sim), [CODE, CODE, NOTICE]);
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH]);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE]);
+      assert.equal(await pageCount(sim), 1);
+      assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
       assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
-      assert.equal(await pageCount(sim), 0);
-      assert.deepEqual(await routerLines(sim), [
-        '页面值 add:1',
-        '页面值 add:2',
-        'tqrouter pop 2',
-        '页面值 sub:1',
-        'tqrouter pop 1',
-        '页面值 sub:0',
-      ]);
+      assert.deepEqual(await routerLines(sim), ['页面值 add:1', 'tqrouter pop 1', '页面值 sub:0']);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "申请注销" with both checks refused: one failure dialog, one close', async t => {
+    test('on "申请注销" with the check refused: one check, one failure dialog', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
@@ -535,25 +534,22 @@ function twoTaps(open, platform) {
       });
       await notice.apply.click();
       await waitForPending(sim);
-      await notice.apply.click();
-      await waitForReplies(sim, 2);
+      await tapAgain(notice.apply);
+      await waitForReplies(sim, 1);
       await overlayGone(sim);
 
-      // The dialog is the page's own and open or not: a second refusal does not stack one.
       assert.equal(await notice.dialog.count(), 1);
       await sim.screen.getByRole('button', {name: '我知道了'}).click();
       await notice.dialog.waitFor({state: 'detached'});
       assert.equal(await notice.checkbox.getAttribute('aria-checked'), 'true');
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH]);
       assert.deepEqual(await stack(sim), [NOTICE]);
       assert.equal(await pageCount(sim), 0);
-      assert.deepEqual(await backToHost(sim), [NOTICE]);
-      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
-      assert.deepEqual(await routerLines(sim), []);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "发送验证码": one code, the countdown, a toast for the refused first request', async t => {
+    test('on "发送验证码": one code, the countdown, no refusal toast', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
       await openCodePage(sim);
@@ -561,25 +557,20 @@ function twoTaps(open, platform) {
       await delayNext(sim);
       await page.send.click();
       await waitForPending(sim);
-      await page.send.click();
-      await waitForReplies(sim, 3);
-
-      // The second request got the code; the first, answered later, was too soon.
-      await notifierToast(sim.screen).waitFor();
-      assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
+      await tapAgain(page.send);
+      await waitForReplies(sim, 2);
       await overlayGone(sim);
+
       await page.counting.waitFor();
-      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, SEND_PATH, SEND_PATH]);
+      assert.equal(await notifierToast(sim.screen).count(), 0);
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, SEND_PATH]);
       assert.equal((await host.outbox(sim)).length, 1);
       assert.deepEqual(await stack(sim), [NOTICE, CODE]);
-      assert.equal(await pageCount(sim), 1);
-      assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
-      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "申请注销" of the verification page: one result page, the late refusal toasts', async t => {
+    test('on "申请注销" of the verification page: one submit, one result page', async t => {
       const sim = await open(platform, {fakeClock: true});
       t.after(() => sim.close());
       await openCodePage(sim);
@@ -589,24 +580,15 @@ function twoTaps(open, platform) {
       await delayNext(sim);
       await page.apply.click();
       await waitForPending(sim);
-      await page.apply.click();
-      await waitForReplies(sim, 4);
+      await tapAgain(page.apply);
+      await waitForReplies(sim, 3);
 
-      // The second submit cancelled the account; the first then found its code used up.
       await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
-      await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor({state: 'attached'});
       await pauseClock(sim);
-      assert.deepEqual(await host.requestPaths(sim), [
-        CHECK_PATH,
-        SEND_PATH,
-        SUBMIT_PATH,
-        SUBMIT_PATH,
-      ]);
+      assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH, SEND_PATH, SUBMIT_PATH]);
       assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_OK]);
       assert.equal(await pageCount(sim), 2);
-      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
 
-      // The result page hands back once, whatever the late reply did.
       await sim.page.clock.runFor(5000);
       await host.waitForLeaveCalls(sim, 2);
       await sim.page.clock.runFor(10_000);
@@ -614,8 +596,6 @@ function twoTaps(open, platform) {
         ['logout', null],
         ['backHome', null],
       ]);
-      await overlayGone(sim);
-      assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_OK]);
       assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);

@@ -73,27 +73,25 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
-    test('system back on the practice list pops the stack down to the blank entry page', async t => {
+    test('system back on the practice list never uncovers the blank entry page', async t => {
       const sim = await harness.openSimulator(platform);
       t.after(() => sim.close());
 
       await sim.kepa.sendRoute('/home');
       await homeTitle(sim.screen).waitFor();
-      assert.equal(await sim.kepa.systemBack(), 'popped');
-      await homeTitle(sim.screen).waitFor({state: 'detached'});
-      await sim.screen.getByTestId('native-middleware-page').waitFor();
-
-      // On the first page Android's back closes the module's screen; iOS has no swipe there.
       if (platform === 'android') {
-        assert.equal(await sim.kepa.systemBack(), 'exited');
-        assert.equal(await sim.kepa.get('hostView'), 'placeholder');
-        assert.equal((await sim.kepa.get('hostState')).kind, 'systemBackExit');
-        assert.equal(await sim.kepa.systemBack(), 'none');
+        // The pop would uncover the entry page: the module hands back to the host instead.
+        assert.equal(await sim.kepa.systemBack(), 'popped');
+        await sim.kepa.waitFor('hostView', 'placeholder');
+        assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), [['nativeBack', '']]);
       } else {
-        assert.equal(await sim.kepa.systemBack(), 'none');
+        // No back swipe on the page right above the entry page.
+        assert.equal(await sim.kepa.systemBack(), 'refused');
         assert.equal(await sim.kepa.get('hostView'), 'module');
+        assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
       }
-      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+      await homeTitle(sim.screen).waitFor({state: 'attached'});
+      assert.equal(await sim.screen.getByTestId('native-middleware-page').isVisible(), false);
       sim.assertNoErrors();
     });
   });

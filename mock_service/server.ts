@@ -76,8 +76,10 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   secrets.know(...accounts.flatMap(a => [a.secretKey, a.loginToken]));
   const outerLog = options.log ?? (() => {});
   const log = (line: string) => outerLog(secrets.mask(line));
+  // A held reply keeps no process alive on its own: a test may leave one waiting for good.
   const sleep =
-    options.sleep ?? ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)));
+    options.sleep ??
+    ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms).unref()));
 
   let scenario = defaultScenario();
   let sent: SmsMessage[] = [];

@@ -9,7 +9,13 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
 import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
-import {TQRouterUtils, type PageBuilder} from './router/tqrouter';
+import {
+  handBackInsteadOfPop,
+  TQRouterUtils,
+  wouldUncoverEntry,
+  type PageBuilder,
+} from './router/tqrouter';
+import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
 import {applySettings, applySettingsAnswer} from './settings';
 import {debugLog} from './utils/debug_log';
@@ -54,6 +60,33 @@ function screenFor(name: string, builder: PageBuilder): ComponentType {
   return screen;
 }
 
+type ScreenArgs = {route: {key: string}; navigation: PageContext};
+
+/**
+ * A page directly above the entry page takes no iOS back swipe: the stack would uncover
+ * the blank entry page natively, before any listener could hand back instead.
+ */
+function screenOptions({route, navigation}: ScreenArgs) {
+  const routes = navigation.getState().routes;
+  const index = routes.findIndex(r => r.key === route.key);
+  const aboveEntry = index > 0 && routes[index - 1]?.name === RouteNames.entry;
+  return aboveEntry && !isAndroid()
+    ? {headerShown: false, gestureEnabled: false}
+    : {headerShown: false};
+}
+
+/** A pop that would uncover the blank entry page hands back to the host instead. */
+function screenListeners({route, navigation}: ScreenArgs) {
+  return {
+    beforeRemove: (e: {data: {action: {type: string}}; preventDefault(): void}) => {
+      if (wouldUncoverEntry(navigation.getState(), route.key, e.data.action)) {
+        e.preventDefault();
+        handBackInsteadOfPop();
+      }
+    },
+  };
+}
+
 /** The application shell: the page stack with the route table, "/" first, the overlay above all pages. */
 export function appBuilder(navigationRef?: ModuleNavigationRef) {
   const routes = TQRouterUtils.routes;
@@ -61,7 +94,11 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{headerShown: false}}>
+          <Stack.Navigator
+            initialRouteName={RouteNames.entry}
+            screenOptions={screenOptions}
+            screenListeners={screenListeners}
+          >
             {Array.from(routes.entries()).map(([name, builder]) => (
               <Stack.Screen key={name} name={name} component={screenFor(name, builder)} />
             ))}

@@ -232,6 +232,9 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
             }}
           />
           <span className="muted">read by the policy page</span>
+          <span aria-label="Web view rendering mode" data-testid="web-view-rendering-mode">
+            web view: <strong>{sim.webViewRenderingMode}</strong>
+          </span>
         </label>
       ) : null}
     </>

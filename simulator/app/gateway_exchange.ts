@@ -49,6 +49,9 @@ async function gatewaySend(
     method: 'POST',
     headers: {'content-type': 'application/json', [GATEWAY_TOKEN_HEADER]: gateway.token},
     body: JSON.stringify(request),
+    // The request client's time limit ends the gateway's exchange as well: the server
+    // drops it when this request goes.
+    signal: req.signal,
   });
   const answer = (await reply.json().catch(() => null)) as GatewayReply | null;
   if (!reply.ok || !answer || typeof answer.status !== 'number') {

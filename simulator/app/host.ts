@@ -14,6 +14,11 @@ import {addDebugLogSink} from '../../src/utils/debug_log';
 import {learnSecrets, learnSecretsIn, maskSecrets, maskText} from './secret_mask';
 import {pressHardwareBack} from '../../src/utils/back_handler.web';
 import {setSimulatedAndroidSdkInt} from '../../src/utils/device_info.web';
+import {
+  onWebViewRenderingMode,
+  webViewRenderingMode,
+  type WebViewRenderingMode,
+} from '../../src/canceling_account/web_view_rendering_mode';
 import type {HostPlatform} from '../../src/utils/platform.web';
 import {
   checkFailure,
@@ -204,6 +209,13 @@ export class SimulatorHost {
     }
     this.installAnswers();
     setSimulatedAndroidSdkInt(this._androidSdkInt);
+    // The mode the policy page chose from the SDK level, for QA to see.
+    onWebViewRenderingMode(() => this.changed());
+  }
+
+  /** The web view rendering mode in force (Android: the policy page chooses it). */
+  get webViewRenderingMode(): WebViewRenderingMode {
+    return webViewRenderingMode();
   }
 
   // --- What the host answers ---

@@ -75,6 +75,8 @@ export interface KepaHost {
   readonly hostAnswers: HostAnswers;
   /** The SDK level the simulated Android device reports (the policy page reads it). */
   setAndroidSdkInt(level: number): void;
+  /** The web view rendering mode in force: 'surface' or 'virtualDisplay' (read-only). */
+  readonly webViewRenderingMode: string;
 
   /** Every SMS the mock service sent, oldest first. */
   smsOutbox(): Promise<SmsMessage[]>;
@@ -123,6 +125,9 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     },
     get pageCount() {
       return TQRouterUtils().pageCount;
+    },
+    get webViewRenderingMode() {
+      return sim.webViewRenderingMode;
     },
 
     // --- Logs ---

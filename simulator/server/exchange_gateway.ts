@@ -178,9 +178,16 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
         );
       }
       const request = parseRequest(await readBody(req), allowed);
+      // A page that gave up (its time limit) closes its request: the exchange goes too.
+      const gone = new AbortController();
+      res.on('close', () => {
+        if (!res.writableFinished) {
+          gone.abort();
+        }
+      });
       let reply;
       try {
-        reply = await send(request);
+        reply = await send({...request, signal: gone.signal});
       } catch (e) {
         const err = e as Error & {cause?: Error};
         const detail = err.cause?.message ? ` (${err.cause.message})` : '';

@@ -6,11 +6,13 @@ import {ColorsUtil} from '../utils/colors_util';
 type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
   active: boolean;
+  /** Whether a tap acts now (also not while its request is out); assistive tech is told. */
+  acts?: boolean;
   onPress: () => void;
 };
 
 /** The "申请注销" button at the bottom of the cancellation pages, clear of the bottom inset. */
-export function ApplyButtonBar({active, onPress}: ApplyButtonBarProps) {
+export function ApplyButtonBar({active, acts = active, onPress}: ApplyButtonBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
@@ -18,6 +20,8 @@ export function ApplyButtonBar({active, onPress}: ApplyButtonBarProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="申请注销"
+        // Said, not done: the tap still reaches the action, which checks for itself.
+        aria-disabled={!acts}
         style={[styles.button, active ? styles.on : styles.off]}
       >
         <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>申请注销</Text>

@@ -1,6 +1,5 @@
-import React from 'react';
+import React, {useRef} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQNet} from '../components/tq_net';
@@ -10,6 +9,7 @@ import {RouteNames} from '../router/route_names';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
+import {touchTarget} from '../components/touch_target';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
 import {replyCode, SUCCESS_CODE} from './service_reply';
 
@@ -61,16 +61,26 @@ export class CancelingAccountIndexPageState extends PageState {
     });
   }
 
-  readonly _cancelingAccountAction = async (): Promise<void> => {
+  /** The check's taps: a tap while a check is out does nothing. */
+  readonly _cancelingAccountAction = (): Promise<void> => {
     if (!this._isAgreed) {
-      return;
+      return Promise.resolve();
     }
-    LoadingOverlay.show('账号检测中');
+    return this.once('check', () => this._check());
+  };
+
+  /** Whether a tap on "申请注销" would act now. */
+  get canApply(): boolean {
+    return this._isAgreed && !this.isUnderWay('check');
+  }
+
+  private async _check(): Promise<void> {
+    this.showOverlay('账号检测中');
     const started = this._whereNow();
     const service = NetworkService();
     await service.setupInstanceData();
     const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
-    LoadingOverlay.dismiss();
+    this.dismissOverlay();
     if (this.disposed || !this._stillWhere(started)) {
       return;
     }
@@ -79,7 +89,7 @@ export class CancelingAccountIndexPageState extends PageState {
     } else {
       this._showErrorDialog();
     }
-  };
+  }
 
   _showErrorDialog(): void {
     this.setState(() => {
@@ -153,55 +163,81 @@ function _buildTextContent() {
 /** The notice page of the account cancellation: conditions, agreement, eligibility check. */
 export function CancelingAccountIndexPage() {
   const state = usePageState(context => new CancelingAccountIndexPageState(context));
+  const behind = useRef<View>(null);
   useInterceptSystemBack(state._systemBack);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
   const agreed = state._isAgreed;
 
+  // One line: "我已阅读并同意" does nothing, only the link reacts (also to Enter on the web).
   const _buildRichText = () => (
-    <Text style={styles.agreementText}>
-      我已阅读并同意
-      <Text
-        style={styles.link}
+    <View style={styles.agreementLine}>
+      <Text style={styles.agreementText}>我已阅读并同意</Text>
+      <Pressable
         onPress={state._protocolRecognizer.handleTap}
         accessibilityRole="link"
         accessibilityLabel="《Kepa注销协议》"
+        hitSlop={linkTarget.hitSlop}
+        style={linkTarget.style}
       >
-        《Kepa注销协议》
-      </Text>
-    </Text>
+        <Text style={[styles.agreementText, styles.link]}>《Kepa注销协议》</Text>
+      </Pressable>
+    </View>
   );
 
+  const dialogShown = state._errorDialogShown;
   return (
     <View style={styles.page}>
-      <TQAppBar title="注销账户" onBack={state._nativeBack} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <Text style={styles.heading}>
-          在您提交注销申请后，我们将进行以下验证以保证您的财产及信息安全：
-        </Text>
-        {_buildTextContent()}
-      </ScrollView>
-      <View style={styles.agreementRow}>
-        <Pressable
-          onPress={() => state.setAgreed(!agreed)}
-          accessibilityRole="checkbox"
-          accessibilityState={{checked: agreed}}
-          accessibilityLabel="同意《Kepa注销协议》"
-          hitSlop={{top: 10, bottom: 10, left: 10, right: 4}}
-          style={[styles.checkBox, agreed ? styles.checkBoxOn : styles.checkBoxOff]}
-        >
-          {agreed ? <View style={styles.checkMark} /> : null}
-        </Pressable>
-        {_buildRichText()}
+      {/* While the dialog is open the page behind it is gone for assistive tech. */}
+      <View
+        ref={behind}
+        style={styles.page}
+        importantForAccessibility={dialogShown ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={dialogShown}
+        aria-hidden={dialogShown}
+      >
+        <TQAppBar title="注销账户" onBack={state._nativeBack} />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text style={styles.heading}>
+            在您提交注销申请后，我们将进行以下验证以保证您的财产及信息安全：
+          </Text>
+          {_buildTextContent()}
+        </ScrollView>
+        <View style={styles.agreementRow}>
+          <Pressable
+            onPress={() => state.setAgreed(!agreed)}
+            accessibilityRole="checkbox"
+            accessibilityState={{checked: agreed}}
+            accessibilityLabel="同意《Kepa注销协议》"
+            hitSlop={checkBoxTarget.hitSlop}
+            // The 8 between box and text stays; the touch area reaches across it.
+            style={[checkBoxTarget.style, {marginRight: checkBoxTarget.marginRight + 8}]}
+          >
+            <View style={[styles.checkBox, agreed ? styles.checkBoxOn : styles.checkBoxOff]}>
+              {agreed ? <View style={styles.checkMark} /> : null}
+            </View>
+          </Pressable>
+          {_buildRichText()}
+        </View>
+        <View style={styles.divider} />
+        <ApplyButtonBar
+          active={agreed}
+          acts={state.canApply}
+          onPress={state._cancelingAccountAction}
+        />
       </View>
-      <View style={styles.divider} />
-      <ApplyButtonBar active={agreed} onPress={state._cancelingAccountAction} />
-      {state._errorDialogShown ? (
-        <CancelingFailureDialog onClose={state._closeErrorDialog} />
+      {dialogShown ? (
+        <CancelingFailureDialog onClose={state._closeErrorDialog} behind={behind} />
       ) : null}
     </View>
   );
 }
+
+// 44 by 44 around the 18-point box: out to the screen's edge on the left, up to the
+// line's first character on the right, where a tap must not tick the box.
+const checkBoxTarget = touchTarget({top: 13, bottom: 13, left: 18, right: 8});
+// The link's line is 20 high: 12 more above and below.
+const linkTarget = touchTarget({top: 12, bottom: 12});
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
@@ -224,7 +260,6 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 2,
     borderWidth: 2,
-    marginRight: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -242,7 +277,8 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     transform: [{rotate: '-45deg'}],
   },
-  agreementText: {flexShrink: 1, fontSize: 14, color: ColorsUtil.hexColor(0x898b8f)},
+  agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},
+  agreementText: {fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x898b8f)},
   link: {color: ColorsUtil.hexColor(0x3662d6)},
   divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
 });

@@ -1,18 +1,22 @@
 import {useRoute} from '@react-navigation/native';
 import React, {useLayoutEffect} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {AccessibilityInfo, Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import failImage from '../assets/images/canceling_account_fail.png';
 import successImage from '../assets/images/canceling_account_success.png';
 import {HostCalls} from '../bridge/host_calls';
+import {noteHandBack} from '../router/hand_back';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {RouteParams} from '../router/page_context';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
+import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {PeriodicTimer} from './periodic_timer';
 
 const COUNTDOWN_SECONDS = 5;
+
+const countdownLine = (seconds: number) => `5秒后将自动返回首页 (${seconds}s)`;
 
 /** Only the integer 1 is a cancelled account; anything else, no outcome included, failed. */
 export function isCancelled(outcome: unknown): boolean {
@@ -23,10 +27,16 @@ export class CancelingAccountResultPageState extends PageState {
   _countdown = 0;
   /** Held once started, also after it was cancelled, so no redraw starts another countdown. */
   _timer: PeriodicTimer | null = null;
+  /**
+   * Whether the host is owed its "logout": the service has cancelled the account, so the
+   * host signs the user out exactly once, however this page goes away.
+   */
+  private _logoutOwed = false;
 
   /** Runs with every picture of the page. */
   didRedraw(outcome: unknown): void {
     if (isCancelled(outcome) && !this._timer) {
+      this._logoutOwed = true;
       this._successCountdown();
     }
   }
@@ -39,6 +49,10 @@ export class CancelingAccountResultPageState extends PageState {
       this._countdown = COUNTDOWN_SECONDS;
     });
     this._timer = new PeriodicTimer(1000, timer => this._tick(timer));
+    // Android and the web read the line's changes out (a live region); iOS is told once.
+    if (!isAndroid()) {
+      AccessibilityInfo.announceForAccessibility(`注销成功，${countdownLine(COUNTDOWN_SECONDS)}`);
+    }
   }
 
   private _tick(timer: PeriodicTimer): void {
@@ -54,16 +68,23 @@ export class CancelingAccountResultPageState extends PageState {
     debugLog('timer cancel ' + String(timer));
   }
 
+  /** Sends "logout" unless the host has had it from this page already. */
   _logout(): void {
+    if (!this._logoutOwed) {
+      return;
+    }
+    this._logoutOwed = false;
     HostCalls.logout();
   }
 
   _backHome(): void {
     HostCalls.backHome();
+    noteHandBack();
   }
 
   readonly _backToSettingPage = (): void => {
     HostCalls.backToHostPage();
+    noteHandBack();
   };
 
   homeButton(outcome: unknown): void {
@@ -75,6 +96,8 @@ export class CancelingAccountResultPageState extends PageState {
 
   override dispose(): void {
     this._timer?.cancel();
+    // Gone before its countdown ended (a route command, a reset): the host still signs out.
+    this._logout();
     super.dispose();
   }
 }
@@ -109,10 +132,12 @@ export function CancelingAccountResultPage() {
         <Text style={styles.title} accessibilityRole="header">
           {cancelled ? '注销成功' : '注销失败'}
         </Text>
-        <Text style={styles.line}>
-          {cancelled
-            ? `5秒后将自动返回首页 (${state._countdown}s)`
-            : '请登录PC端Kepa\n联系在线客服查询具体原因'}
+        <Text
+          style={styles.line}
+          accessibilityLiveRegion={cancelled ? 'polite' : 'none'}
+          aria-live={cancelled ? 'polite' : 'off'}
+        >
+          {cancelled ? countdownLine(state._countdown) : '请登录PC端Kepa\n联系在线客服查询具体原因'}
         </Text>
         <Pressable
           onPress={() => state.homeButton(outcome)}

@@ -1,40 +1,58 @@
-import React from 'react';
+import React, {useRef, type RefObject} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
+import {useModalFocus} from '../components/modal_focus';
 import {ColorsUtil} from '../utils/colors_util';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
   onClose: () => void;
+  /** The page under the dialog, which the web makes inert while it is open. */
+  behind?: RefObject<View | null>;
 };
+
+const TITLE = '很抱歉，注销失败';
 
 /**
  * The modal dialog of a refused cancellation, laid over its page by the page itself,
  * so closing it never goes through the router or the page stack.
  */
-export function CancelingFailureDialog({onClose}: CancelingFailureDialogProps) {
+export function CancelingFailureDialog({onClose, behind}: CancelingFailureDialogProps) {
+  const title = useRef<View>(null);
+  const button = useRef<View>(null);
+  useModalFocus(title, button, behind, onClose);
   return (
     <View style={styles.layer}>
+      {/* A tap outside closes the dialog; assistive tech closes it by its escape instead. */}
       <Pressable
         style={styles.barrier}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭对话框"
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        testID="canceling-failure-barrier"
       />
       <View
         style={styles.dialog}
+        role="dialog"
+        aria-modal
+        aria-label={TITLE}
+        accessibilityLabel={TITLE}
         accessibilityViewIsModal
         onAccessibilityEscape={onClose}
         testID="canceling-failure-dialog"
       >
         <View style={styles.content}>
           <Image source={checkInfoImage} style={styles.image} accessibilityIgnoresInvertColors />
-          <Text style={styles.title} accessibilityRole="header">
-            很抱歉，注销失败
+          <Text ref={title} style={styles.title} accessibilityRole="header">
+            {TITLE}
           </Text>
           <Text style={styles.text}>{'请登录PC端Kepa\n联系在线客服查询具体原因'}</Text>
         </View>
         <Pressable
+          ref={button}
           style={styles.button}
           onPress={onClose}
           accessibilityRole="button"

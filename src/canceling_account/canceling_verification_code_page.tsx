@@ -26,6 +26,8 @@ import {RouteNames} from '../router/route_names';
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
 const RESEND_SECONDS = 60;
+/** A failed send whose reply says nothing usable (no reply, no message, a filtered-out one). */
+export const SEND_FAILED_TEXT = '验证码发送失败，请稍后重试';
 
 /**
  * The phone number as the page shows it: the first run of four digits that starts at
@@ -63,20 +65,31 @@ export class CancelingVerificationCodePageState extends PageState {
     debugLog('onChange: ' + MASK);
   };
 
-  readonly _sendVerificationCode = async (): Promise<void> => {
+  /** The send button's taps: nothing while counting or while a send is out. */
+  readonly _sendVerificationCode = (): Promise<void> => {
     if (this._countdown > 0) {
-      return;
+      return Promise.resolve();
     }
-    LoadingOverlay.show();
+    return this.once('send', () => this._send());
+  };
+
+  /** Whether a tap on the send button would act now. */
+  get canSend(): boolean {
+    return this._countdown <= 0 && !this.isUnderWay('send');
+  }
+
+  private async _send(): Promise<void> {
+    this.showOverlay();
     const service = NetworkService();
     await service.setupInstanceData();
     const reply = await new TQNet().post(service.vornUrlWithPath(SEND_PATH), SEND_PATH, {
       mobilePhone: service.nativeParameters.mobilePhone,
       type: '1',
     });
-    LoadingOverlay.dismiss();
+    this.dismissOverlay();
     if (replyCode(reply) !== SUCCESS_CODE) {
-      ToastUtils.shotToast(service.filterToast(replyMessage(reply)));
+      // The user always learns that the step failed, also when nothing says why.
+      ToastUtils.shotToast(service.filterToast(replyMessage(reply)) || SEND_FAILED_TEXT);
       return;
     }
     if (this.disposed) {
@@ -89,7 +102,7 @@ export class CancelingVerificationCodePageState extends PageState {
       this._countdown = RESEND_SECONDS;
     });
     this._timer = new PeriodicTimer(1000, () => this._tick());
-  };
+  }
 
   private _tick(): void {
     if (this._countdown > 0) {
@@ -104,18 +117,28 @@ export class CancelingVerificationCodePageState extends PageState {
     debugLog('timer cancel ' + logText(this._timer));
   }
 
-  readonly _submitAction = async (): Promise<void> => {
+  /** The apply button's taps: nothing with an empty field or while a submit is out. */
+  readonly _submitAction = (): Promise<void> => {
     if (this._verifyCode === '') {
-      return;
+      return Promise.resolve();
     }
-    LoadingOverlay.show();
+    return this.once('submit', () => this._submit());
+  };
+
+  /** Whether a tap on "申请注销" would act now. */
+  get canSubmit(): boolean {
+    return this._verifyCode !== '' && !this.isUnderWay('submit');
+  }
+
+  private async _submit(): Promise<void> {
+    this.showOverlay();
     const service = NetworkService();
     await service.setupInstanceData();
     const reply = await new TQNet().post(service.vornUrlWithPath(SUBMIT_PATH), SUBMIT_PATH, {
       verifyCode: this._verifyCode,
       mobilePhone: service.nativeParameters.mobilePhone,
     });
-    LoadingOverlay.dismiss();
+    this.dismissOverlay();
     const code = replyCode(reply);
     if (CODE_REJECTED.some(rejected => rejected === code)) {
       LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
@@ -125,7 +148,7 @@ export class CancelingVerificationCodePageState extends PageState {
       return;
     }
     TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
-  };
+  }
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;
@@ -171,7 +194,10 @@ export function CancelingVerificationCodePage() {
             onPress={state._sendVerificationCode}
             accessibilityRole="button"
             accessibilityLabel={sendText}
+            // Said, not done: the tap still reaches the action, which checks for itself.
+            aria-disabled={!state.canSend}
             hitSlop={8}
+            style={styles.send}
           >
             <Text style={[styles.sendText, counting ? styles.sendCounting : styles.sendReady]}>
               {sendText}
@@ -182,7 +208,7 @@ export function CancelingVerificationCodePage() {
       </View>
       <View style={styles.divider} />
       <Pressable style={styles.spacer} onPress={Keyboard.dismiss} accessible={false} />
-      <ApplyButtonBar active={hasCode} onPress={state._submitAction} />
+      <ApplyButtonBar active={hasCode} acts={state.canSubmit} onPress={state._submitAction} />
     </KeyboardAvoidingView>
   );
 }
@@ -193,8 +219,21 @@ const styles = StyleSheet.create({
   phoneLine: {fontSize: 14, color: ColorsUtil.hexColor(0x333333)},
   phone: {fontWeight: 'bold'},
   row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},
-  label: {width: 64, fontSize: 15, color: ColorsUtil.hexColor(0x898b8f)},
-  field: {flex: 1, fontSize: 15, paddingVertical: 0, color: ColorsUtil.hexColor(0x333333)},
+  label: {width: 64, flexShrink: 0, fontSize: 15, color: ColorsUtil.hexColor(0x898b8f)},
+  // The field takes what the row leaves, never less than a few digits' room; without a
+  // basis of 0 a browser's input keeps its own width and pushes the send button out.
+  field: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 64,
+    fontSize: 15,
+    paddingVertical: 0,
+    color: ColorsUtil.hexColor(0x333333),
+    // No border, focused or not: the browser's focus outline included.
+    outlineWidth: 0,
+  },
+  send: {flexShrink: 0},
   sendText: {fontSize: 15, marginLeft: 12},
   sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
   sendCounting: {color: ColorsUtil.hexColor(0x999999)},

@@ -21,6 +21,21 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
     }
   }, []);
 
+  // A frame fires its load event for an error page too and never reports a failure, so
+  // the address is asked once beside it: a failure goes the way a device's web view
+  // reports one.
+  useEffect(() => {
+    let live = true;
+    void probe(src).then(problem => {
+      if (live && problem) {
+        latest.current.onError(problem);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [src]);
+
   return (
     <iframe
       data-testid="policy-web-view"
@@ -34,6 +49,29 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
       onError={() => latest.current.onError(`the policy page at ${src} could not be loaded`)}
     />
   );
+}
+
+/**
+ * Why `url` cannot be shown, or null when it can or nobody can tell: a site that allows
+ * the read gives its status; any other site at least answers or not.
+ */
+async function probe(url: string): Promise<string | null> {
+  // The browser's fetch, with the request modes React Native's own types leave out.
+  const ask = fetch as unknown as (
+    address: string,
+    init: {mode: 'cors' | 'no-cors'; cache: 'no-store'},
+  ) => Promise<{ok: boolean; status: number}>;
+  try {
+    const reply = await ask(url, {mode: 'cors', cache: 'no-store'});
+    return reply.ok ? null : `the policy page at ${url} answered HTTP ${reply.status}`;
+  } catch {
+    try {
+      await ask(url, {mode: 'no-cors', cache: 'no-store'});
+      return null;
+    } catch {
+      return `the policy page at ${url} could not be loaded`;
+    }
+  }
 }
 
 const frameStyle = {flex: 1, width: '100%', height: '100%', border: 0, display: 'block'} as const;

@@ -11,9 +11,19 @@ export type WebViewRenderingMode = 'surface' | 'virtualDisplay';
 // Until a page chooses one, web views get the platform's cautious default.
 const DEFAULT_MODE: WebViewRenderingMode = 'virtualDisplay';
 let mode: WebViewRenderingMode = DEFAULT_MODE;
+const listeners = new Set<() => void>();
 
 export function setWebViewRenderingMode(next: WebViewRenderingMode): void {
   mode = next;
+  listeners.forEach(l => l());
+}
+
+/** Runs `listener` at every choice of the mode (the simulator shows it); returns its removal. */
+export function onWebViewRenderingMode(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function webViewRenderingMode(): WebViewRenderingMode {

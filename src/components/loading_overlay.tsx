@@ -4,7 +4,9 @@ import {Store, useStore} from '../utils/store';
 import {registerProcessReset} from '../utils/process_state';
 
 type OverlayState =
-  {kind: 'hidden'} | {kind: 'busy'; status?: string} | {kind: 'toast'; text: string; id: number};
+  | {kind: 'hidden'}
+  | {kind: 'busy'; status?: string; id: number}
+  | {kind: 'toast'; text: string; id: number};
 
 const TOAST_MS = 2000;
 // iOS draws only its two system spinner sizes: "large" is the one near 40.
@@ -13,7 +15,7 @@ const FADE_MS = 200;
 
 const store = new Store<OverlayState>({kind: 'hidden'});
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
-let toastId = 0;
+let showId = 0;
 
 function clearToastTimer(): void {
   if (toastTimer) {
@@ -28,17 +30,28 @@ function clearToastTimer(): void {
  * page stays visible and keeps taking taps.
  */
 export const LoadingOverlay = {
-  show(status?: string): void {
+  /** Shows the busy indicator; the number names this showing for `dismiss`. */
+  show(status?: string): number {
     clearToastTimer();
-    store.set({kind: 'busy', status});
+    const id = ++showId;
+    store.set({kind: 'busy', status, id});
+    return id;
   },
-  dismiss(): void {
+  /**
+   * Takes the overlay away; given a showing's number, only while that showing is up, so
+   * one request's end never takes away another's indicator or a toast shown since.
+   */
+  dismiss(showing?: number): void {
+    const now = store.get();
+    if (showing !== undefined && !(now.kind === 'busy' && now.id === showing)) {
+      return;
+    }
     clearToastTimer();
     store.set({kind: 'hidden'});
   },
   showToast(text: string): void {
     clearToastTimer();
-    const id = ++toastId;
+    const id = ++showId;
     store.set({kind: 'toast', text, id});
     toastTimer = setTimeout(() => {
       toastTimer = null;
@@ -49,8 +62,14 @@ export const LoadingOverlay = {
     }, TOAST_MS);
   },
   /** What is shown now (tests, the simulator). */
-  current(): OverlayState {
-    return store.get();
+  current(): OverlayState | {kind: 'busy'; status?: string} {
+    const now = store.get();
+    if (now.kind !== 'busy') {
+      return now;
+    }
+    // Which showing it is stays inside: callers dismiss through the number they got.
+    const {id: _showing, ...shown} = now;
+    return shown;
   },
 };
 
@@ -98,7 +117,14 @@ export function LoadingOverlayView() {
       >
         {visible.kind === 'busy' ? (
           <>
-            <ActivityIndicator size={INDICATOR_SIZE} color="#FFFFFF" />
+            {/* The box says what is going on: its spinner parts are no more than decoration. */}
+            <View
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+            >
+              <ActivityIndicator size={INDICATOR_SIZE} color="#FFFFFF" />
+            </View>
             {visible.status ? (
               <Text style={[styles.text, styles.status]}>{visible.status}</Text>
             ) : null}

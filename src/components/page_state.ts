@@ -1,5 +1,11 @@
+import {useNavigation} from '@react-navigation/native';
 import {useEffect, useState, useSyncExternalStore} from 'react';
+import {onHandBack} from '../router/hand_back';
 import {usePageContext, type PageContext} from '../router/page_context';
+import {LoadingOverlay} from './loading_overlay';
+
+/** The loading overlay a page asked for: its status text and, while it is up, its showing. */
+type PageOverlay = {status?: string; showing: number | null};
 
 /**
  * The base of every page's state object: it holds the page's context from its
@@ -10,6 +16,8 @@ export abstract class PageState {
   private listeners = new Set<() => void>();
   private version = 0;
   private _disposed = false;
+  private readonly _underWay = new Set<string>();
+  private _overlay: PageOverlay | null = null;
 
   constructor(protected readonly context: PageContext) {}
 
@@ -34,7 +42,62 @@ export abstract class PageState {
 
   readonly getVersion = (): number => this.version;
 
+  /** Whether the action `name` started by `once` has not finished yet. */
+  isUnderWay(name: string): boolean {
+    return this._underWay.has(name);
+  }
+
+  /**
+   * Runs the action `name` unless it is still under way: one tap, one action, however
+   * quickly the user taps again. The page redraws when it starts and ends, so controls
+   * can say whether a tap would act.
+   */
+  protected async once(name: string, action: () => Promise<void>): Promise<void> {
+    if (this._underWay.has(name)) {
+      return;
+    }
+    this.setState(() => this._underWay.add(name));
+    try {
+      await action();
+    } finally {
+      this.setState(() => this._underWay.delete(name));
+    }
+  }
+
+  /**
+   * Shows the loading overlay for this page's request. It belongs to the page: leaving
+   * the page takes it away, coming back while the request is out shows it again.
+   */
+  protected showOverlay(status?: string): void {
+    this._overlay = {status, showing: LoadingOverlay.show(status)};
+  }
+
+  /** Takes this page's overlay away, and only that. */
+  protected dismissOverlay(): void {
+    if (this._overlay?.showing != null) {
+      LoadingOverlay.dismiss(this._overlay.showing);
+    }
+    this._overlay = null;
+  }
+
+  /** The page is covered, or the user has left the module. */
+  didLeave(): void {
+    if (this._overlay?.showing != null) {
+      LoadingOverlay.dismiss(this._overlay.showing);
+      this._overlay.showing = null;
+    }
+  }
+
+  /** The page is on top again. */
+  didReturn(): void {
+    if (this._overlay && this._overlay.showing === null && !this._disposed) {
+      this._overlay.showing = LoadingOverlay.show(this._overlay.status);
+    }
+  }
+
   dispose(): void {
+    this.didLeave();
+    this._overlay = null;
     this._disposed = true;
     this.listeners.clear();
   }
@@ -48,6 +111,17 @@ export function usePageState<S extends PageState>(create: (context: PageContext)
   const context = usePageContext();
   const [state] = useState(() => create(context));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const navigation = useNavigation();
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => state.didLeave());
+    const offFocus = navigation.addListener('focus', () => state.didReturn());
+    const offHandBack = onHandBack(() => state.didLeave());
+    return () => {
+      offBlur();
+      offFocus();
+      offHandBack();
+    };
+  }, [navigation, state]);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }

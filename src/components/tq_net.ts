@@ -16,6 +16,12 @@ export type ServiceReply = {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const MAX_REDIRECTS = 5;
 const PROXY_PORT = 8888;
+/**
+ * How long a request may take, from connecting to the last byte of the reply (redirects
+ * included): past it the request gives up and counts as no reply, so a half-open
+ * connection cannot keep a page waiting for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A failed exchange; its message is what the log shows after "网络请求错误 ". */
 class ExchangeFailure extends Error {
@@ -130,7 +136,29 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
         }
       }
     }
-    request = {method: 'GET', url, headers, body: null, proxy: first.proxy};
+    request = {method: 'GET', url, headers, body: null, proxy: first.proxy, signal: first.signal};
+  }
+}
+
+/** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
+async function withinTimeLimit(
+  exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
+): Promise<ExchangeReply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(
+        new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
+      );
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    // An exchange that ignores the abort still loses the race.
+    return await Promise.race([exchange(abort.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -177,7 +205,9 @@ function describe(e: unknown): string {
     const cause = (e as {cause?: unknown}).cause;
     const detail =
       cause instanceof Error && cause.message !== e.message ? ` (${cause.message})` : '';
-    return `${e.name}: ${e.message}${detail}`;
+    // A message that already starts with its name (one passed on as text) keeps one.
+    const named = e.message.startsWith(e.name + ': ') ? e.message : `${e.name}: ${e.message}`;
+    return named + detail;
   }
   return String(e);
 }
@@ -215,13 +245,9 @@ export class TQNet {
     const proxy = proxyOfRequest();
 
     try {
-      const exchanged = await exchangeWithRedirects({
-        method: 'POST',
-        url,
-        headers,
-        body,
-        proxy,
-      });
+      const exchanged = await withinTimeLimit(signal =>
+        exchangeWithRedirects({method: 'POST', url, headers, body, proxy, signal}),
+      );
       const reply = decodeReply(exchanged);
       debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
       return reply;

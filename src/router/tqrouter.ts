@@ -7,6 +7,7 @@ import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {registerProcessReset} from '../utils/process_state';
 import type {PageContext, RouteParams} from './page_context';
+import {noteHandBack, takeHandBack} from './hand_back';
 import {RouteNames} from './route_names';
 
 /** Builds the page of a route; the module's builders ignore the context. */
@@ -47,6 +48,7 @@ class Router {
       debugLog('页面值 clear:' + this.pageCount);
       this.pageCount = 0;
       HostCalls.closeModule();
+      noteHandBack();
       return;
     }
     this.pageCount -= 1;
@@ -58,6 +60,7 @@ class Router {
   callNativeBack(): void {
     this.pageCount = 0;
     HostCalls.closeModule();
+    noteHandBack();
   }
 
   /** Registers the host-command handler; the last registration wins. */
@@ -74,10 +77,17 @@ function handleHostCommand(context: PageContext, method: string): null {
   if (!isModuleRoute(method)) {
     throw new HostCallError(HostErrorCodes.unknownRoute, `"${method}" is not a module route`);
   }
-  if (isAndroid()) {
+  // Android always starts from the entry page; iOS does so once the module was left, so a
+  // host that keeps the module's view alive does not pile pages up without bound.
+  const android = isAndroid();
+  const fresh = takeHandBack();
+  if (android || fresh) {
     const state = context.getState();
-    let keep = -1;
-    for (let i = state.routes.length - 1; i >= 0; i--) {
+    // Android keeps the pages up to the last named entry page (a host's "/" is unnamed
+    // there). On iOS a host's "/" is a named entry page too, so only the bottom one is
+    // kept: repeated "/" commands between hand-backs must not pile entry pages up either.
+    let keep = android ? -1 : state.routes.findIndex(r => r.name === RouteNames.entry);
+    for (let i = state.routes.length - 1; android && i >= 0; i--) {
       const route = state.routes[i];
       if (
         route &&
@@ -92,13 +102,42 @@ function handleHostCommand(context: PageContext, method: string): null {
     hostEntryCount += 1;
     const routes = [
       ...state.routes.slice(0, keep + 1),
-      {name: method, key: `host-${hostEntryCount}-${method}`, params: unnamed},
+      {
+        name: method,
+        key: `host-${hostEntryCount}-${method}`,
+        params: android ? unnamed : undefined,
+      },
     ];
     context.dispatch(CommonActions.reset({...state, routes, index: routes.length - 1}));
   } else {
     context.dispatch(StackActions.push(method));
   }
   return null;
+}
+
+const POPS = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);
+
+/**
+ * Whether `action`, removing the page `key`, would leave the blank entry page on top: a
+ * pop from a page the host opened, whichever way it came (a page's own back, the
+ * router, system back). The user would face a page with nothing on it, so the module
+ * hands back to the host instead.
+ */
+export function wouldUncoverEntry(
+  state: {routes: readonly {key: string; name: string}[]},
+  key: string,
+  action: {type: string},
+): boolean {
+  if (!POPS.has(action.type)) {
+    return false;
+  }
+  const index = state.routes.findIndex(r => r.key === key);
+  return index > 0 && state.routes[index - 1]?.name === RouteNames.entry;
+}
+
+/** In place of a pop that would uncover the entry page: the host closes the module's view. */
+export function handBackInsteadOfPop(): void {
+  _getInstance().callNativeBack();
 }
 
 let _instance: Router | null = null;

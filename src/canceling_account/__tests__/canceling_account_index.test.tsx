@@ -1,4 +1,4 @@
-import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
+import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {DeviceEventEmitter, StyleSheet} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {navigationRef} from '../../test_support/navigation_ref';
@@ -37,7 +37,10 @@ const textOf = (e: Element) =>
 
 /** The tick box as it looks: its fill, its border and the colour of its tick (null: none). */
 function tickBoxLook() {
-  const box = screen.getByRole('checkbox');
+  // The control is the 44-point touch area; the box drawn is the first view inside it.
+  const control = screen.getByRole('checkbox');
+  const views = control.findAll((e: Element) => typeof e.type === 'string' && e !== control);
+  const box = views[0]!;
   const {backgroundColor, borderColor} = styleOf(box);
   const ticks = box.findAll((e: Element) => typeof e.type === 'string' && e !== box);
   return {
@@ -73,7 +76,8 @@ describe('cancellation notice page', () => {
   it('draws the agreement line grey with the link in the link colour', async () => {
     await openNotice();
     expect(styleOf(screen.getByText('我已阅读并同意', {exact: false})).color).toBe('#898B8F');
-    expect(styleOf(screen.getByRole('link', {name: '《Kepa注销协议》'})).color).toBe('#3662D6');
+    const link = screen.getByRole('link', {name: '《Kepa注销协议》'});
+    expect(styleOf(within(link).getByText('《Kepa注销协议》')).color).toBe('#3662D6');
   });
 
   it('unticked, apply does nothing; the box switches its own look and the button colours', async () => {
@@ -137,7 +141,10 @@ describe('cancellation notice page', () => {
     // The barrier is for touch alone: screen readers see only the dialog.
     [
       'a tap outside',
-      () => fireEvent.press(screen.getByLabelText('关闭对话框', {includeHiddenElements: true})),
+      () =>
+        fireEvent.press(
+          screen.getByTestId('canceling-failure-barrier', {includeHiddenElements: true}),
+        ),
     ],
   ];
   if (isAndroid()) {
@@ -158,32 +165,83 @@ describe('cancellation notice page', () => {
     expect(sent(ROUTER_CHANNEL)).toEqual([]);
   });
 
-  // Two overlapping checks, one refused and one passed: the dialog opens under the
-  // verification page. Back there returns to it, and system back must close it first.
-  it('system back closes a dialog that came back under a pushed page before it leaves', async () => {
-    const {apply, tick, service, stack, sent, settle} = await openNotice();
-    service.answer(CHECK, {body: {code: 9003001, message: 'no'}}, {body: {code: 200000}});
+  it('a second tap while the check is out does nothing, and the button says so', async () => {
+    const {apply, tick, service, stack} = await openNotice();
+    const button = () => screen.getByRole('button', {name: '申请注销'});
+    expect(button()).toBeDisabled();
     service.hold();
     tick();
+    expect(button()).toBeEnabled();
+    apply();
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    expect(button()).toBeDisabled();
     apply();
     apply();
-    await waitFor(() => expect(service.heldCount()).toBe(2));
+    await act(async () => {});
+    expect(service.heldCount()).toBe(1);
     service.release();
     await waitFor(() =>
       expect(stack()).toEqual(['/', notice, '/canceling_account_verification_code']),
     );
+    expect(service.to(CHECK)).toHaveLength(1);
+    expect(TQRouterUtils().pageCount).toBe(1);
+  });
+
+  it('the overlay goes with its page and comes back with it while the check is out', async () => {
+    const {apply, tick, service, stack, settle} = await openNotice();
+    service.hold();
+    tick();
+    apply();
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
+    await settle();
+    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
     act(() => navigationRef.goBack());
     await settle();
-    expect(screen.getByText('很抱歉，注销失败')).toBeTruthy();
-    if (isAndroid()) {
-      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      expect(screen.queryByText('很抱歉，注销失败')).toBeNull();
-      expect(sent(ROUTER_CHANNEL)).toEqual([]);
-      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-      await settle();
-      expect(sent(ROUTER_CHANNEL)).toEqual([['nativeBack', '']]);
+    expect(LoadingOverlay.current()).toEqual({kind: 'busy', status: '账号检测中'});
+    service.release();
+    await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+    // Back where the check began: its pass opens the verification page as usual.
+    await waitFor(() => expect(stack().at(-1)).toBe('/canceling_account_verification_code'));
+  });
+
+  it.each([
+    ['the tick box', () => screen.getByRole('checkbox')],
+    ['the policy link', () => screen.getByRole('link', {name: '《Kepa注销协议》'})],
+  ])('%s takes taps on 44 by 44 points around it', async (_n, control) => {
+    await openNotice();
+    const {hitSlop, style} = control().props;
+    const {width = 0, height = 0} = Object.assign({}, ...[style].flat(3).filter(Boolean));
+    const inner = control().children[0] as {props: {style: unknown}} | string;
+    // The box or the text line: what the user sees of the control.
+    const seen = Object.assign(
+      {},
+      ...[typeof inner === 'string' ? {} : inner.props.style].flat(3).filter(Boolean),
+    ) as {width?: number; height?: number; lineHeight?: number};
+    const w = (seen.width ?? width) + (hitSlop?.left ?? 0) + (hitSlop?.right ?? 0);
+    const h =
+      (seen.height ?? seen.lineHeight ?? height) + (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0);
+    expect(h).toBeGreaterThanOrEqual(44);
+    if (seen.width !== undefined) {
+      expect(w).toBeGreaterThanOrEqual(44);
     }
-    expect(stack()).toEqual(['/', notice]);
+  });
+
+  it('the failure dialog is modal: the page behind it is hidden from assistive tech', async () => {
+    const {apply, tick, service} = await openNotice();
+    service.answer(CHECK, {body: {code: 1}});
+    tick();
+    apply();
+    const dialog = await screen.findByTestId('canceling-failure-dialog');
+    expect(dialog.props).toMatchObject({role: 'dialog', 'aria-modal': true});
+    expect(dialog).toHaveAccessibleName('很抱歉，注销失败');
+    // Only the dialog's own button is left to reach; the page's controls are hidden.
+    expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual([
+      '我知道了',
+    ]);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.press(screen.getByRole('button', {name: '我知道了'}));
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 
   const backs: [string, () => void][] = [
@@ -241,8 +299,9 @@ describe('cancellation notice page', () => {
       tick();
       apply();
       await waitFor(() => expect(service.heldCount()).toBe(1));
-      act(() => navigationRef.goBack());
+      act(() => navigationRef.reset({index: 0, routes: [{name: '/'}]}));
       expect(stack()).toEqual(['/']);
+      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
       service.release();
       await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
       await act(async () => {});
@@ -278,6 +337,8 @@ describe('cancellation notice page', () => {
         await leave(m);
       });
       await settle();
+      // The overlay went with the page the user left, before any reply.
+      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
       const left = stack();
       const count = TQRouterUtils().pageCount;
       service.release();

@@ -1,5 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {DeviceEventEmitter} from 'react-native';
+import {AccessibilityInfo, DeviceEventEmitter} from 'react-native';
 import {navigationRef} from '../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
@@ -43,21 +43,31 @@ describe('CancelingAccountResultPageState', () => {
     expect(state._countdown).toBe(1);
   });
 
-  it('"返回首页" after two seconds leaves at once and again when the count ends', () => {
+  it('"返回首页" after two seconds leaves at once; the count\'s end goes home again, without a second "logout"', () => {
     const {state, calls} = started(1);
     seconds(2);
     state.homeButton(1);
     expect(calls().map(c => c[0])).toEqual(['logout', 'backHome']);
+    state.homeButton(1);
     seconds(3);
-    expect(calls().map(c => c[0])).toEqual(['logout', 'backHome', 'logout', 'backHome']);
+    expect(calls().map(c => c[0])).toEqual(['logout', 'backHome', 'backHome', 'backHome']);
+    state.dispose();
+    expect(calls()).toHaveLength(4);
   });
 
-  it('stops the count when disposed', () => {
+  it('gone before the count ends (a route command, a reset): "logout" once, no "backHome"', () => {
     const {state, calls} = started(1);
     seconds(3);
     state.dispose();
     seconds(5);
-    expect(calls()).toEqual([]);
+    expect(calls()).toEqual([['logout', null]]);
+  });
+
+  it('gone after the count ended: nothing more', () => {
+    const {state, calls} = started(1);
+    seconds(5);
+    state.dispose();
+    expect(calls().map(c => c[0])).toEqual(['logout', 'backHome']);
   });
 
   it.each([0, 2, -1, undefined, null, '1', 1.5, true])(
@@ -68,6 +78,7 @@ describe('CancelingAccountResultPageState', () => {
       expect(state._countdown).toBe(0);
       expect(calls()).toEqual([]);
       state.homeButton(outcome);
+      state.dispose();
       expect(calls()).toEqual([['backHome', null]]);
     },
   );
@@ -104,6 +115,46 @@ describe('cancellation result page', () => {
     seconds(4);
     expect(sent(METHOD_CHANNEL).map(c => c[0])).toEqual(['logout', 'backHome']);
     expect(sent(ROUTER_CHANNEL)).toEqual([]);
+  });
+
+  it.each([
+    ['a route command', (m: Awaited<ReturnType<typeof openResult>>) => m.sendRoute('/aboutus')],
+    [
+      'the module going away',
+      async (m: Awaited<ReturnType<typeof openResult>>) => {
+        m.screen.unmount();
+        await act(async () => {});
+      },
+    ],
+  ])('%s during the count: the host gets "logout" once', async (way, leave) => {
+    const m = await openResult(1);
+    seconds(2);
+    await leave(m);
+    seconds(10);
+    // An iOS route command covers the page without taking it away: its count goes on.
+    const covered = way === 'a route command' && !isAndroid();
+    expect(m.sent(METHOD_CHANNEL)).toEqual(
+      covered
+        ? [
+            ['logout', null],
+            ['backHome', null],
+          ]
+        : [['logout', null]],
+    );
+  });
+
+  it('announces the countdown: a live region, and on iOS once when it starts', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await openResult(1);
+    expect(screen.getByText('5秒后将自动返回首页 (5s)').props).toMatchObject({
+      accessibilityLiveRegion: 'polite',
+    });
+    seconds(2);
+    expect(announce.mock.calls).toEqual(
+      isAndroid() ? [] : [['注销成功，5秒后将自动返回首页 (5s)']],
+    );
+    announce.mockRestore();
   });
 
   it.each([0, 'host command'])(

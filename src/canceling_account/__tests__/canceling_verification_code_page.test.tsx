@@ -2,29 +2,34 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
+import {REQUEST_TIMEOUT_MS} from '../../components/tq_net';
 import {navigationRef} from '../../test_support/navigation_ref';
 import type {RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {TEST_VERIFICATION_CODE} from '../../test_support/test_secrets';
 import {isAndroid} from '../../utils/platform';
 import {ToastUtils} from '../../utils/toast_utils';
-import {maskedPhone} from '../canceling_verification_code_page';
+import {maskedPhone, SEND_FAILED_TEXT} from '../canceling_verification_code_page';
 import {renderCancellation, type CancellationOptions} from './support/cancellation_harness';
 import type {CannedReply} from './support/supplier_service';
 
 const SEND = '/userRegister/getCheckingCode';
 const SUBMIT = '/cancel/accountLogout';
 
-/** The code page as the notice page opens it: pushed by the router after a refresh. */
+/**
+ * The code page as the notice page opens it: pushed by the router after a refresh, above
+ * the notice page the host opened (`below`: the stack under the code page).
+ */
 async function openCodePage(options: CancellationOptions = {}) {
-  const m = await renderCancellation(null, options);
+  const m = await renderCancellation('/canceling_account', options);
+  const below = m.stack();
   await act(() => NetworkService().setupInstanceData());
   act(() => TQRouterUtils().push(navigationRef, '/canceling_account_verification_code'));
   const field = () => screen.getByLabelText('验证码');
   const sendButton = () => screen.getByRole('button', {name: /发送/});
   const submit = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
   const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
-  return {...m, field, sendButton, submit, seconds};
+  return {...m, below, field, sendButton, submit, seconds};
 }
 
 function colourOf(text: string): string | undefined {
@@ -126,7 +131,7 @@ describe('verification code page', () => {
   });
 
   it('left while the countdown runs, counts no more and leaves no timer behind', async () => {
-    const {sendButton, seconds, log, stack} = await openCodePage();
+    const {sendButton, seconds, log, stack, below} = await openCodePage();
     fireEvent.press(sendButton());
     await screen.findByRole('button', {name: '重新发送 (60s)'});
     seconds(1);
@@ -134,7 +139,7 @@ describe('verification code page', () => {
 
     fireEvent.press(screen.getByRole('button', {name: '返回'}));
     await act(async () => {});
-    expect(stack()).toEqual(['/']);
+    expect(stack()).toEqual(below);
     const left = log.length;
     seconds(61);
     expect(log.slice(left)).toEqual([]);
@@ -145,9 +150,15 @@ describe('verification code page', () => {
     ['a message with internals', {body: {code: 500, message: '接口地址不可用'}}, '服务端内部异常'],
     ['a plain message', {body: {code: 500, message: '发送过于频繁'}}, '发送过于频繁'],
     ['the code as a text', {body: {code: '200000', message: '成功'}}, '成功'],
-    ['a message that is no text', {body: {code: 500, message: 42}}, ''],
-    ['a body that is no JSON object', {contentType: 'text/plain', body: '发送失败'}, ''],
-    ['no reply', {status: 502, body: {code: 200000}}, ''],
+    // Nothing usable to say why: the toast still says that the send failed.
+    ['a message that is no text', {body: {code: 500, message: 42}}, SEND_FAILED_TEXT],
+    ['an empty message', {body: {code: 500, message: ''}}, SEND_FAILED_TEXT],
+    [
+      'a body that is no JSON object',
+      {contentType: 'text/plain', body: '发送失败'},
+      SEND_FAILED_TEXT,
+    ],
+    ['no reply', {status: 502, body: {code: 200000}}, SEND_FAILED_TEXT],
   ])(
     'a failed send (%s) shows a filtered toast and starts no countdown',
     async (_n, reply, toast) => {
@@ -212,20 +223,20 @@ describe('verification code page', () => {
   );
 
   it('closes through the router on the app bar back, and outside it on system back', async () => {
-    const {stack} = await openCodePage();
+    const {stack, below} = await openCodePage();
     expect(TQRouterUtils().pageCount).toBe(1);
     if (isAndroid()) {
       act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       await act(async () => {});
-      expect(stack()).toEqual(['/']);
+      expect(stack()).toEqual(below);
       expect(TQRouterUtils().pageCount).toBe(1);
       act(() => TQRouterUtils().push(navigationRef, '/canceling_account_verification_code'));
     }
     fireEvent.press(screen.getByRole('button', {name: '返回'}));
     await act(async () => {});
-    expect(stack()).toEqual(['/']);
+    expect(stack()).toEqual(below);
     expect(TQRouterUtils().pageCount).toBe(isAndroid() ? 1 : 0);
   });
 
@@ -249,9 +260,87 @@ describe('verification code page', () => {
       page.service.release();
       await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
       page.seconds(2);
-      expect(page.stack()).toEqual(['/']);
+      expect(page.stack()).toEqual(page.below);
       expect(TQRouterUtils().pageCount).toBe(1);
       expect(page.log).not.toContain('59');
+    },
+  );
+
+  describe('one tap, one action', () => {
+    it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void, string]>([
+      ['发送验证码', page => fireEvent.press(page.sendButton()), SEND],
+      [
+        '申请注销',
+        page => {
+          fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+          page.submit();
+        },
+        SUBMIT,
+      ],
+    ])(
+      'a second tap on "%s" while its request is out does nothing, and says so',
+      async (name, tap, path) => {
+        const page = await openCodePage();
+        page.service.hold();
+        tap(page);
+        await waitFor(() => expect(page.service.heldCount()).toBe(1));
+        const control = screen.getByRole('button', {name: name === '申请注销' ? name : /发送/});
+        expect(control).toBeDisabled();
+        tap(page);
+        tap(page);
+        await act(async () => {});
+        expect(page.service.heldCount()).toBe(1);
+        page.service.release();
+        await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+        expect(page.service.to(path)).toHaveLength(1);
+      },
+    );
+
+    it('the controls say whether a tap would act: an empty code, a running count', async () => {
+      const {field, sendButton} = await openCodePage();
+      const apply = () => screen.getByRole('button', {name: '申请注销'});
+      expect(apply()).toBeDisabled();
+      expect(sendButton()).toBeEnabled();
+      fireEvent.changeText(field(), '1');
+      expect(apply()).toBeEnabled();
+      fireEvent.press(sendButton());
+      await screen.findByRole('button', {name: '重新发送 (60s)'});
+      expect(sendButton()).toBeDisabled();
+    });
+  });
+
+  it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
+    ['a send', page => fireEvent.press(page.sendButton())],
+    [
+      'a submit',
+      page => {
+        fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+        page.submit();
+      },
+    ],
+  ])(
+    '%s the service never answers gives up in time, with its failure outcome',
+    async (what, start) => {
+      const shot = jest.spyOn(ToastUtils, 'shotToast');
+      const page = await openCodePage();
+      page.service.hold();
+      start(page);
+      await waitFor(() => expect(page.service.heldCount()).toBe(1));
+      await act(async () => {
+        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      });
+      await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+      expect(page.log.filter(l => l.startsWith('网络请求错误 '))).toEqual([
+        `网络请求错误 TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`,
+      ]);
+      if (what === 'a send') {
+        expect(shot).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+      } else {
+        await waitFor(() => expect(page.stack().at(-1)).toBe('/canceling_account_result'));
+        const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+        expect(params?.arguments).toBe(0);
+      }
+      page.service.release();
     },
   );
 });

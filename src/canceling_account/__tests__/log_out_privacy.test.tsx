@@ -91,21 +91,27 @@ describe('cancellation policy page', () => {
   });
 
   it('leaves by a plain pop on its back button and on system back, keeping pageCount', async () => {
-    const {stack} = await openPolicy();
+    const m = await renderCancellation('/canceling_account');
+    const policy = () =>
+      act(() => TQRouterUtils().push(navigationRef, '/canceling_log_out_privacy'));
+    policy();
+    await act(async () => {});
+    const below = m.stack().slice(0, -1);
     expect(TQRouterUtils().pageCount).toBe(1);
     fireEvent.press(screen.getByRole('button', {name: '返回'}));
     await act(async () => {});
-    expect(stack()).toEqual(['/']);
+    expect(m.stack()).toEqual(below);
     expect(TQRouterUtils().pageCount).toBe(1);
     if (isAndroid()) {
-      act(() => TQRouterUtils().push(navigationRef, '/canceling_log_out_privacy'));
+      policy();
       act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       await act(async () => {});
-      expect(stack()).toEqual(['/']);
+      expect(m.stack()).toEqual(below);
       expect(TQRouterUtils().pageCount).toBe(2);
     }
+    expect(m.sent('fenlo.kepa/router')).toEqual([]);
   });
 
   if (isAndroid()) {

@@ -31,7 +31,10 @@ import {
 } from '../../test_support/service_replies';
 import {ToastUtils} from '../../utils/toast_utils';
 import {CancelingAccountIndexPageState} from '../canceling_account_index';
-import {CancelingVerificationCodePageState} from '../canceling_verification_code_page';
+import {
+  CancelingVerificationCodePageState,
+  SEND_FAILED_TEXT,
+} from '../canceling_verification_code_page';
 import {LOGIN, PHONE, renderCancellation} from './support/cancellation_harness';
 
 const CHECK = '/cancel/accountLogoutCheck';
@@ -56,7 +59,7 @@ const toastPattern = new RegExp(LOGIN.toastExp);
 /** The toast of a failed send: the message, unless the host's pattern finds internals in it. */
 function sendToast(message: unknown): string {
   if (typeof message !== 'string' || message === '') {
-    return '';
+    return SEND_FAILED_TEXT;
   }
   return toastPattern.test(message) ? '服务端内部异常' : message;
 }
@@ -212,9 +215,9 @@ describe('page states fed every kind of reply', () => {
     );
   });
 
-  // Two quick taps, and the second pass comes back once the first one's verification page
-  // covers the notice page: it may open a second one on top of its own, but not over a
-  // page that came since (an iOS host command, the policy page) or after a hand-back.
+  // A check whose pass comes back late: it opens the verification page only where the
+  // user still is, not over a page that came since (an iOS host command, the policy
+  // page), after a reset, or after a hand-back. A second tap meanwhile adds nothing.
   const PASS: Answer = {
     status: 200,
     contentType: 'application/json',
@@ -224,66 +227,48 @@ describe('page states fed every kind of reply', () => {
   let keys = 0;
   const route = (name: string): Route => ({key: `${name}-${++keys}`, name});
   it.each<[string, (m: {routes: Route[]; state: CancelingAccountIndexPageState}) => void, number]>([
-    ['nothing else happened', () => {}, 2],
-    ['a host page came over it', ({routes}) => routes.push(route('/aboutus')), 1],
-    ['the user came back to the notice page', ({routes}) => routes.pop(), 2],
-    [
-      'the user went on from the notice page to the policy page',
-      ({routes, state}) => {
-        routes.pop();
-        state._openUserProtocol();
-      },
-      1,
-    ],
+    ['nothing else happened', () => {}, 1],
+    ['the user tapped again', ({state}) => void state._cancelingAccountAction(), 1],
+    ['a host page came over it', ({routes}) => routes.push(route('/aboutus')), 0],
+    ['the user went on to the policy page', ({state}) => state._openUserProtocol(), 0],
     [
       'a host reset put other pages under the stack top',
-      ({routes}) => routes.splice(1, routes.length, route('/aboutus'), route(CODE_PAGE)),
-      1,
+      ({routes}) => routes.splice(1, routes.length, route('/aboutus'), route('/canceling_account')),
+      0,
     ],
-    [
-      'the user handed back to the host',
-      ({routes, state}) => {
-        routes.pop();
-        state._nativeBack();
+    ['the user handed back to the host', ({state}) => state._nativeBack(), 0],
+  ])('a late pass of the check, when %s', async (_name, meanwhile, codePages) => {
+    const {stopLog} = startPages();
+    const routes = [route('/'), route('/canceling_account')];
+    const pushed: string[] = [];
+    const context: PageContext = {
+      dispatch: action => {
+        const name = (action.payload as {name?: string} | undefined)?.name;
+        if (action.type === 'PUSH' && name) {
+          pushed.push(name);
+          routes.push(route(name));
+        }
       },
-      1,
-    ],
-  ])(
-    'a late second pass after the first opened its page, when %s',
-    async (_name, meanwhile, codePages) => {
-      const {stopLog} = startPages();
-      const routes = [route('/'), route('/canceling_account')];
-      const pushed: string[] = [];
-      const context: PageContext = {
-        dispatch: action => {
-          const name = (action.payload as {name?: string} | undefined)?.name;
-          if (action.type === 'PUSH' && name) {
-            pushed.push(name);
-            routes.push(route(name));
-          }
-        },
-        getState: () => ({routes}) as unknown as ReturnType<PageContext['getState']>,
-      };
-      const held = heldAnswers([PASS, PASS]);
-      const state = new CancelingAccountIndexPageState(context);
-      try {
-        state.setAgreed(true);
-        const done = [state._cancelingAccountAction(), state._cancelingAccountAction()];
-        await held.arrived(2);
-        held.release(0);
-        await done[0];
-        meanwhile({routes, state});
-        held.release(1);
-        await done[1];
-        expect(pushed.filter(name => name === CODE_PAGE)).toHaveLength(codePages);
-        expect(state._errorDialogShown).toBe(false);
-        expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
-      } finally {
-        state.dispose();
-        stopLog();
-      }
-    },
-  );
+      getState: () => ({routes}) as unknown as ReturnType<PageContext['getState']>,
+    };
+    const held = heldAnswers([PASS]);
+    const state = new CancelingAccountIndexPageState(context);
+    try {
+      state.setAgreed(true);
+      const done = state._cancelingAccountAction();
+      await held.arrived(1);
+      meanwhile({routes, state});
+      held.release(0);
+      await done;
+      await held.arrived(1);
+      expect(pushed.filter(name => name === CODE_PAGE)).toHaveLength(codePages);
+      expect(state._errorDialogShown).toBe(false);
+      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    } finally {
+      state.dispose();
+      stopLog();
+    }
+  });
 
   it('a send starts the 60-second countdown on 200000 and shows the filtered message otherwise', async () => {
     await fc.assert(
@@ -402,39 +387,43 @@ describe('page states fed every kind of reply', () => {
     );
   });
 
-  // Until a reply has started the countdown, every tap sends again; the replies may
-  // come back in either order.
-  const twoReplies = fc.tuple(answerArb, answerArb, fc.boolean());
+  // A second tap while the first request is out does nothing: one request, one outcome.
+  const secondTap = fc.tuple(answerArb, fc.boolean());
 
-  it('two overlapping sends: a toast for each failed one, and one countdown if either passed', async () => {
+  it('a second send tap while the first is out: one request, one toast or one countdown', async () => {
     await fc.assert(
-      fc.asyncProperty(twoReplies, async ([first, second, secondFirst]) => {
-        tried += 2;
+      fc.asyncProperty(secondTap, async ([answer, tapAfterReply]) => {
+        tried += 1;
         const {context, stopLog} = startPages();
         shot.mockClear();
-        const held = heldAnswers([first, second]);
+        const held = heldAnswers([answer]);
         const state = new CancelingVerificationCodePageState(context);
         try {
-          const done = [state._sendVerificationCode(), state._sendVerificationCode()];
-          await held.arrived(2);
-          const order = secondFirst ? [1, 0] : [0, 1];
-          for (const i of order) {
-            held.release(i);
-            await done[i];
-          }
+          const first = state._sendVerificationCode();
+          await held.arrived(1);
+          const second = state._sendVerificationCode();
+          held.release(0);
+          await Promise.all([first, second]);
+          await held.arrived(1);
 
           expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
-          const answers = order.map(i => [first, second][i]!);
-          const failed = answers.filter(a => readable(a).code !== 200000);
-          expect(shot.mock.calls).toEqual(failed.map(a => [sendToast(readable(a).message)]));
-          if (failed.length < 2) {
+          const {code, message} = readable(answer);
+          if (code !== 200000) {
+            expect(shot.mock.calls).toEqual([[sendToast(message)]]);
+            expect(state._countdown).toBe(0);
+          } else {
+            expect(shot).not.toHaveBeenCalled();
             expect(state._countdown).toBe(60);
             jest.advanceTimersByTime(1000);
-            // A second timer would count twice as fast.
             expect(state._countdown).toBe(59);
-          } else {
-            expect(state._countdown).toBe(0);
-            expect(state._timer).toBeNull();
+          }
+          if (tapAfterReply && code !== 200000) {
+            // Once the reply is in, the next tap acts again.
+            const again = heldAnswers([answer]);
+            const third = state._sendVerificationCode();
+            await again.arrived(1);
+            again.release(0);
+            await third;
           }
         } finally {
           state.dispose();
@@ -445,38 +434,27 @@ describe('page states fed every kind of reply', () => {
     );
   });
 
-  it('two overlapping submits: each reply has its own outcome, in the order they come back', async () => {
+  it('a second submit tap while the first is out: one request, one outcome', async () => {
     await fc.assert(
-      fc.asyncProperty(twoReplies, async ([first, second, secondFirst]) => {
-        tried += 2;
+      fc.asyncProperty(answerArb, async answer => {
+        tried += 1;
         const {actions, context, stopLog} = startPages();
-        const held = heldAnswers([first, second]);
+        const held = heldAnswers([answer]);
         const state = new CancelingVerificationCodePageState(context);
         try {
           state.onCodeChanged('6203');
-          const done = [state._submitAction(), state._submitAction()];
-          await held.arrived(2);
-          const order = secondFirst ? [1, 0] : [0, 1];
-          const toasts: string[] = [];
-          const pushed: number[] = [];
-          for (const i of order) {
-            held.release(i);
-            await done[i];
-            const {code, message} = readable([first, second][i]!);
-            if (code === 9003007 || code === 9003008) {
-              const text = typeof message === 'string' ? message : '验证码验证失败';
-              expect(LoadingOverlay.current()).toMatchObject({kind: 'toast', text});
-              toasts.push(text);
-            } else {
-              expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
-              pushed.push(code === 200000 ? 1 : 0);
-            }
-          }
+          const first = state._submitAction();
+          await held.arrived(1);
+          const second = state._submitAction();
+          held.release(0);
+          await Promise.all([first, second]);
+          await held.arrived(1);
+          const {code} = readable(answer);
+          const rejected = code === 9003007 || code === 9003008;
           expect(actions.map(a => [a.type, a.payload?.name, a.payload?.params?.arguments])).toEqual(
-            pushed.map(outcome => ['PUSH', RESULT_PAGE, outcome]),
+            rejected ? [] : [['PUSH', RESULT_PAGE, code === 200000 ? 1 : 0]],
           );
-          expect(TQRouterUtils().pageCount).toBe(pushed.length);
-          expect(toasts.length + pushed.length).toBe(2);
+          expect(TQRouterUtils().pageCount).toBe(rejected ? 0 : 1);
         } finally {
           state.dispose();
           stopLog();

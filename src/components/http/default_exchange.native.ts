@@ -19,6 +19,8 @@ async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
     // The login travels in headers. React Native's XMLHttpRequest would otherwise send
     // the cookies of earlier replies and keep the ones this reply sets.
     credentials: 'omit',
+    // The request client's time limit ends the platform's request too.
+    signal: req.signal,
   });
   const replyHeaders: Record<string, string> = {};
   reply.headers.forEach((value, name) => {

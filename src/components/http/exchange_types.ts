@@ -11,6 +11,8 @@ export interface ExchangeRequest {
   body: Uint8Array | null;
   /** "host:port" of the HTTP proxy for this exchange's connection; null connects directly. */
   proxy: string | null;
+  /** Aborts the exchange when the request client gives up on it (its time limit). */
+  signal?: AbortSignal;
 }
 
 export interface ExchangeReply {

@@ -4,7 +4,8 @@
 import {Client, ProxyAgent, request, type Dispatcher} from 'undici';
 import type {ExchangeReply, ExchangeRequest} from './exchange_types';
 
-// No time-outs: a request lasts until the service answers or the connection ends.
+// No time-outs of its own: the request client's time limit aborts the exchange through
+// its signal, and a tool that sends without one waits as long as the service takes.
 const NO_TIMEOUTS = {headersTimeout: 0, bodyTimeout: 0, connect: {timeout: 0}} as const;
 
 function proxyUri(proxy: string): string {
@@ -45,6 +46,7 @@ export async function undiciSend(req: ExchangeRequest): Promise<ExchangeReply> {
       headers: req.headers,
       body: req.body ?? undefined,
       dispatcher,
+      signal: req.signal,
     });
     const body = new Uint8Array(await reply.body.arrayBuffer());
     return {status: reply.statusCode, headers: flatHeaders(reply.headers), body};

@@ -64,11 +64,11 @@ describe('practice home page', () => {
   });
 
   if (isAndroid()) {
-    it('system back pops the page off the stack without the router', async () => {
+    it('system back would uncover the blank entry page: it hands back to the host', async () => {
       const {stack, sent} = await openHome();
       await pressSystemBack();
-      expect(stack()).toEqual(['/']);
-      expect(sent(ROUTER_CHANNEL)).toEqual([]);
+      expect(stack()).toEqual(['/', home()]);
+      expect(sent(ROUTER_CHANNEL)).toEqual([['nativeBack', '']]);
       expect(TQRouterUtils().pageCount).toBe(0);
     });
   }

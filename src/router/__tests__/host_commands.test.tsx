@@ -142,11 +142,13 @@ describe('the entry page', () => {
       // The second, unnamed entry page went with the command: the first one takes over.
       expect(stack()).toEqual(['/', '(/a)']);
     } else {
-      // Close "/a" and the second entry page: the first one is alone again.
+      // Closing "/a" and the second entry page would uncover the entry page: the module
+      // hands back to the host instead, and the next command starts from the first entry
+      // page again, which takes the route commands back as the second one goes.
       expect(stack()).toEqual(['/', '/', '/a']);
       act(() => navigationRef.dispatch(StackActions.pop(2)));
       await act(async () => {});
-      expect(stack()).toEqual(['/']);
+      expect(stack()).toEqual(['/', '/', '/a']);
     }
     expect(await sendRoute('/canceling_account')).toEqual({result: null});
     expect(await screen.findByText('page /canceling_account')).toBeTruthy();
@@ -176,11 +178,16 @@ describe('system back', () => {
       pressHardwareBack();
       expect(stack()).toEqual(['/', '(/guarded)']);
       expect(TQRouterUtils().pageCount).toBe(1);
-      // Back on the guarded page with one page counted: the router's own pop goes through.
+      // Back on the guarded page with one page counted: the router's own pop would
+      // uncover the blank entry page, so the module hands back to the host instead.
       pressHardwareBack();
       await act(async () => {});
-      expect(stack()).toEqual(['/']);
+      expect(stack()).toEqual(['/', '(/guarded)']);
       expect(TQRouterUtils().pageCount).toBe(0);
+      expect(sent('fenlo.kepa/router')).toEqual([
+        ['nativeBack', ''],
+        ['nativeBack', ''],
+      ]);
     } else {
       // The swipe is off on the guarded page, so the system cannot pop it.
       expect(navigationRef.getCurrentOptions()).toMatchObject({gestureEnabled: false});

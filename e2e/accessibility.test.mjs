@@ -1,0 +1,243 @@
+// What assistive technology finds on every page and in every state, read from Chromium's
+// accessibility tree (Playwright's aria snapshot of the module's frame): every control has
+// a role and a name, the failure dialog is modal and nothing behind it can be reached.
+// Also the keyboard's share: Escape closes the dialog, Enter opens the policy link, and
+// the small controls have 44 by 44 touch areas.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {PLATFORMS, startHarness} from './support.mjs';
+import {
+  codePage,
+  host,
+  noticePage,
+  openCodePage,
+  openFresh,
+  pauseClock,
+  sendCode,
+} from './cancellation_support.mjs';
+
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.close());
+
+// The roles a user acts on; each must carry a name.
+const CONTROLS = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'textbox',
+  'switch',
+  'radio',
+  'tab',
+  'menuitem',
+  'combobox',
+  'slider',
+  'searchbox',
+  'spinbutton',
+]);
+
+/** The aria snapshot's lines as {depth, role, name}. */
+function parse(snapshot) {
+  return snapshot
+    .split('\n')
+    .map(line => /^(\s*)- ([a-z]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line))
+    .filter(Boolean)
+    .map(([, indent, role, name]) => ({depth: indent.length, role, name: name ?? ''}));
+}
+
+/** The frame's tree, and its controls without a name. */
+async function readTree(sim) {
+  const nodes = parse(await sim.screen.locator('body').ariaSnapshot());
+  const nameless = nodes.filter(n => CONTROLS.has(n.role) && n.name.trim() === '');
+  return {nodes, nameless};
+}
+
+async function assertNamed(sim, state) {
+  const {nodes, nameless} = await readTree(sim);
+  assert.ok(
+    nodes.some(n => CONTROLS.has(n.role)),
+    `${state}: no control found in the accessibility tree`,
+  );
+  assert.deepEqual(nameless, [], `${state}: controls without a name`);
+  return nodes;
+}
+
+/** The states to read, each reached from a fresh page. */
+const STATES = [
+  ['the practice list', async sim => sim.kepa.sendRoute('/home')],
+  [
+    'the scaffold page with its drawer open',
+    async sim => {
+      await sim.kepa.sendRoute('/scaffold');
+      await sim.screen.getByRole('button', {name: '打开导航菜单'}).click();
+      await sim.screen.getByText('Manage accounts').waitFor();
+    },
+  ],
+  ['the about page', async sim => sim.kepa.sendRoute('/aboutus')],
+  ['the contact page', async sim => sim.kepa.sendRoute('/contactus')],
+  ['the notice page, unticked', async sim => sim.kepa.sendRoute('/canceling_account')],
+  [
+    'the notice page, ticked',
+    async sim => {
+      await sim.kepa.sendRoute('/canceling_account');
+      await noticePage(sim.screen).checkbox.click();
+    },
+  ],
+  [
+    'the notice page while its check is out',
+    async sim => {
+      await sim.kepa.sendRoute('/canceling_account');
+      await noticePage(sim.screen).checkbox.click();
+      await host.setScenario(sim, {next: {kind: 'delay', seconds: 2}});
+      await noticePage(sim.screen).apply.click();
+      await sim.screen.getByRole('progressbar', {name: '账号检测中'}).waitFor();
+      // The box is the one progress bar: its spinner's parts are hidden from the tree.
+      const {nodes} = await readTree(sim);
+      assert.deepEqual(
+        nodes.filter(n => n.role === 'progressbar').map(n => n.name),
+        ['账号检测中'],
+      );
+    },
+  ],
+  ['the verification page', openCodePage],
+  [
+    'the verification page, counting',
+    async sim => {
+      await openCodePage(sim);
+      await sendCode(sim);
+    },
+  ],
+  [
+    'the policy page',
+    async sim => {
+      await sim.kepa.sendRoute('/canceling_account');
+      await noticePage(sim.screen).link.click();
+    },
+  ],
+  [
+    'the failed result page',
+    async sim => {
+      await openCodePage(sim);
+      await codePage(sim.screen).field.fill('000000');
+      await host.setScenario(sim, {next: {kind: 'http500'}});
+      await codePage(sim.screen).apply.click();
+      await sim.screen.getByRole('heading', {name: '注销失败'}).waitFor();
+    },
+  ],
+  [
+    'the success result page',
+    async sim => {
+      await openCodePage(sim);
+      const {code} = await sendCode(sim);
+      await codePage(sim.screen).field.fill(code);
+      await pauseClock(sim);
+      await codePage(sim.screen).apply.click();
+      await sim.screen.getByRole('heading', {name: '注销成功'}).waitFor();
+      // The countdown is a live region: screen readers read its changes out.
+      const line = sim.screen.getByText('5秒后将自动返回首页 (5s)');
+      assert.equal(await line.getAttribute('aria-live'), 'polite');
+    },
+  ],
+];
+
+/** Opens the failure dialog on the notice page. */
+async function openDialog(sim) {
+  await sim.kepa.sendRoute('/canceling_account');
+  const notice = noticePage(sim.screen);
+  await notice.checkbox.click();
+  await host.setScenario(sim, {cancellable: false});
+  await notice.apply.click();
+  await notice.dialog.waitFor();
+  return notice;
+}
+
+for (const platform of PLATFORMS) {
+  describe(`accessibility (${platform})`, () => {
+    for (const [state, reach] of STATES) {
+      test(`${state}: every control has a role and a name`, async t => {
+        const sim = await openFresh(harness, platform, {fakeClock: true});
+        t.after(() => sim.close());
+        await reach(sim);
+        await assertNamed(sim, state);
+      });
+    }
+
+    test('the failure dialog is modal: focus in it, nothing behind it reachable, Escape closes it', async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      const notice = await openDialog(sim);
+
+      const nodes = await assertNamed(sim, 'the failure dialog');
+      const dialog = nodes.findIndex(n => n.role === 'dialog');
+      assert.ok(dialog >= 0, 'a dialog in the tree');
+      assert.equal(nodes[dialog].name, '很抱歉，注销失败');
+      // Every control in the tree lies inside the dialog.
+      const inside = [];
+      for (let i = dialog + 1; i < nodes.length && nodes[i].depth > nodes[dialog].depth; i++) {
+        inside.push(nodes[i]);
+      }
+      const controls = nodes.filter(n => CONTROLS.has(n.role));
+      assert.deepEqual(
+        controls.map(n => n.name),
+        inside.filter(n => CONTROLS.has(n.role)).map(n => n.name),
+      );
+      assert.deepEqual(
+        controls.map(n => n.name),
+        ['我知道了'],
+      );
+      assert.equal(await notice.dialog.getAttribute('aria-modal'), 'true');
+      // Focus moved into it, and the keyboard cannot leave it for the page behind.
+      const focusInDialog = () =>
+        notice.dialog.evaluate(d => d.contains(d.ownerDocument.activeElement));
+      assert.equal(await focusInDialog(), true);
+      for (let i = 0; i < 5; i++) {
+        await sim.page.keyboard.press('Tab');
+        // Inside the dialog, or out of the module's frame to the simulator's own page.
+        const where = await notice.dialog.evaluate(d => {
+          const active = d.ownerDocument.activeElement;
+          return d.contains(active) || active === d.ownerDocument.body ? 'ok' : active.outerHTML;
+        });
+        assert.equal(where, 'ok');
+      }
+      await sim.screen.getByRole('button', {name: '我知道了'}).focus();
+      await sim.page.keyboard.press('Escape');
+      await notice.dialog.waitFor({state: 'detached'});
+      assert.equal(await notice.checkbox.getAttribute('aria-checked'), 'true');
+      await assertNamed(sim, 'the notice page after the dialog');
+      sim.assertNoErrors();
+    });
+
+    test('controls that will not act say so, and still take the tap', async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      await sim.kepa.sendRoute('/canceling_account');
+      const notice = noticePage(sim.screen);
+      assert.equal(await notice.apply.getAttribute('aria-disabled'), 'true');
+      await notice.apply.click({force: true});
+      assert.deepEqual(await host.requestPaths(sim), []);
+      await notice.checkbox.click();
+      assert.notEqual(await notice.apply.getAttribute('aria-disabled'), 'true');
+    });
+
+    test('the policy link opens with Enter; small controls have 44 by 44 touch areas', async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      await sim.kepa.sendRoute('/canceling_account');
+      const notice = noticePage(sim.screen);
+      await notice.title.waitFor();
+      for (const [what, control] of [
+        ['the tick box', notice.checkbox],
+        ['the policy link', notice.link],
+        ['the back arrow', sim.screen.getByRole('button', {name: '返回'})],
+      ]) {
+        const box = await control.boundingBox();
+        assert.ok(box.width >= 44 && box.height >= 44, `${what} is ${box.width} by ${box.height}`);
+      }
+      await notice.link.focus();
+      await sim.page.keyboard.press('Enter');
+      await sim.screen.getByRole('heading', {name: '《Kepa注销政策》'}).waitFor();
+    });
+  });
+}

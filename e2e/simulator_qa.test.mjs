@@ -1,0 +1,99 @@
+// What QA reads off the simulator: the web view rendering mode the policy page chose,
+// a policy page that fails to load, and the channel table's message numbers.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+import {startHarness} from './support.mjs';
+import {host, noticePage, openFresh} from './cancellation_support.mjs';
+
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.close());
+
+async function openPolicy(sim) {
+  await sim.kepa.sendRoute('/canceling_account');
+  await noticePage(sim.screen).link.click();
+  await sim.screen.getByRole('heading', {name: '《Kepa注销政策》'}).waitFor();
+}
+
+describe('the simulator for QA', () => {
+  for (const [level, mode] of [
+    [26, 'surface'],
+    [25, 'virtualDisplay'],
+  ]) {
+    test(`SDK level ${level}: the console shows the ${mode} rendering mode`, async t => {
+      const sim = await openFresh(harness, 'android');
+      t.after(() => sim.close());
+      await sim.kepa.call('setAndroidSdkInt', level);
+      await openPolicy(sim);
+      await sim.page.waitForFunction(m => window.kepaHost.webViewRenderingMode === m, mode);
+      const shown = sim.page.getByTestId('web-view-rendering-mode');
+      await shown.getByText(mode, {exact: true}).waitFor();
+      sim.assertNoErrors();
+    });
+  }
+
+  const FAILURES = [
+    ['cannot be reached', route => route.abort('connectionrefused'), /could not be loaded$/],
+    [
+      'answers an error status',
+      route =>
+        route.fulfill({status: 503, headers: {'access-control-allow-origin': '*'}, body: 'down'}),
+      /answered HTTP 503$/,
+    ],
+  ];
+  for (const platform of ['android', 'ios']) {
+    for (const [what, answer, line] of FAILURES) {
+      test(`a policy page that ${what} reaches the page's error path (${platform})`, async t => {
+        const sim = await openFresh(harness, platform);
+        t.after(() => sim.close());
+        await sim.page.context().route(/\/writeOff$/, answer);
+        await openPolicy(sim);
+        await sim.page.waitForFunction(() =>
+          window.kepaHost.debugLog.some(l => l.startsWith('the policy page at ')),
+        );
+        const lines = (await host.debugLog(sim)).filter(l => l.startsWith('the policy page at '));
+        assert.equal(lines.length, 1);
+        assert.match(lines[0], line);
+      });
+    }
+
+    test(`a policy page that loads reports no error (${platform})`, async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      await openPolicy(sim);
+      await sim.screen
+        .frameLocator('iframe[data-testid="policy-web-view"]')
+        .getByRole('heading', {name: '《Kepa注销政策》'})
+        .waitFor();
+      await new Promise(resolve => setTimeout(resolve, 300));
+      assert.deepEqual(
+        (await host.debugLog(sim)).filter(l => l.startsWith('the policy page at ')),
+        [],
+      );
+      sim.assertNoErrors();
+    });
+  }
+
+  test("the channel table's message numbers stay on one line", async t => {
+    const sim = await openFresh(harness, 'android');
+    t.after(() => sim.close());
+    // Enough messages for three-digit numbers.
+    for (let i = 0; i < 110; i++) {
+      await sim.kepa.sendRoute('/aboutus');
+    }
+    // A narrow window squeezes the table's columns.
+    await sim.page.setViewportSize({width: 800, height: 900});
+    const cell = sim.page.locator('td.seq').last();
+    await cell.getByText('110', {exact: true}).waitFor();
+    const lines = await cell.evaluate(td => {
+      const height = parseFloat(getComputedStyle(td).lineHeight) || 16;
+      const text = td.firstChild;
+      const range = td.ownerDocument.createRange();
+      range.selectNodeContents(text);
+      return Math.round(range.getBoundingClientRect().height / height);
+    });
+    assert.equal(lines, 1);
+  });
+});
