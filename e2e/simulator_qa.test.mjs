@@ -85,8 +85,12 @@ describe('the simulator for QA', () => {
     }
     // A narrow window squeezes the table's columns.
     await sim.page.setViewportSize({width: 800, height: 900});
+    // The start's own calls come first, so the last number is 110 or more: wait for three digits.
+    await sim.page.waitForFunction(() => {
+      const cells = document.querySelectorAll('td.seq');
+      return /^\d{3,}$/.test(cells[cells.length - 1]?.textContent?.trim() ?? '');
+    });
     const cell = sim.page.locator('td.seq').last();
-    await cell.getByText('110', {exact: true}).waitFor();
     const lines = await cell.evaluate(td => {
       const height = parseFloat(getComputedStyle(td).lineHeight) || 16;
       const text = td.firstChild;
