@@ -124,3 +124,17 @@ export async function sendCode(sim, {clockPaused = false} = {}) {
 
 /** Stops the page's clock (installed by `{fakeClock: true}`) a moment ahead of now. */
 export const pauseClock = sim => sim.page.clock.pauseAt(Date.now() + 1000);
+
+/** Waits until one of the module's requests is out and unanswered. */
+export const waitForPending = sim =>
+  sim.page.waitForFunction(() => window.kepaHost.requests.some(r => r.outcome === 'pending'));
+
+/** Waits until the module has taken `count` replies or failures from its requests. */
+export const waitForReplies = (sim, count) =>
+  sim.page.waitForFunction(
+    n =>
+      window.kepaHost.debugLog.filter(
+        l => l.startsWith('请求结果: ') || l.startsWith('网络请求错误 '),
+      ).length >= n,
+    count,
+  );

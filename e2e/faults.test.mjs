@@ -21,6 +21,8 @@ import {
   pauseClock,
   policyPage,
   sendCode,
+  waitForPending,
+  waitForReplies,
 } from './cancellation_support.mjs';
 
 /** How long the mock service holds a delayed reply: room for a tap or a leave meanwhile. */
@@ -69,20 +71,6 @@ const pageCount = sim => sim.kepa.get('pageCount');
 
 const nativeBacks = async sim =>
   (await sim.kepa.sent(ROUTER_CHANNEL)).filter(([method]) => method === 'nativeBack');
-
-/** Waits until one of the module's requests is out and unanswered. */
-const waitForPending = sim =>
-  sim.page.waitForFunction(() => window.kepaHost.requests.some(r => r.outcome === 'pending'));
-
-/** Waits until the module has taken `count` replies or failures from its requests. */
-const waitForReplies = (sim, count) =>
-  sim.page.waitForFunction(
-    n =>
-      window.kepaHost.debugLog.filter(
-        l => l.startsWith('请求结果: ') || l.startsWith('网络请求错误 '),
-      ).length >= n,
-    count,
-  );
 
 const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
 

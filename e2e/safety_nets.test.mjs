@@ -14,6 +14,8 @@ import {
   openFresh,
   pauseClock,
   sendCode,
+  waitForPending,
+  waitForReplies,
 } from './cancellation_support.mjs';
 
 let harness;
@@ -23,19 +25,6 @@ before(async () => {
 after(() => harness?.close());
 
 const TIME_LIMIT_MS = 15_000;
-
-/** Waits until the module has taken `count` replies or failures from its requests. */
-const waitForReplies = (sim, count) =>
-  sim.page.waitForFunction(
-    n =>
-      window.kepaHost.debugLog.filter(
-        l => l.startsWith('请求结果: ') || l.startsWith('网络请求错误 '),
-      ).length >= n,
-    count,
-  );
-
-const waitForPending = sim =>
-  sim.page.waitForFunction(() => window.kepaHost.requests.some(r => r.outcome === 'pending'));
 
 /** The module's page titles on the stack, covered pages included, bottom first. */
 const headings = sim =>
