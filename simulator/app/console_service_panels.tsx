@@ -19,6 +19,8 @@ import {
   type HostAnsweredMethod,
   type HostFailureMode,
 } from './host_answers';
+import {EarlierEntries} from './console_logs';
+import {cutText, recentWindow} from './log_window';
 import type {RequestRecord} from './request_log';
 
 const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none', string>> = {
@@ -466,7 +468,7 @@ function RequestItem({record}: {record: RequestRecord}) {
       <div className="request-head">
         <span className="seq">{record.seq}</span>
         <code className="request-line">
-          {record.method} {record.url}
+          {record.method} {cutText(record.url)}
         </code>
         <span className="push-right">{outcome}</span>
         <span className="muted">{ms}</span>
@@ -475,7 +477,7 @@ function RequestItem({record}: {record: RequestRecord}) {
         {Object.entries(record.headers).map(([name, value]) => (
           <React.Fragment key={name}>
             <dt>{name}</dt>
-            <dd>{value}</dd>
+            <dd>{cutText(value)}</dd>
           </React.Fragment>
         ))}
         {record.proxy ? (
@@ -485,12 +487,13 @@ function RequestItem({record}: {record: RequestRecord}) {
           </>
         ) : null}
         <dt>body</dt>
-        <dd>{record.body === null ? <span className="muted">none</span> : record.body}</dd>
+        <dd>{record.body === null ? <span className="muted">none</span> : cutText(record.body)}</dd>
       </dl>
     </li>
   );
 }
 
+/** The newest requests of `records` (all of them, oldest first). */
 export function RequestList({records}: {records: readonly RequestRecord[]}) {
   if (records.length === 0) {
     return (
@@ -499,13 +502,17 @@ export function RequestList({records}: {records: readonly RequestRecord[]}) {
       </p>
     );
   }
+  const {shown, hidden} = recentWindow(records);
   return (
     <div className="scroll stick">
-      <ol className="request-list">
-        {records.map(r => (
-          <RequestItem key={r.seq} record={r} />
-        ))}
-      </ol>
+      <div>
+        <EarlierEntries hidden={hidden} />
+        <ol className="request-list">
+          {shown.map(r => (
+            <RequestItem key={r.seq} record={r} />
+          ))}
+        </ol>
+      </div>
     </div>
   );
 }

@@ -30,6 +30,7 @@ import {
   type HostAnswers,
   type HostFailureMode,
 } from './host_answers';
+import {recentWindow, SHOWN_ENTRIES} from './log_window';
 import {RequestLog} from './request_log';
 import {MockServiceClient} from './mock_service_client';
 
@@ -328,8 +329,26 @@ export class SimulatorHost {
     return Array.from(TQRouterUtils.routes.keys());
   }
 
+  /** Every channel message, oldest first, masked. */
   get channelLog(): ChannelLogEntry[] {
     return this.host.messages.map(entryOf);
+  }
+
+  /** The newest `limit` channel messages, masked, and how many earlier ones are left out. */
+  recentChannelLog(limit: number = SHOWN_ENTRIES): {entries: ChannelLogEntry[]; hidden: number} {
+    const {shown, hidden} = recentWindow(this.host.messages, limit);
+    return {entries: shown.map(entryOf), hidden};
+  }
+
+  /** The last route command the host sent, masked, or null. */
+  get lastCommand(): ChannelLogEntry | null {
+    const {messages} = this.host;
+    for (let i = messages.length - 1; i >= 0; i--) {
+      if (messages[i]!.direction === 'host→module') {
+        return entryOf(messages[i]!);
+      }
+    }
+    return null;
   }
 
   /** Sends a route command; the module view comes to the front first, as a host opens it. */
