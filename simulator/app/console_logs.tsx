@@ -22,6 +22,40 @@ export function EarlierEntries({hidden}: {hidden: number}) {
   return hidden > 0 ? <p className="muted earlier">{earlierNote(hidden)}</p> : null;
 }
 
+// An entry stays the same object while its message does not change: its row is drawn once.
+const ChannelRow = memo(function ChannelRow({
+  entry: m,
+  seq,
+}: {
+  entry: ChannelLogEntry;
+  seq: number;
+}) {
+  return (
+    <tr className={m.outcome}>
+      <td className="seq">{seq}</td>
+      <td>{m.direction === 'module→host' ? 'module → host' : 'host → module'}</td>
+      <td>{CHANNEL_SHORT[m.channel] ?? m.channel}</td>
+      <td className="nowrap">
+        <code>{cutText(m.method)}</code>
+      </td>
+      <td>
+        <code>{cutText(show(m.argument))}</code>
+      </td>
+      <td>
+        {m.outcome === 'pending' ? (
+          <span className="muted">pending</span>
+        ) : m.outcome === 'error' ? (
+          <span className="error">
+            error {m.error?.code}: {cutText(m.error?.message ?? '')}
+          </span>
+        ) : (
+          <code className="ok">{cutText(show(m.result))}</code>
+        )}
+      </td>
+    </tr>
+  );
+});
+
 /** The newest channel messages; `hidden` earlier ones are left out (numbering counts them). */
 export function ChannelTable({entries, hidden}: {entries: ChannelLogEntry[]; hidden: number}) {
   if (entries.length === 0) {
@@ -44,28 +78,7 @@ export function ChannelTable({entries, hidden}: {entries: ChannelLogEntry[]; hid
           </thead>
           <tbody>
             {entries.map((m, i) => (
-              <tr key={hidden + i} className={m.outcome}>
-                <td className="seq">{hidden + i + 1}</td>
-                <td>{m.direction === 'module→host' ? 'module → host' : 'host → module'}</td>
-                <td>{CHANNEL_SHORT[m.channel] ?? m.channel}</td>
-                <td className="nowrap">
-                  <code>{cutText(m.method)}</code>
-                </td>
-                <td>
-                  <code>{cutText(show(m.argument))}</code>
-                </td>
-                <td>
-                  {m.outcome === 'pending' ? (
-                    <span className="muted">pending</span>
-                  ) : m.outcome === 'error' ? (
-                    <span className="error">
-                      error {m.error?.code}: {cutText(m.error?.message ?? '')}
-                    </span>
-                  ) : (
-                    <code className="ok">{cutText(show(m.result))}</code>
-                  )}
-                </td>
-              </tr>
+              <ChannelRow key={hidden + i} entry={m} seq={hidden + i + 1} />
             ))}
           </tbody>
         </table>

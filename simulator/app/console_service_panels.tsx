@@ -1,6 +1,6 @@
 // The console's service panels: what the host answers about the signed-in supplier,
 // the embedded mock supplier service with its SMS outbox, and the module's requests.
-import React, {useEffect, useState} from 'react';
+import React, {memo, useEffect, useState} from 'react';
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {
   NEXT_REPLY_KINDS,
@@ -453,7 +453,15 @@ export function SmsOutboxPanel({sim}: {sim: SimulatorHost}) {
   );
 }
 
-function RequestItem({record}: {record: RequestRecord}) {
+// A record changes in place once, when its reply or failure comes: its outcome and end
+// time are props too, so that an unchanged request is not drawn again.
+const RequestItem = memo(function RequestItem({
+  record,
+}: {
+  record: RequestRecord;
+  outcome: RequestRecord['outcome'];
+  endedAt: number | undefined;
+}) {
   const outcome =
     record.outcome === 'pending' ? (
       <span className="muted">pending…</span>
@@ -491,7 +499,7 @@ function RequestItem({record}: {record: RequestRecord}) {
       </dl>
     </li>
   );
-}
+});
 
 /** The newest requests of `records` (all of them, oldest first). */
 export function RequestList({records}: {records: readonly RequestRecord[]}) {
@@ -509,7 +517,7 @@ export function RequestList({records}: {records: readonly RequestRecord[]}) {
         <EarlierEntries hidden={hidden} />
         <ol className="request-list">
           {shown.map(r => (
-            <RequestItem key={r.seq} record={r} />
+            <RequestItem key={r.seq} record={r} outcome={r.outcome} endedAt={r.endedAt} />
           ))}
         </ol>
       </div>
