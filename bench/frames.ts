@@ -255,63 +255,94 @@ async function heapMB(session: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-async function longSession(harness: Harness): Promise<void> {
-  const sim: OpenedSimulator = await harness.openSimulator('android');
+/** One tap and one about page open, several rounds, with the main thread's share of a tap. */
+async function tapsAndOpens(
+  sim: OpenedSimulator,
+  session: CDPSession,
+  rows: string[],
+  label: string,
+) {
+  const frame = moduleFrame(sim.page);
   const about = TARGETS[1]!;
-  const rows: string[] = [];
+  const taps: number[] = [];
+  const opens: number[] = [];
+  const sums: Record<string, number> = {};
+  for (let i = 0; i < TAP_ROUNDS; i++) {
+    const before = await mainThread(session);
+    taps.push(await tap(sim.page));
+    const after = await mainThread(session);
+    for (const part of THREAD_PARTS) {
+      sums[part] = (sums[part] ?? 0) + (after[part]! - before[part]!) / TAP_ROUNDS;
+    }
+    opens.push(await openPage(frame, about));
+    await handBack(frame, about);
+  }
+  rows.push(`    ${label.padEnd(36)} tap ${figures(taps)}`);
+  rows.push(`    ${''.padEnd(36)}     main thread per tap: ${threadParts(sums)}`);
+  rows.push(`    ${''.padEnd(36)} about page open ${figures(opens)}`);
+}
+
+/** A fresh simulator page, `grow` run in its module frame, then taps and opens before and after. */
+async function session(
+  harness: Harness,
+  rows: string[],
+  label: string,
+  grow: (frame: Frame) => Promise<void>,
+  after?: (sim: OpenedSimulator, session: CDPSession) => Promise<void>,
+): Promise<void> {
+  const sim = await harness.openSimulator('android');
   try {
     await withNameHelper(sim.page);
-    const frame = moduleFrame(sim.page);
-    const session = await sim.page.context().newCDPSession(sim.page);
-    await session.send('Performance.enable');
-    const measure = async (label: string) => {
-      const taps: number[] = [];
-      const opens: number[] = [];
-      const sums: Record<string, number> = {};
-      for (let i = 0; i < TAP_ROUNDS; i++) {
-        const before = await mainThread(session);
-        taps.push(await tap(sim.page));
-        const after = await mainThread(session);
-        for (const part of THREAD_PARTS) {
-          sums[part] = (sums[part] ?? 0) + (after[part]! - before[part]!) / TAP_ROUNDS;
-        }
-        opens.push(await openPage(frame, about));
-        await handBack(frame, about);
+    const cdp = await sim.page.context().newCDPSession(sim.page);
+    await cdp.send('Performance.enable');
+    await tapsAndOpens(sim, cdp, rows, 'fresh');
+    await grow(moduleFrame(sim.page));
+    await tapsAndOpens(sim, cdp, rows, label);
+    await after?.(sim, cdp);
+  } finally {
+    await sim.close();
+  }
+}
+
+async function longSession(harness: Harness): Promise<void> {
+  const rows: string[] = [];
+  const about = TARGETS[1]!;
+  // Each unknown route is a channel message and a debug line holding its name.
+  await session(
+    harness,
+    rows,
+    `after ${BIG_LINES} debug lines of 1 MB`,
+    frame =>
+      frame.evaluate(
+        async ({count, size}) => {
+          for (let i = 0; i < count; i++) {
+            await (window as unknown as BenchWindow).kepaHost.sendRoute(
+              `/${String(i).padStart(size, 'n')}`,
+            );
+          }
+        },
+        {count: BIG_LINES, size: BIG_LINE_CHARACTERS},
+      ),
+    async (sim, cdp) => {
+      const heapBefore = await heapMB(cdp);
+      for (let i = 0; i < 20; i++) {
+        await tap(sim.page);
       }
-      rows.push(`    ${label.padEnd(32)} tap ${figures(taps)}`);
-      rows.push(`    ${''.padEnd(32)}     main thread per tap: ${threadParts(sums)}`);
-      rows.push(`    ${''.padEnd(32)} about page open ${figures(opens)}`);
-    };
-    await measure('fresh');
-    // Each unknown route is a channel message and a debug line holding its name.
-    await frame.evaluate(
-      async ({count, size}) => {
-        for (let i = 0; i < count; i++) {
-          await (window as unknown as BenchWindow).kepaHost.sendRoute(
-            `/${String(i).padStart(size, 'n')}`,
-          );
-        }
-      },
-      {count: BIG_LINES, size: BIG_LINE_CHARACTERS},
-    );
-    await measure(`after ${BIG_LINES} debug lines of 1 MB`);
-    const heapBefore = await heapMB(session);
-    for (let i = 0; i < 20; i++) {
-      await tap(sim.page);
-    }
-    const heapAfter = await heapMB(session);
-    rows.push(`    ${''.padEnd(32)} 20 more taps: heap ${(heapAfter - heapBefore).toFixed(1)} MB`);
+      const heapAfter = await heapMB(cdp);
+      rows.push(
+        `    ${''.padEnd(36)} 20 more taps: heap ${(heapAfter - heapBefore).toFixed(1)} MB`,
+      );
+    },
+  );
+  await session(harness, rows, `after ${CYCLES} open-and-back cycles`, async frame => {
     for (let i = 0; i < CYCLES; i++) {
       await openPage(frame, about);
       await handBack(frame, about);
     }
-    await measure(`and after ${CYCLES} open-and-back cycles`);
-  } finally {
-    await sim.close();
-  }
+  });
   console.log(
-    `  The console over a long session (${TAP_ROUNDS} rounds each): a tap on the "/" route ` +
-      `button until its reply is drawn, and the about page's open`,
+    `  The console over a long session (${TAP_ROUNDS} rounds each, each session on a fresh ` +
+      `page): a tap on the "/" route button until its reply is drawn, and the about page's open`,
   );
   rows.forEach(r => console.log(r));
 }

@@ -10,9 +10,16 @@ export interface OpenedSimulator {
 
 export interface Harness {
   url: string;
-  openSimulator(platform: 'android' | 'ios', options?: {fakeClock?: boolean}): Promise<OpenedSimulator>;
+  openSimulator(
+    platform: 'android' | 'ios',
+    options?: {fakeClock?: boolean},
+  ): Promise<OpenedSimulator>;
   close(): Promise<void>;
 }
 
 export function startHarness(options?: {dev?: boolean}): Promise<Harness>;
-export function openSimulator(browser: Browser, url: string, platform: string): Promise<OpenedSimulator>;
+export function openSimulator(
+  browser: Browser,
+  url: string,
+  platform: string,
+): Promise<OpenedSimulator>;
