@@ -18,6 +18,7 @@ import {applySettings} from '../src/settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import exampleSettings from '../config/settings.example.json';
 import {parseCommandLine} from '../scripts/command_line.mjs';
+import {printSimulatorFrames} from './frames';
 import {printBundleSizes} from './sizes';
 
 /** Reply sizes measured, with requests per round and rounds for each. */
@@ -162,6 +163,9 @@ async function main() {
     '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
   );
   await printBundleSizes();
+
+  console.log('\nThe simulator in headless Chromium (the built simulator, dist/)');
+  await printSimulatorFrames();
 }
 
 main().catch(e => {

@@ -31,3 +31,6 @@ export type {
   SmsMessage,
   SmsOutbox,
 } from '../mock_service/control_protocol';
+
+/** The performance mark the module frame sets when the module's route handler is registered. */
+export const ROUTE_HANDLER_READY_MARK = 'kepa route handler ready';

@@ -8,6 +8,7 @@ import {
   RequestList,
   SmsOutboxPanel,
 } from './console_service_panels';
+import {ChannelTable, DebugLog, show} from './console_logs';
 import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
 
 type Props = {
@@ -26,11 +27,6 @@ const BACK_OUTCOMES: Record<SystemBackOutcome, string> = {
   none: 'nothing for the module to go back to',
 };
 
-const CHANNEL_SHORT: Record<string, string> = {
-  'fenlo.kepa/method': 'method',
-  'fenlo.kepa/router': 'router',
-};
-
 const noSubscription = () => () => {};
 const noVersion = () => 0;
 
@@ -42,14 +38,6 @@ function useSim(sim: SimulatorHost | null): number {
   );
 }
 
-function show(value: unknown): string {
-  if (value === undefined) {
-    return '';
-  }
-  // A text stands between quotes but unescaped, so a host's JSON text stays readable.
-  return typeof value === 'string' ? `"${value}"` : JSON.stringify(value);
-}
-
 function platformHref(platform: 'android' | 'ios'): string {
   const params = new URLSearchParams(window.location.search);
   params.set('platform', platform);
@@ -59,8 +47,10 @@ function platformHref(platform: 'android' | 'ios'): string {
 export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
   useSim(sim);
   const routes = sim?.routes ?? [];
-  const channelLog = sim?.channelLog ?? [];
-  const lastCommand = channelLog.filter(m => m.direction === 'host→module').at(-1);
+  // The newest messages only: masking and drawing every one on each change would make
+  // each action of a long session slower than the last.
+  const channel = sim?.recentChannelLog() ?? {entries: [], hidden: 0};
+  const lastCommand = sim?.lastCommand ?? null;
   const lastBack = sim?.lastBack ?? null;
 
   const sendRoute = async (name: string, argument: unknown = null) => {
@@ -164,7 +154,7 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
             <RequestList records={sim?.requests.all ?? []} />
           </Panel>
           <Panel title={`Channel messages (${sim?.host.messages.length ?? 0})`} className="channel">
-            <ChannelTable entries={channelLog} />
+            <ChannelTable entries={channel.entries} hidden={channel.hidden} />
           </Panel>
           <Panel title={`Debug log (${sim?.debugLines.length ?? 0})`} className="debug">
             <DebugLog lines={sim?.debugLines ?? []} />
@@ -346,64 +336,5 @@ function HostState({sim}: {sim: SimulatorHost}) {
         </ol>
       ) : null}
     </>
-  );
-}
-
-function ChannelTable({entries}: {entries: ChannelLogEntry[]}) {
-  if (entries.length === 0) {
-    return <p className="muted">No messages yet.</p>;
-  }
-  return (
-    <div className="scroll stick">
-      <table>
-        <thead>
-          <tr>
-            <th>#</th>
-            <th>Direction</th>
-            <th>Channel</th>
-            <th>Method</th>
-            <th>Argument</th>
-            <th>Reply</th>
-          </tr>
-        </thead>
-        <tbody>
-          {entries.map((m, i) => (
-            <tr key={i} className={m.outcome}>
-              <td className="seq">{i + 1}</td>
-              <td>{m.direction === 'module→host' ? 'module → host' : 'host → module'}</td>
-              <td>{CHANNEL_SHORT[m.channel] ?? m.channel}</td>
-              <td className="nowrap">
-                <code>{m.method}</code>
-              </td>
-              <td>
-                <code>{show(m.argument)}</code>
-              </td>
-              <td>
-                {m.outcome === 'pending' ? (
-                  <span className="muted">pending</span>
-                ) : m.outcome === 'error' ? (
-                  <span className="error">
-                    error {m.error?.code}: {m.error?.message}
-                  </span>
-                ) : (
-                  <code className="ok">{show(m.result)}</code>
-                )}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
-  );
-}
-
-function DebugLog({lines}: {lines: string[]}) {
-  if (lines.length === 0) {
-    return <p className="muted">No debug lines yet.</p>;
-  }
-  return (
-    <div className="scroll stick">
-      <pre>{lines.slice(-1000).join('\n')}</pre>
-    </div>
   );
 }

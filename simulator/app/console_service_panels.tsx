@@ -1,6 +1,6 @@
 // The console's service panels: what the host answers about the signed-in supplier,
 // the embedded mock supplier service with its SMS outbox, and the module's requests.
-import React, {useEffect, useState} from 'react';
+import React, {memo, useEffect, useState} from 'react';
 import type {ChannelValue} from '../../src/bridge/channel_value';
 import {
   NEXT_REPLY_KINDS,
@@ -19,6 +19,8 @@ import {
   type HostAnsweredMethod,
   type HostFailureMode,
 } from './host_answers';
+import {EarlierEntries} from './console_logs';
+import {cutText, recentWindow} from './log_window';
 import type {RequestRecord} from './request_log';
 
 const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none', string>> = {
@@ -451,7 +453,15 @@ export function SmsOutboxPanel({sim}: {sim: SimulatorHost}) {
   );
 }
 
-function RequestItem({record}: {record: RequestRecord}) {
+// A record changes in place once, when its reply or failure comes: its outcome and end
+// time are props too, so that an unchanged request is not drawn again.
+const RequestItem = memo(function RequestItem({
+  record,
+}: {
+  record: RequestRecord;
+  outcome: RequestRecord['outcome'];
+  endedAt: number | undefined;
+}) {
   const outcome =
     record.outcome === 'pending' ? (
       <span className="muted">pending…</span>
@@ -466,7 +476,7 @@ function RequestItem({record}: {record: RequestRecord}) {
       <div className="request-head">
         <span className="seq">{record.seq}</span>
         <code className="request-line">
-          {record.method} {record.url}
+          {record.method} {cutText(record.url)}
         </code>
         <span className="push-right">{outcome}</span>
         <span className="muted">{ms}</span>
@@ -475,7 +485,7 @@ function RequestItem({record}: {record: RequestRecord}) {
         {Object.entries(record.headers).map(([name, value]) => (
           <React.Fragment key={name}>
             <dt>{name}</dt>
-            <dd>{value}</dd>
+            <dd>{cutText(value)}</dd>
           </React.Fragment>
         ))}
         {record.proxy ? (
@@ -485,12 +495,13 @@ function RequestItem({record}: {record: RequestRecord}) {
           </>
         ) : null}
         <dt>body</dt>
-        <dd>{record.body === null ? <span className="muted">none</span> : record.body}</dd>
+        <dd>{record.body === null ? <span className="muted">none</span> : cutText(record.body)}</dd>
       </dl>
     </li>
   );
-}
+});
 
+/** The newest requests of `records` (all of them, oldest first). */
 export function RequestList({records}: {records: readonly RequestRecord[]}) {
   if (records.length === 0) {
     return (
@@ -499,13 +510,17 @@ export function RequestList({records}: {records: readonly RequestRecord[]}) {
       </p>
     );
   }
+  const {shown, hidden} = recentWindow(records);
   return (
     <div className="scroll stick">
-      <ol className="request-list">
-        {records.map(r => (
-          <RequestItem key={r.seq} record={r} />
-        ))}
-      </ol>
+      <div>
+        <EarlierEntries hidden={hidden} />
+        <ol className="request-list">
+          {shown.map(r => (
+            <RequestItem key={r.seq} record={r} outcome={r.outcome} endedAt={r.endedAt} />
+          ))}
+        </ol>
+      </div>
     </div>
   );
 }

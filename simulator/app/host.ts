@@ -30,6 +30,8 @@ import {
   type HostAnswers,
   type HostFailureMode,
 } from './host_answers';
+import {recentWindow, SHOWN_ENTRIES} from './log_window';
+import {ROUTE_HANDLER_READY_MARK} from '../protocol';
 import {RequestLog} from './request_log';
 import {MockServiceClient} from './mock_service_client';
 
@@ -78,6 +80,24 @@ export interface PlaceholderPage {
 }
 
 export {maskSecrets} from './secret_mask';
+
+// The console draws the newest messages on every change: each is masked once per outcome
+// (a message changes in place only from pending to its reply), and stays the same object
+// meanwhile, so that its row is not drawn again.
+const shownEntries = new WeakMap<
+  ChannelMessage,
+  {outcome: ChannelMessage['outcome']; entry: ChannelLogEntry}
+>();
+
+function shownEntryOf(m: ChannelMessage): ChannelLogEntry {
+  const known = shownEntries.get(m);
+  if (known && known.outcome === m.outcome) {
+    return known.entry;
+  }
+  const entry = entryOf(m);
+  shownEntries.set(m, {outcome: m.outcome, entry});
+  return entry;
+}
 
 function entryOf(m: ChannelMessage): ChannelLogEntry {
   const entry: ChannelLogEntry = {
@@ -167,6 +187,8 @@ export class SimulatorHost {
       handlerRegistered: channel => {
         inner.handlerRegistered(channel);
         if (channel === ROUTER_CHANNEL && !this._isReady) {
+          // For `npm run bench`: the cold start ends here.
+          performance.mark(ROUTE_HANDLER_READY_MARK);
           this._isReady = true;
           markReady();
           this.changed();
@@ -328,8 +350,29 @@ export class SimulatorHost {
     return Array.from(TQRouterUtils.routes.keys());
   }
 
+  /** Every channel message, oldest first, masked. */
   get channelLog(): ChannelLogEntry[] {
     return this.host.messages.map(entryOf);
+  }
+
+  /**
+   * The newest `limit` channel messages, masked, and how many earlier ones are left out.
+   * For the console: an entry is the same object until its message changes; do not change it.
+   */
+  recentChannelLog(limit: number = SHOWN_ENTRIES): {entries: ChannelLogEntry[]; hidden: number} {
+    const {shown, hidden} = recentWindow(this.host.messages, limit);
+    return {entries: shown.map(shownEntryOf), hidden};
+  }
+
+  /** The last route command the host sent, masked, or null. */
+  get lastCommand(): ChannelLogEntry | null {
+    const {messages} = this.host;
+    for (let i = messages.length - 1; i >= 0; i--) {
+      if (messages[i]!.direction === 'host→module') {
+        return entryOf(messages[i]!);
+      }
+    }
+    return null;
   }
 
   /** Sends a route command; the module view comes to the front first, as a host opens it. */
