@@ -17,6 +17,7 @@ const steps = [
   ['device bundles and Hermes bytecode (android, ios)', 'node', ['scripts/build_device.mjs']],
   ['host project (autolinking, codegen, release bundles)', 'node', ['scripts/host_app_check.mjs']],
   ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
+  ['screenshots (chromium)', 'node', ['--import', 'tsx', 'scripts/screens.mjs', '--check']],
 ];
 
 const USAGE = `Usage: npm test -- [STEP ...]

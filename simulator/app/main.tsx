@@ -6,6 +6,7 @@ import {platformFromAddress} from './address';
 import {SimulatorConsole} from './console';
 import type {SimulatorHost} from './host';
 import {createKepaHostFacade} from './kepa_host_facade';
+import './fonts.css';
 import './simulator.css';
 
 const {platform} = platformFromAddress(window.location.search);

@@ -1,6 +1,7 @@
 // The phone's screen: the module started as a host app starts it, with the simulated
 // host as its peer. It runs in its own frame so the module sees a phone-sized window.
 import {addressPlatform} from './boot_platform';
+import './fonts.css';
 import {AppRegistry} from 'react-native';
 import {setHttpExchange} from '../../src/components/http/exchange';
 import {METHOD_CHANNEL} from '../../src/bridge/host_channel';

@@ -3,7 +3,7 @@
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {isLoopbackName} from '../../config/loopback';
 import type {ModuleSettings} from '../../src/settings';
-import {LOGO_PATH, logoPng, policyPageHtml} from './stand_ins';
+import {FONT_PATH_PREFIX, LOGO_PATH, logoPng, policyFontFile, policyPageHtml} from './stand_ins';
 
 /** One loopback origin of the settings that the simulator stands in for. */
 export interface StandInSite {
@@ -72,6 +72,9 @@ export function serveStandIn(
   } else if (site.logoPaths.has(rawPath)) {
     body = logo();
     type = 'image/png';
+  } else if (site.policyPaths.size && rawPath.startsWith(FONT_PATH_PREFIX)) {
+    body = policyFontFile(rawPath.slice(FONT_PATH_PREFIX.length));
+    type = 'font/woff2';
   }
   if (!body) {
     return false;

@@ -1,5 +1,8 @@
 // Local stand-ins for the product's web site and static-content server, so the
 // policy page and the contact page's logo load while the simulator runs offline.
+import {readFileSync} from 'node:fs';
+import {createRequire} from 'node:module';
+import path from 'node:path';
 import {deflateSync} from 'node:zlib';
 
 /** Where the contact page loads the logo from, under the logo host. */
@@ -34,6 +37,46 @@ const POLICY_SECTIONS: [string, string[]][] = [
   ['四、联系我们', ['如对本政策有任何疑问，请通过“联系我们”页面中的方式与客服团队联系。']],
 ];
 
+/** Where a stand-in site serves the font pieces its policy page draws with. */
+export const FONT_PATH_PREFIX = '/__stand_in/fonts/';
+const FONT_FILE = /^noto-sans-sc-[0-9a-z]+-(400|700)-normal\.woff2$/;
+
+let fontDir: string | null = null;
+// The font the simulator brings (Noto Sans SC, an npm package): the page looks the same on
+// every machine, also one without a CJK font.
+const fontPackageDir = () =>
+  (fontDir ??= path.dirname(
+    createRequire(path.join(process.cwd(), 'package.json')).resolve(
+      '@fontsource/noto-sans-sc/package.json',
+    ),
+  ));
+
+let fontFaces: string | null = null;
+/** The package's @font-face rules (regular and bold), their woff2 pieces on the stand-in site. */
+function policyFontFaces(): string {
+  return (fontFaces ??= ['400', '700']
+    .map(weight => readFileSync(path.join(fontPackageDir(), `${weight}.css`), 'utf8'))
+    .join('\n')
+    .replace(
+      /url\(\.\/files\/([^)]+\.woff2)\) format\('woff2'\), url\([^)]+\) format\('woff'\)/g,
+      (_, file: string) => `url(${FONT_PATH_PREFIX}${file}) format('woff2')`,
+    )
+    .replace(/\/\*[^*]*\*\//g, '')
+    .replace(/\n\s*\n/g, '\n'));
+}
+
+/** A woff2 piece of the policy page's font, by its file name; null for any other name. */
+export function policyFontFile(name: string): Buffer | null {
+  if (!FONT_FILE.test(name)) {
+    return null;
+  }
+  try {
+    return readFileSync(path.join(fontPackageDir(), 'files', name));
+  } catch {
+    return null;
+  }
+}
+
 /** The stand-in cancellation policy page. */
 export function policyPageHtml(): string {
   const sections = POLICY_SECTIONS.map(
@@ -47,7 +90,8 @@ export function policyPageHtml(): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>《Kepa注销政策》</title>
 <style>
-  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #f6f7fb; }
+${policyFontFaces()}
+  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 "Noto Sans SC", sans-serif; color: #222; background: #f6f7fb; }
   h1 { font-size: 20px; text-align: center; margin: 8px 0 12px; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p { margin: 6px 0; }
