@@ -26,10 +26,10 @@ const BROWSER_FILE = path.join(BASELINE, 'browser.txt');
 /** "Chromium 156" (name and major version) of the browser the pictures are drawn with. */
 function browserVersion() {
   const chromium = findChromium();
-  if (!chromium) {
+  if (!chromium.path) {
     return null;
   }
-  const run = spawnSync(chromium, ['--version'], {encoding: 'utf8'});
+  const run = spawnSync(chromium.path, ['--version'], {encoding: 'utf8'});
   const match = /^(.*?)\s+(\d+)\./.exec((run.stdout ?? '').trim());
   return match ? `${match[1]} ${match[2]}` : null;
 }
