@@ -18,6 +18,27 @@ import {TEST_SECRETS, testVerificationCodes} from '../src/test_support/test_secr
 import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
 
+/** Asks the mock service at `base` for an SMS code as the sample supplier, signed by hand; the reply's code. */
+async function sendCodeByHand(base) {
+  const servicePath = '/userRegister/getCheckingCode';
+  const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
+  const sign = createHash('md5')
+    .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
+    .digest('hex');
+  const response = await fetch(base + servicePath, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      appId: SAMPLE_SUPPLIER.appId,
+      venderCode: SAMPLE_SUPPLIER.venderCode,
+      'login-token': SAMPLE_SUPPLIER.loginToken,
+      sign,
+    },
+    body,
+  });
+  return (await response.json()).code;
+}
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let dir;
 before(async () => {
@@ -105,23 +126,7 @@ describe('a running simulator', () => {
   });
 
   test('logs each SMS the mock service sends without its code, which the outbox alone shows', async () => {
-    const servicePath = '/userRegister/getCheckingCode';
-    const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
-    const sign = createHash('md5')
-      .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
-      .digest('hex');
-    const response = await fetch(settings.serviceBaseUrls.test + servicePath, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        appId: SAMPLE_SUPPLIER.appId,
-        venderCode: SAMPLE_SUPPLIER.venderCode,
-        'login-token': SAMPLE_SUPPLIER.loginToken,
-        sign,
-      },
-      body,
-    });
-    assert.equal((await response.json()).code, 200000);
+    assert.equal(await sendCodeByHand(settings.serviceBaseUrls.test), 200000);
     const [sms] = sim.mockService.outbox();
     assert.deepEqual(
       log.filter(line => line.includes('SMS to')),
@@ -263,23 +268,7 @@ test('npm run mock-service prints no secret key, login token or SMS code, and sa
     assert.ok(url, out);
     assert.match(out, /secret keys and login tokens in mock_service\/accounts\.ts/);
     assert.match(out, new RegExp(`SMS codes: in the SMS outbox, GET ${url}/__mock/outbox`));
-    const servicePath = '/userRegister/getCheckingCode';
-    const body = JSON.stringify({mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'});
-    const sign = createHash('md5')
-      .update('POST' + servicePath + body + SAMPLE_SUPPLIER.secretKey)
-      .digest('hex');
-    const response = await fetch(url + servicePath, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        appId: SAMPLE_SUPPLIER.appId,
-        venderCode: SAMPLE_SUPPLIER.venderCode,
-        'login-token': SAMPLE_SUPPLIER.loginToken,
-        sign,
-      },
-      body,
-    });
-    assert.equal((await response.json()).code, 200000);
+    assert.equal(await sendCodeByHand(url), 200000);
     const [sms] = (await (await fetch(url + '/__mock/outbox')).json()).messages;
     while (!/SMS to /.test(out)) {
       await new Promise(resolve => setTimeout(resolve, 50));
