@@ -8,7 +8,7 @@ import {platform as hostOs} from 'node:os';
 import {dirname, join, relative, sep} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {gzipSync} from 'node:zlib';
-import {chainSourceMapFile} from './chain_source_map.mjs';
+import {chainSourceMapFile, decodeMappings} from './chain_source_map.mjs';
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -148,8 +148,6 @@ export function packagesIn(sources) {
   return found;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /**
  * How many bytes of the generated bundle each source accounts for, by the source map's
  * mappings: each mapped segment runs to the next segment on its line, or to the line's end.
@@ -160,41 +158,12 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 export function bytesPerSource(bundleText, map) {
   const totals = new Array(map.sources.length).fill(0);
   const lines = bundleText.split('\n');
-  let source = 0;
-  const fields = [0, 0, 0, 0, 0];
-  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const line = lines[lineIndex] ?? '';
-    /** @type {[number, number | null][]} */
-    const segments = [];
-    let column = 0;
-    for (const segment of lineMappings.split(',')) {
-      if (!segment) {
-        continue;
-      }
-      let count = 0;
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields[count++] = value & 1 ? -(value >>> 1) : value >>> 1;
-        value = 0;
-        shift = 0;
-      }
-      column += fields[0];
-      if (count >= 4) {
-        source += fields[1];
-      }
-      segments.push([column, count >= 4 ? source : null]);
-    }
-    segments.forEach(([start, index], i) => {
-      if (index !== null) {
+    segments.forEach(([start, source], i) => {
+      if (source !== undefined) {
         const end = segments[i + 1]?.[0] ?? line.length;
-        totals[index] += Buffer.byteLength(line.slice(start, end));
+        totals[source] += Buffer.byteLength(line.slice(start, end));
       }
     });
   });
