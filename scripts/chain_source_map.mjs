@@ -2,7 +2,9 @@
 // Release bundles take the module's code pre-bundled into one file (lib/native/module.js,
 // scripts/native_module.mjs): Metro's source map then points into that file, and a crash
 // report would name a line of it. This rewrites a bundle's source map in place so that
-// every position in the pre-bundled file points through its own map into src/ again.
+// every position in the pre-bundled file points through its own map into src/ again, and
+// Metro's function map of that file (the function names symbolication shows) becomes one
+// per file of src/.
 // The device build, the host project check and the bench run it; a host's build can run
 // `node node_modules/kepa-supplier-account/scripts/chain_source_map.mjs <bundle.map>`.
 import {existsSync, readFileSync, writeFileSync} from 'node:fs';
@@ -16,6 +18,29 @@ export const NATIVE_MODULE = 'lib/native/module.js';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
+ * One segment's fields, Base64 VLQ decoded (deltas, as written).
+ * @param {string} text
+ * @returns {number[]}
+ */
+function segmentFields(text) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return fields;
+}
+
+/**
  * A source map's mappings as lines of segments with absolute values: [column] or
  * [column, source, line, sourceColumn] or [..., name].
  * @param {string} mappings
@@ -25,28 +50,10 @@ export function decodeMappings(mappings) {
   const state = [0, 0, 0, 0, 0];
   return mappings.split(';').map(line => {
     state[0] = 0;
-    const segments = [];
-    for (const text of line.split(',')) {
-      if (!text) {
-        continue;
-      }
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of text) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-      segments.push(fields.map((delta, i) => (state[i] += delta)));
-    }
-    return segments;
+    return line
+      .split(',')
+      .filter(text => text)
+      .map(text => segmentFields(text).map((delta, i) => (state[i] += delta)));
   });
 }
 
@@ -88,6 +95,88 @@ export function encodeMappings(lines) {
         .join(',');
     })
     .join(';');
+}
+
+/**
+ * A function map of Metro's (`x_facebook_sources`: which function each position of a source
+ * lies in, for symbolication) as its starts: {line (from 1), column, name}.
+ * @param {{names: string[], mappings: string}} functionMap
+ * @returns {{line: number, column: number, name: string}[]}
+ */
+export function decodeFunctionMap(functionMap) {
+  const starts = [];
+  let line = 1;
+  let column = 0;
+  let name = 0;
+  for (const text of functionMap.mappings.split(/[;,]/)) {
+    if (!text) {
+      continue;
+    }
+    const [columnDelta = 0, nameDelta = 0, lineDelta] = segmentFields(text);
+    if (lineDelta !== undefined && lineDelta > 0) {
+      line += lineDelta;
+      column = 0;
+    }
+    column += columnDelta;
+    name += nameDelta;
+    starts.push({line, column, name: functionMap.names[name] ?? ''});
+  }
+  return starts;
+}
+
+/**
+ * The inverse of decodeFunctionMap, in Metro's encoding: the first segment of each line
+ * also carries the line's distance from the one before.
+ * @param {{line: number, column: number, name: string}[]} starts in source order
+ * @returns {{names: string[], mappings: string}}
+ */
+export function encodeFunctionMap(starts) {
+  const names = [];
+  const nameIndex = new Map();
+  let mappings = '';
+  let line = 1;
+  let column = 0;
+  let name = 0;
+  starts.forEach((start, i) => {
+    if (!nameIndex.has(start.name)) {
+      nameIndex.set(start.name, names.length);
+      names.push(start.name);
+    }
+    const lineDelta = start.line - line;
+    const firstOfLine = i === 0 || lineDelta > 0;
+    if (lineDelta > 0) {
+      mappings += ';';
+      column = 0;
+    } else if (i > 0) {
+      mappings += ',';
+    }
+    mappings += vlq(start.column - column) + vlq(nameIndex.get(start.name) - name);
+    if (firstOfLine) {
+      mappings += vlq(lineDelta);
+    }
+    line = start.line;
+    column = start.column;
+    name = nameIndex.get(start.name);
+  });
+  return {names, mappings};
+}
+
+/**
+ * The segment of a pre-bundled module's map that covers (line, column) of the module: the
+ * last one on its line that starts at or before it; null where the map has no position.
+ * @param {number[][][]} lines
+ * @param {number} line
+ * @param {number} column
+ */
+function covering(lines, line, column) {
+  let found = null;
+  for (const candidate of lines[line] ?? []) {
+    if (candidate[0] > column) {
+      break;
+    }
+    found = candidate;
+  }
+  return found && found.length >= 4 ? found : null;
 }
 
 /**
@@ -148,6 +237,29 @@ export function chainedSourceMap(map) {
       return names.length - 1;
     });
   }
+  // The pre-bundled module's function map, split into one per file it was made of.
+  inner.forEach((entry, source) => {
+    const functionMap = map.x_facebook_sources?.[source]?.[0];
+    if (!functionMap) {
+      return;
+    }
+    /** @type {Map<number, {line: number, column: number, name: string}[]>} */
+    const perFile = new Map();
+    for (const start of decodeFunctionMap(functionMap)) {
+      const found = covering(entry.lines, start.line - 1, start.column);
+      if (found) {
+        const file = entry.index[found[1]];
+        const starts = perFile.get(file) ?? [];
+        starts.push({line: found[2] + 1, column: found[3], name: start.name});
+        perFile.set(file, starts);
+      }
+    }
+    perFile.forEach((starts, file) => {
+      starts.sort((a, b) => a.line - b.line || a.column - b.column);
+      const kept = starts.filter((s, i) => i === 0 || s.name !== starts[i - 1].name);
+      functionMaps[file] = [encodeFunctionMap(kept)];
+    });
+  });
   const lines = decodeMappings(map.mappings).map(segments =>
     segments.map(fields => {
       if (fields.length < 4) {
@@ -159,16 +271,8 @@ export function chainedSourceMap(map) {
         const outer = [column, outerIndex[source], line, sourceColumn];
         return name === undefined ? outer : [...outer, name];
       }
-      // The pre-bundled file's segment that covers this position: the last one on its line
-      // that starts at or before it.
-      let found = null;
-      for (const candidate of entry.lines[line] ?? []) {
-        if (candidate[0] > sourceColumn) {
-          break;
-        }
-        found = candidate;
-      }
-      if (!found || found.length < 4) {
+      const found = covering(entry.lines, line, sourceColumn);
+      if (!found) {
         return [column];
       }
       const chained = [column, entry.index[found[1]], found[2], found[3]];

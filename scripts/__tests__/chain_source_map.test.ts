@@ -90,7 +90,7 @@ function outerMap(extraSources: string[] = []) {
       [{names: ['<global>'], mappings: 'AAA'}],
       null,
       ...extraSources.map(() => null),
-    ],
+    ] as unknown[],
     x_google_ignoreList: [0],
     names: ['outer'],
     mappings: encode(lines),
@@ -124,6 +124,24 @@ describe('source map mappings', () => {
       ],
       [[0, 0, 1, 5]],
     ]);
+  });
+});
+
+describe('function maps', () => {
+  // Metro's encoding: column and name deltas, and on a line's first segment its line delta.
+  const starts = [
+    {line: 1, column: 0, name: '<global>'},
+    {line: 1, column: 7, name: 'Store'},
+    {line: 3, column: 2, name: 'Store#get'},
+  ];
+  const metroWrote = {names: ['<global>', 'Store', 'Store#get'], mappings: 'AAA,OC;ECE'};
+
+  it('decodes what Metro wrote', () => {
+    expect(inNode(`chain.decodeFunctionMap(${JSON.stringify(metroWrote)})`)).toEqual(starts);
+  });
+
+  it('encodes as Metro does', () => {
+    expect(inNode(`chain.encodeFunctionMap(${JSON.stringify(starts)})`)).toEqual(metroWrote);
   });
 });
 
@@ -162,6 +180,28 @@ describe("chaining a bundle's source map", () => {
       null,
     ]);
     expect(chained.x_google_ignoreList).toEqual([0]);
+  });
+
+  it("splits the pre-bundled module's function map into one per file", () => {
+    writeInnerMap();
+    // In the module: <global> from column 0, g from 11, <global> again from 16 (unmapped).
+    const moduleFunctions = inNode(
+      `chain.encodeFunctionMap(${JSON.stringify([
+        {line: 1, column: 0, name: '<global>'},
+        {line: 1, column: 11, name: 'g'},
+        {line: 1, column: 16, name: '<global>'},
+      ])})`,
+    );
+    const map = outerMap();
+    map.x_facebook_sources[1] = [moduleFunctions];
+    const chained = chainedByCommand(map);
+    const functions = chained.x_facebook_sources.map(entry =>
+      entry ? inNode(`chain.decodeFunctionMap(${JSON.stringify((entry as unknown[])[0])})`) : null,
+    );
+    expect(functions.slice(1)).toEqual([
+      [{line: 5, column: 2, name: '<global>'}],
+      [{line: 8, column: 0, name: 'g'}],
+    ]);
   });
 
   it('returns a map without a pre-bundled module as it is', () => {
