@@ -1,6 +1,7 @@
-// What the module itself adds to a host's app: its Android release bundle against a bare
-// bundle of the libraries it is built on (bench/bare/index.js), both made with the same
-// Metro configuration and Hermes compiler. Prints; never asserts.
+// What the module itself adds to a host's app: its Android release bundle (with our code
+// pre-bundled, as release builds take it) against a bare bundle of the libraries it is
+// built on (bench/bare/index.js), both made with the same Metro configuration and Hermes
+// compiler. Prints; never asserts.
 import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
 import {
