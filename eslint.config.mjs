@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist/**',
       'coverage/**',
       'build/**',
+      'lib/**',
       '.e2e-artifacts/**',
       '.stryker-tmp/**',
       'reports/**',
@@ -52,6 +53,11 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {globals: {...globals.node, ...globals.browser}},
     rules: {'@typescript-eslint/no-require-imports': 'off'},
+  },
+  {
+    // The package's entry runs under Metro, which defines __DEV__ for each build.
+    files: ['index.js'],
+    languageOptions: {globals: {__DEV__: 'readonly'}},
   },
   {
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],

@@ -17,7 +17,7 @@ import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import exampleSettings from '../config/settings.example.json';
-import {parseCommandLine} from '../scripts/command_line.mjs';
+import {parseCommandLine, refuseCommandLine} from '../scripts/command_line.mjs';
 import {printSimulatorFrames} from './frames';
 import {printBundleSizes} from './sizes';
 
@@ -46,8 +46,29 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-async function main() {
-  parseCommandLine('Usage: npm run bench (no options)');
+/** The bench's parts, in the order they run; `--only` names them. */
+const PARTS = ['requests', 'sizes', 'frames'] as const;
+type Part = (typeof PARTS)[number];
+
+const USAGE = `Usage: npm run bench -- [--only PART ...]
+
+  --only PART  run only this part (given more than once: those parts); every part by default
+
+Parts: ${PARTS.join(', ')}`;
+
+function partsToRun(): Set<Part> {
+  const {values} = parseCommandLine(USAGE, {
+    options: {only: {type: 'string', multiple: true}},
+  });
+  const only = values.only ?? [];
+  const unknown = only.filter(name => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length) {
+    refuseCommandLine(`No bench part is named ${unknown.map(n => `"${n}"`).join(', ')}.`, USAGE);
+  }
+  return new Set(only.length ? (only as Part[]) : PARTS);
+}
+
+async function printRequestCosts() {
   let reply = replyOf(POINTS[0].bytes);
   const server = http.createServer((req, res) => {
     req.resume();
@@ -158,14 +179,23 @@ async function main() {
   await shared.close();
   server.closeAllConnections();
   server.close();
+}
 
-  console.log(
-    '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
-  );
-  await printBundleSizes();
-
-  console.log('\nThe simulator in headless Chromium (the built simulator, dist/)');
-  await printSimulatorFrames();
+async function main() {
+  const parts = partsToRun();
+  if (parts.has('requests')) {
+    await printRequestCosts();
+  }
+  if (parts.has('sizes')) {
+    console.log(
+      '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
+    );
+    await printBundleSizes();
+  }
+  if (parts.has('frames')) {
+    console.log('\nThe simulator in headless Chromium (the built simulator, dist/)');
+    await printSimulatorFrames();
+  }
 }
 
 main().catch(e => {

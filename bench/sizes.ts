@@ -1,6 +1,7 @@
-// What the module itself adds to a host's app: its Android release bundle against a bare
-// bundle of the libraries it is built on (bench/bare/index.js), both made with the same
-// Metro configuration and Hermes compiler. Prints; never asserts.
+// What the module itself adds to a host's app: its Android release bundle (with our code
+// pre-bundled, as release builds take it) against a bare bundle of the libraries it is
+// built on (bench/bare/index.js), both made with the same Metro configuration and Hermes
+// compiler. Prints; never asserts.
 import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
 import {
@@ -14,6 +15,8 @@ import {
   projectSources,
   tableLines,
 } from '../scripts/device_bundle.mjs';
+import {NATIVE_MODULE} from '../scripts/chain_source_map.mjs';
+import {buildNativeModule} from '../scripts/native_module.mjs';
 
 // Goals, in bytes (kB = 1000 bytes): what the module itself may add to a host's app, and
 // the whole Android bundle's bytecode.
@@ -29,6 +32,8 @@ type Measured = {
   packages: Set<string>;
   /** Our own files (not in node_modules), largest first, with their minified bytes. */
   ownFiles: [string, number][];
+  /** Whether the source map was chained through the pre-bundled module's. */
+  preBundled: boolean;
 };
 
 async function measure(name: string, entry: string, hermesc: string | null): Promise<Measured> {
@@ -45,7 +50,13 @@ async function measure(name: string, entry: string, hermesc: string | null): Pro
     .map((source, i): [string, number] => [source, bytes[i] ?? 0])
     .filter(([source]) => packageOf(source) === null && source !== '__prelude__')
     .sort((a, b) => b[1] - a[1]);
-  return {...built.js, bytecode: built.bytecode, packages: packagesIn(sources), ownFiles};
+  return {
+    ...built.js,
+    bytecode: built.bytecode,
+    packages: packagesIn(sources),
+    ownFiles,
+    preBundled: built.chained,
+  };
 }
 
 const figure = (bytes: number) => `${bytes.toLocaleString('en')} B (${kB(bytes)})`;
@@ -54,6 +65,7 @@ const figure = (bytes: number) => `${bytes.toLocaleString('en')} B (${kB(bytes)}
 export async function printBundleSizes(): Promise<void> {
   const hermesc = hermesCompiler();
   console.log('  Building the module and bare android release bundles (about 20 s)…');
+  await buildNativeModule();
   const [module, bare] = await Promise.all([
     measure('module', 'index.js', hermesc),
     measure('bare', 'bench/bare/index.js', hermesc),
@@ -108,9 +120,12 @@ export async function printBundleSizes(): Promise<void> {
   // What the source map does not attribute to a file is Metro's module wrappers and
   // dependency lists, one per module: our share of it is the rest of the own cost.
   const mapped = module.ownFiles.reduce((sum, [, bytes]) => sum + bytes, 0);
+  const how = module.preBundled
+    ? `pre-bundled into ${NATIVE_MODULE}, by the source map chained through its own`
+    : 'one module per file, by the source map';
   console.log(
-    `  Own code: ${module.ownFiles.length} files, ${kB(mapped)} of minified code by the source map, ` +
-      `${kB(own - mapped)} of module wrappers; largest files:`,
+    `  Own code (${how}): ${module.ownFiles.length} files, ${kB(mapped)} of minified code, ` +
+      `${kB(own - mapped)} of module wrappers and glue; largest files:`,
   );
   for (const [source, bytes] of module.ownFiles.slice(0, 10)) {
     console.log(`    ${kB(bytes).padStart(8)}  ${source}`);

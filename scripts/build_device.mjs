@@ -3,11 +3,14 @@
 // once, built as a host's build does, into build/device/<platform>/. A native-only import
 // Metro cannot resolve, a package it cannot transform or syntax Hermes refuses fails here
 // and not in a host's build. Each bundle must also start the root component hosts ask
-// for, and must carry neither web code nor the example settings values: hosts hand the
-// settings in at run time, and the browser-only code has no place on a device.
+// for, take the module's code pre-bundled (scripts/native_module.mjs, built first), and
+// carry neither web code nor the example settings values: hosts hand the settings in at
+// run time, and the browser-only code has no place on a device.
 import {readFileSync} from 'node:fs';
 import {join} from 'node:path';
+import {NATIVE_MODULE} from './chain_source_map.mjs';
 import {parseCommandLine} from './command_line.mjs';
+import {buildNativeModule} from './native_module.mjs';
 import {
   BUNDLE_NAMES,
   ROOT,
@@ -81,9 +84,13 @@ async function buildPlatform(platform) {
   }
   const text = readFileSync(built.file, 'utf8');
   const sources = projectSources(JSON.parse(readFileSync(built.map, 'utf8')));
+  const problems = bundleProblems(text, sources);
+  if (!built.chained) {
+    problems.push(`does not take the module's code pre-bundled (${NATIVE_MODULE})`);
+  }
   return {
     platform,
-    problems: bundleProblems(text, sources),
+    problems,
     js: built.js,
     bytecode: built.bytecode,
   };
@@ -92,6 +99,7 @@ async function buildPlatform(platform) {
 console.log(
   `Building the android and ios release bundles${hermesc ? ' and their Hermes bytecode' : ''} (about 20 s)…`,
 );
+await buildNativeModule();
 const results = await Promise.all(['android', 'ios'].map(buildPlatform));
 let failed = false;
 for (const {platform, problems} of results) {

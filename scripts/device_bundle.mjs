@@ -8,6 +8,7 @@ import {platform as hostOs} from 'node:os';
 import {dirname, join, relative, sep} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {gzipSync} from 'node:zlib';
+import {chainSourceMapFile, decodeMappings} from './chain_source_map.mjs';
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -35,10 +36,11 @@ function run(cmd, args, cwd = ROOT) {
 
 /**
  * Bundles `entry` for `platform` into `outDir` (emptied first): the minified bundle, its
- * source map and the assets it references. `projectDir` is the React Native project Metro
+ * source map (chained through the pre-bundled module's map into src/, see
+ * chain_source_map.mjs) and the assets it references. `projectDir` is the React Native project Metro
  * runs in: this repository by default, or a host project that depends on the module.
  * @param {{platform: 'android' | 'ios', entry: string, outDir: string, projectDir?: string}} options
- * @returns {Promise<{ok: boolean, output: string, file: string, map: string, assets: string}>}
+ * @returns {Promise<{ok: boolean, output: string, file: string, map: string, assets: string, chained: boolean}>}
  */
 export async function buildBundle({platform, entry, outDir, projectDir = ROOT}) {
   rmSync(outDir, {recursive: true, force: true});
@@ -51,7 +53,14 @@ export async function buildBundle({platform, entry, outDir, projectDir = ROOT}) 
   args.push('--minify', 'true', '--entry-file', entry, '--bundle-output', file);
   args.push('--sourcemap-output', map, '--assets-dest', assets);
   const {code, output} = await run('npx', args, projectDir);
-  return {ok: code === 0 && existsSync(file), output, file, map, assets};
+  if (code !== 0 || !existsSync(file)) {
+    return {ok: false, output, file, map, assets, chained: false};
+  }
+  try {
+    return {ok: true, output, file, map, assets, chained: chainSourceMapFile(map)};
+  } catch (e) {
+    return {ok: false, output: `${output}\n${e.message}`, file, map, assets, chained: false};
+  }
 }
 
 /**
@@ -139,8 +148,6 @@ export function packagesIn(sources) {
   return found;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /**
  * How many bytes of the generated bundle each source accounts for, by the source map's
  * mappings: each mapped segment runs to the next segment on its line, or to the line's end.
@@ -151,41 +158,12 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 export function bytesPerSource(bundleText, map) {
   const totals = new Array(map.sources.length).fill(0);
   const lines = bundleText.split('\n');
-  let source = 0;
-  const fields = [0, 0, 0, 0, 0];
-  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
+  decodeMappings(map.mappings).forEach((segments, lineIndex) => {
     const line = lines[lineIndex] ?? '';
-    /** @type {[number, number | null][]} */
-    const segments = [];
-    let column = 0;
-    for (const segment of lineMappings.split(',')) {
-      if (!segment) {
-        continue;
-      }
-      let count = 0;
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields[count++] = value & 1 ? -(value >>> 1) : value >>> 1;
-        value = 0;
-        shift = 0;
-      }
-      column += fields[0];
-      if (count >= 4) {
-        source += fields[1];
-      }
-      segments.push([column, count >= 4 ? source : null]);
-    }
-    segments.forEach(([start, index], i) => {
-      if (index !== null) {
+    segments.forEach(([start, source], i) => {
+      if (source !== undefined) {
         const end = segments[i + 1]?.[0] ?? line.length;
-        totals[index] += Buffer.byteLength(line.slice(start, end));
+        totals[source] += Buffer.byteLength(line.slice(start, end));
       }
     });
   });
@@ -208,7 +186,7 @@ export function unescapedText(text) {
  * Builds `entry` for `platform` into `outDir` and compiles it to bytecode when there is a
  * compiler: what both the device build and the size bench need of a release bundle.
  * @param {{platform: 'android' | 'ios', entry: string, outDir: string, hermesc: string | null, projectDir?: string}} options
- * @returns {Promise<{problem: string} | {problem: null, file: string, map: string, js: {bytes: number, gzip: number}, bytecode: number | null}>}
+ * @returns {Promise<{problem: string} | {problem: null, file: string, map: string, chained: boolean, js: {bytes: number, gzip: number}, bytecode: number | null}>}
  */
 export async function buildRelease({platform, entry, outDir, hermesc, projectDir}) {
   const built = await buildBundle({platform, entry, outDir, projectDir});
@@ -223,7 +201,14 @@ export async function buildRelease({platform, entry, outDir, hermesc, projectDir
     }
     bytecode = fileSizes(compiled.file).bytes;
   }
-  return {problem: null, file: built.file, map: built.map, js: fileSizes(built.file), bytecode};
+  return {
+    problem: null,
+    file: built.file,
+    map: built.map,
+    chained: built.chained,
+    js: fileSizes(built.file),
+    bytecode,
+  };
 }
 
 /** Bytes in kB (1000 bytes), one decimal. */

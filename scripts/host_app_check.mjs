@@ -8,7 +8,8 @@
 // - codegen makes the KepaHost interfaces for iOS as CocoaPods runs it (after autolinking)
 //   and for Android as the Gradle plugin's two codegen tasks run it, with the names the
 //   host guide uses;
-// - Metro builds the release bundle from the host project, and hermesc compiles it.
+// - Metro builds the release bundle from the host project, and hermesc compiles it; the
+//   module's pre-bundle (lib/native/module.js) is built first, as npm's `prepare` does.
 // The host project resolves its packages from this repository's node_modules (Node walks
 // up from host_app/); only the module itself is linked, as `npm install` of `file:..`
 // would link it, and the link is removed again when this check made it.
@@ -29,6 +30,7 @@ import {tmpdir} from 'node:os';
 import {dirname, join, relative} from 'node:path';
 import {parseCommandLine} from './command_line.mjs';
 import {ROOT, buildRelease, hermesCompiler, projectSources} from './device_bundle.mjs';
+import {buildNativeModule} from './native_module.mjs';
 
 parseCommandLine('Usage: node scripts/host_app_check.mjs (no options)');
 
@@ -217,6 +219,7 @@ try {
   if (!hermesc) {
     problem('no hermesc for this machine in the hermes-compiler package');
   }
+  await buildNativeModule();
   for (const platform of ['android', 'ios']) {
     const built = await buildRelease({
       platform,

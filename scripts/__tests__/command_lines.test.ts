@@ -36,7 +36,17 @@ describe('the command lines', () => {
     ['npm run e2e', 'e2e/run.mjs', ['--test-nme-pattern=x'], /--test-nme-pattern/],
     ['npm run codegen', 'scripts/codegen-check.mjs', ['--platform', 'ios'], /--platform/],
     ['npm run build:device', 'scripts/build_device.mjs', ['--platform=ios'], /--platform/],
+    ['npm run build:native', 'scripts/native_module.mjs', ['--watch'], /--watch/],
+    [
+      'the source map chaining',
+      'scripts/chain_source_map.mjs',
+      ['--in-place', 'a.map'],
+      /--in-place/,
+    ],
+    ['the source map chaining', 'scripts/chain_source_map.mjs', [], /Name at least one source map/],
     ['npm run bench', 'bench/run.ts', ['--rounds', '5'], /--rounds/],
+    ['npm run bench', 'bench/run.ts', ['--only', 'size'], /"size"/],
+    ['npm run bench', 'bench/run.ts', ['--only'], /--only/],
   ])(
     '%s (%s) refuses %j, naming it, with the usage',
     async (_, script, args, named) => {
