@@ -1,0 +1,300 @@
+// `npm run bench`, the request path: what `TQNet.post` costs over a bare HTTP POST, at
+// four reply sizes, against one loopback server in this process. Three kinds run side by
+// side: the bare POST, the module as a release build runs it (console off, no debug sink,
+// the goal's figure) and the module with a debug sink attached (the simulator's case).
+// Each step of a round runs one request of each kind, the order rotating step by step, so
+// that drift and the machine's load hit all three alike; each round gives one ratio per
+// kind from its totals, and the best and the median of the rounds are printed. Then each
+// part of the module's own work is timed alone, to say what dominates. Prints; never asserts.
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import {performance} from 'node:perf_hooks';
+import {Client, request} from 'undici';
+import {LOOPBACK_HOST} from '../config/loopback';
+import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
+import {setHostTransport} from '../src/bridge/channels';
+import {METHOD_CHANNEL} from '../src/bridge/host_channel';
+import {InPageHost} from '../simulator/app/in_page_host';
+import {undiciSend} from '../src/components/http/undici_exchange';
+import {utf8Decode, utf8Encode} from '../src/components/http/utf8';
+import {NetworkService, parameterText} from '../src/components/network_service';
+import {TQNet} from '../src/components/tq_net';
+import {applySettings} from '../src/settings';
+import {addDebugLogSink, captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
+import exampleSettings from '../config/settings.example.json';
+import {median} from './frames';
+
+/** Reply sizes measured: steps per round (one request of each kind a step) and rounds. */
+const POINTS = [
+  {label: '1 kB', bytes: 1_000, steps: 30, rounds: 25, goal: 1.2},
+  {label: '100 kB', bytes: 100_000, steps: 12, rounds: 11, goal: null},
+  {label: '1 MB', bytes: 1_000_000, steps: 3, rounds: 11, goal: 1.5},
+  {label: '4 MB', bytes: 4_000_000, steps: 1, rounds: 9, goal: null},
+] as const;
+/** Each point first runs its kinds for at least this long, untimed. */
+const WARM_UP_MS = 400;
+const PATH = '/userRegister/getCheckingCode';
+const PARAMS = {mobilePhone: SAMPLE_SUPPLIER.mobilePhone, type: '1'};
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A service reply of about `bytes` bytes: the usual code and message, padded with mixed text. */
+function replyOf(bytes: number): string {
+  const empty = JSON.stringify({code: 200000, message: '验证码已发送', data: ''});
+  const unit = 'Kepa供应商 ';
+  const unitBytes = Buffer.byteLength(unit);
+  const pad = unit.repeat(Math.max(0, Math.floor((bytes - Buffer.byteLength(empty)) / unitBytes)));
+  return JSON.stringify({code: 200000, message: '验证码已发送', data: pad});
+}
+
+const µs = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+const ratioFigures = (ratios: number[]) =>
+  `best ${Math.min(...ratios).toFixed(2)}, median ${median(ratios).toFixed(2)}`;
+
+type Kind = {name: string; send: () => Promise<void>};
+
+/** Rounds of `steps` steps, one request of each kind a step, the order rotating. */
+async function interleaved(
+  kinds: Kind[],
+  steps: number,
+  rounds: number,
+  afterRound: () => void = () => {},
+): Promise<number[][]> {
+  const totals: number[][] = kinds.map(() => []);
+  let turn = 0;
+  for (let round = 0; round < rounds; round++) {
+    const sums = kinds.map(() => 0);
+    for (let step = 0; step < steps; step++, turn++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const which = (turn + k) % kinds.length;
+        const start = performance.now();
+        await kinds[which]!.send();
+        sums[which]! += performance.now() - start;
+      }
+    }
+    sums.forEach((sum, k) => totals[k]!.push(sum / steps));
+    afterRound();
+  }
+  return totals;
+}
+
+async function warmUp(kinds: Kind[]): Promise<void> {
+  const end = performance.now() + WARM_UP_MS;
+  while (performance.now() < end) {
+    for (const kind of kinds) {
+      await kind.send();
+    }
+  }
+}
+
+/** Median time per call of each of `parts`, timed alone in interleaved rounds. */
+async function partTimes(
+  parts: {name: string; run: () => unknown}[],
+  calls: number,
+  rounds: number,
+): Promise<number[]> {
+  const times: number[][] = parts.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, part] of parts.entries()) {
+      const start = performance.now();
+      for (let n = 0; n < calls; n++) {
+        await part.run();
+      }
+      times[i]!.push((performance.now() - start) / calls);
+    }
+  }
+  return times.map(median);
+}
+
+/** Runs the request measures and prints them. */
+export async function printRequestCost(): Promise<void> {
+  let reply = replyOf(POINTS[0].bytes);
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, {'content-type': CONTENT_TYPE});
+      res.end(reply);
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
+  const base = `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`;
+
+  // A release build: no console echo, no sink.
+  setDebugLogConsole(false);
+  const settings = structuredClone(exampleSettings);
+  settings.serviceBaseUrls = {test: base, development: base, production: base};
+  applySettings(settings);
+  const host = new InPageHost();
+  host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);
+  host.handle(METHOD_CHANNEL, 'getParam', () => JSON.stringify(SAMPLE_SUPPLIER));
+  setHostTransport(host.transport);
+  const url = NetworkService().vornUrlWithPath(PATH);
+  const body = parameterText(PARAMS);
+
+  const post = () => new TQNet().post(url, PATH, PARAMS);
+  const release = async () => {
+    if (!(await post())) {
+      // Nothing prints in a release build: one more request with a capture says why.
+      const log = captureDebugLog();
+      await post();
+      log.stop();
+      throw new Error('TQNet.post failed: ' + log.lines.at(-1));
+    }
+  };
+  // The simulator's case: a sink that keeps the lines (emptied each round).
+  let lines: string[] = [];
+  const withSink = async () => {
+    const stop = addDebugLogSink(line => lines.push(line));
+    try {
+      await release();
+    } finally {
+      stop();
+    }
+  };
+  // The module gives each request a client of its own, so the fair bare POST does too.
+  const bare = async () => {
+    const client = new Client(base);
+    const answer = await request(url, {
+      method: 'POST',
+      headers: {'content-type': CONTENT_TYPE},
+      body,
+      dispatcher: client,
+    });
+    await answer.body.json();
+    client.close().catch(() => {});
+  };
+  const kinds: Kind[] = [
+    {name: 'bare', send: bare},
+    {name: 'release', send: release},
+    {name: 'sink', send: withSink},
+  ];
+  // The in-page host keeps every message for its console; a long run must not grow it.
+  const trim = () => {
+    host.messages.splice(0);
+    lines = [];
+  };
+
+  console.log(
+    `TQNet.post (refresh through an in-page host, sign, decode) against a bare undici POST with a ` +
+      `client of its own, loopback ${base}; one request of each kind a step, the order rotating; ` +
+      `ratio per round, best and median:`,
+  );
+  for (const point of POINTS) {
+    reply = replyOf(point.bytes);
+    await warmUp(kinds);
+    trim();
+    const [bareTimes, releaseTimes, sinkTimes] = (await interleaved(
+      kinds,
+      point.steps,
+      point.rounds,
+      trim,
+    )) as [number[], number[], number[]];
+    const ratios = (of: number[]) => of.map((t, i) => t / bareTimes[i]!);
+    const goal = point.goal === null ? '' : ` (goal <= ${point.goal})`;
+    console.log(
+      `  ${point.label.padEnd(6)} release build: ${ratioFigures(ratios(releaseTimes))}${goal}; ` +
+        `with a debug sink: ${ratioFigures(ratios(sinkTimes))}; medians ${µs(median(releaseTimes))}, ` +
+        `${µs(median(sinkTimes))} against ${µs(median(bareTimes))} ` +
+        `(${point.rounds} rounds of ${point.steps})`,
+    );
+  }
+
+  await printBreakdown({base, url, body, kinds, trim, setReply: bytes => (reply = bytes)});
+
+  // For scale: a bare POST with its own client over one on a shared kept-alive connection.
+  reply = replyOf(POINTS[0].bytes);
+  const shared = new Client(base);
+  const keptAlive = async () => {
+    const answer = await request(url, {
+      method: 'POST',
+      headers: {'content-type': CONTENT_TYPE},
+      body,
+      dispatcher: shared,
+    });
+    await answer.body.json();
+  };
+  const [own, kept] = await interleaved(
+    [
+      {name: 'bare', send: bare},
+      {name: 'kept alive', send: keptAlive},
+    ],
+    30,
+    9,
+  );
+  console.log(
+    `  For scale, at 1 kB: a bare POST with its own client over one on a kept-alive connection: ` +
+      `median ${median(own!.map((t, i) => t / kept![i]!)).toFixed(2)}`,
+  );
+
+  setHostTransport(null);
+  await shared.close();
+  server.closeAllConnections();
+  server.close();
+}
+
+/**
+ * What the module's own work at 1 kB is made of: each part timed alone (the refresh
+ * through the in-page host, the signing with its header, the request body, the reply's
+ * decoding), the exchange against the bare POST, and the debug lines as the sink run's
+ * extra over the release run.
+ */
+async function printBreakdown(context: {
+  base: string;
+  url: string;
+  body: string;
+  kinds: Kind[];
+  trim: () => void;
+  setReply: (text: string) => void;
+}): Promise<void> {
+  const {url, kinds, trim} = context;
+  const replyText = replyOf(POINTS[0].bytes);
+  context.setReply(replyText);
+  const replyBytes = utf8Encode(replyText);
+  const service = NetworkService();
+  const exchange = async () => {
+    const answer = await undiciSend({
+      method: 'POST',
+      url,
+      headers: {'content-type': CONTENT_TYPE, 'content-length': String(context.body.length)},
+      body: utf8Encode(context.body),
+      proxy: null,
+    });
+    JSON.parse(utf8Decode(answer.body));
+  };
+  const requestKinds: Kind[] = [...kinds, {name: 'exchange', send: exchange}];
+  await warmUp(requestKinds);
+  trim();
+  const rounds = await interleaved(requestKinds, 30, 15, trim);
+  const [bareMs, releaseMs, sinkMs, exchangeMs] = rounds.map(median) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const parts = [
+    {name: 'refresh through the host (two host calls)', run: () => service.setupInstanceData()},
+    {name: 'signing and the request header', run: () => service.requestHeader(PARAMS, PATH)},
+    {name: 'the request body', run: () => utf8Encode(parameterText(PARAMS))},
+    {
+      name: 'decoding the reply (the bare POST does it too)',
+      run: () => JSON.parse(utf8Decode(replyBytes)),
+    },
+  ];
+  const partMs = await partTimes(parts, 200, 9);
+  trim();
+  const own = releaseMs - bareMs;
+  const exchangeExtra = exchangeMs - bareMs;
+  const named = partMs.reduce((a, b) => a + b, 0) - partMs[3]!;
+  console.log(
+    `  Where the time goes at 1 kB (medians of 15 rounds; parts timed alone, 9 rounds of 200):`,
+  );
+  const row = (name: string, value: string) => console.log(`    ${name.padEnd(48)} ${value}`);
+  row('bare POST', µs(bareMs));
+  row('TQNet.post, release build', `${µs(releaseMs)} (${µs(own)} over the bare POST)`);
+  row(
+    'the module exchange alone (undici, decoded)',
+    `${µs(exchangeMs)} (${µs(exchangeExtra)} over)`,
+  );
+  parts.forEach((part, i) => row(part.name, µs(partMs[i]!)));
+  row('the rest (time limit, redirect rule, awaits)', µs(own - exchangeExtra - named));
+  row('debug lines with a sink (sink run over release run)', µs(sinkMs - releaseMs));
+}
