@@ -320,7 +320,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
       }
       this.nativeParameters = record;
       moduleSecrets.know(record.secretKey, record.loginToken);
-      debugLog('native 传参: ' + logText(masked(record.toJson())));
+      debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
     } catch (e) {
       this.environment = Environment.sit;
       this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
@@ -366,17 +366,19 @@ class NetworkServiceObject implements NetworkServiceInstance {
     path: string,
   ): Record<string, string | null> {
     const p = this.nativeParameters;
-    let text = '';
-    let shownText = '';
+    const text = params ? parameterText(params) : '';
+    // The parameters as the log shows them, built only when a line is printed.
+    let shown: string | undefined;
+    const shownText = () =>
+      (shown ??=
+        params && SECRET_FIELDS.some(key => hasValue(params, key))
+          ? parameterText(masked(params) as RequestParams)
+          : text);
     if (params) {
-      text = parameterText(params);
-      shownText = SECRET_FIELDS.some(key => hasValue(params, key))
-        ? parameterText(masked(params) as RequestParams)
-        : text;
-      debugLog('加签参数拼接结果:' + shownText);
+      debugLog(() => '加签参数拼接结果:' + shownText());
     }
     const secret = p.secretKey ?? '';
-    debugLog('加签结果:' + 'POST' + path + shownText + (secret ? MASK : ''));
+    debugLog(() => '加签结果:' + 'POST' + path + shownText() + (secret ? MASK : ''));
     const sign = this._generateMd5('POST' + path + text + secret);
     debugLog('加签结果MD5:' + sign);
     return {

@@ -225,12 +225,12 @@ export class TQNet {
       // A code the user typed is a secret wherever else it shows (a reply that quotes it).
       moduleSecrets.know(...SECRET_FIELDS.map(key => params[key]));
     }
-    debugLog('请求参数: ' + (params ? logText(masked(params)) : 'null'));
+    debugLog(() => '请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
     await service.setupInstanceData();
 
     const header = service.requestHeader(params, path);
-    debugLog('请求 header: ' + logText(masked(header)));
+    debugLog(() => '请求 header: ' + logText(masked(header)));
     const body = params ? utf8Encode(parameterText(params)) : null;
     const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
     if (body) {
@@ -241,7 +241,7 @@ export class TQNet {
         headers[name.toLowerCase()] = value;
       }
     }
-    debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
+    debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
     const proxy = proxyOfRequest();
 
     try {
