@@ -141,25 +141,29 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
 }
 
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
-async function withinTimeLimit(
+function withinTimeLimit(
   exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
 ): Promise<ExchangeReply> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
       reject(
         new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
       );
       abort.abort();
     }, REQUEST_TIMEOUT_MS);
+    // An exchange that ignores the abort still loses: its later answer finds this settled.
+    exchange(abort.signal).then(
+      reply => {
+        clearTimeout(timer);
+        resolve(reply);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
   });
-  try {
-    // An exchange that ignores the abort still loses the race.
-    return await Promise.race([exchange(abort.signal), timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function decodeReply(reply: ExchangeReply): ServiceReply {
