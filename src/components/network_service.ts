@@ -187,13 +187,13 @@ function jsonString(text: string): string {
   return out + text.slice(start) + '"';
 }
 
-const HEX = '0123456789abcdef';
+// Each byte's two hex digits, so a digest is written in 16 steps.
+const HEX_BYTES = Array.from({length: 256}, (_, b) => b.toString(16).padStart(2, '0'));
 
 function hexOf(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    out += HEX[b >> 4]! + HEX[b & 15]!;
+    out += HEX_BYTES[bytes[i]!]!;
   }
   return out;
 }
@@ -367,18 +367,19 @@ class NetworkServiceObject implements NetworkServiceInstance {
   ): Record<string, string | null> {
     const p = this.nativeParameters;
     const text = params ? parameterText(params) : '';
-    // The parameters as the log shows them, built only when a line is printed.
-    let shown: string | undefined;
-    const shownText = () =>
-      (shown ??=
-        params && SECRET_FIELDS.some(key => hasValue(params, key))
-          ? parameterText(masked(params) as RequestParams)
-          : text);
+    // The lines show the parameters masked; they are built only when something prints them.
     if (params) {
-      debugLog(() => '加签参数拼接结果:' + shownText());
+      debugLog(() => '加签参数拼接结果:' + shownParameterText(params, text));
     }
     const secret = p.secretKey ?? '';
-    debugLog(() => '加签结果:' + 'POST' + path + shownText() + (secret ? MASK : ''));
+    debugLog(
+      () =>
+        '加签结果:' +
+        'POST' +
+        path +
+        (params ? shownParameterText(params, text) : '') +
+        (secret ? MASK : ''),
+    );
     const sign = this._generateMd5('POST' + path + text + secret);
     debugLog('加签结果MD5:' + sign);
     return {
@@ -393,6 +394,13 @@ class NetworkServiceObject implements NetworkServiceInstance {
   _generateMd5(text: string): string {
     return hexOf(md5(utf8Encode(text)));
   }
+}
+
+/** The parameter text `text` of `params` as the log shows it: with secret fields masked. */
+function shownParameterText(params: RequestParams, text: string): string {
+  return SECRET_FIELDS.some(key => hasValue(params, key))
+    ? parameterText(masked(params) as RequestParams)
+    : text;
 }
 
 function hasValue(params: RequestParams, key: string): boolean {
