@@ -166,8 +166,13 @@ function withinTimeLimit(
   });
 }
 
+/** The reply's text: its bytes decoded as UTF-8, or the text the platform decoded. */
+function replyText(reply: ExchangeReply): string {
+  return typeof reply.body === 'string' ? reply.body : utf8Decode(reply.body);
+}
+
 function decodeReply(reply: ExchangeReply): ServiceReply {
-  const text = utf8Decode(reply.body);
+  const text = replyText(reply);
   let body: Record<string, unknown> | string = text;
   if (text !== '' && isJsonContentType(reply.headers['content-type'])) {
     let value: unknown;
@@ -197,7 +202,7 @@ function loggedBody(reply: ServiceReply, exchanged: ExchangeReply): string {
   try {
     return JSON.stringify(reply.body);
   } catch {
-    return utf8Decode(exchanged.body);
+    return replyText(exchanged);
   }
 }
 
