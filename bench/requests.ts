@@ -4,8 +4,9 @@
 // the goal's figure) and the module with a debug sink attached (the simulator's case).
 // Each step of a round runs one request of each kind, the order rotating step by step, so
 // that drift and the machine's load hit all three alike; each round gives one ratio per
-// kind from its totals, and the best and the median of the rounds are printed. Then each
-// part of the module's own work is timed alone, to say what dominates. Prints; never asserts.
+// kind from its totals, and the best and the median of the rounds are printed. Then the
+// parts of the module's own work are timed inside requests, to say what dominates.
+// Prints; never asserts.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {performance} from 'node:perf_hooks';
@@ -15,8 +16,8 @@ import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
 import {setHostTransport} from '../src/bridge/channels';
 import {METHOD_CHANNEL} from '../src/bridge/host_channel';
 import {InPageHost} from '../simulator/app/in_page_host';
+import {setHttpExchange} from '../src/components/http/exchange';
 import {undiciSend} from '../src/components/http/undici_exchange';
-import {utf8Decode, utf8Encode} from '../src/components/http/utf8';
 import {NetworkService, parameterText} from '../src/components/network_service';
 import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
@@ -86,25 +87,6 @@ async function warmUp(kinds: Kind[]): Promise<void> {
   }
 }
 
-/** Median time per call of each of `parts`, timed alone in interleaved rounds. */
-async function partTimes(
-  parts: {name: string; run: () => unknown}[],
-  calls: number,
-  rounds: number,
-): Promise<number[]> {
-  const times: number[][] = parts.map(() => []);
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, part] of parts.entries()) {
-      const start = performance.now();
-      for (let n = 0; n < calls; n++) {
-        await part.run();
-      }
-      times[i]!.push((performance.now() - start) / calls);
-    }
-  }
-  return times.map(median);
-}
-
 /** Runs the request measures and prints them. */
 export async function printRequestCost(): Promise<void> {
   let reply = replyOf(POINTS[0].bytes);
@@ -130,22 +112,27 @@ export async function printRequestCost(): Promise<void> {
   const url = NetworkService().vornUrlWithPath(PATH);
   const body = parameterText(PARAMS);
 
-  const post = () => new TQNet().post(url, PATH, PARAMS);
-  const release = async () => {
-    if (!(await post())) {
+  const post = async () => {
+    if (!(await new TQNet().post(url, PATH, PARAMS))) {
       // Nothing prints in a release build: one more request with a capture says why.
       const log = captureDebugLog();
-      await post();
+      await new TQNet().post(url, PATH, PARAMS);
       log.stop();
       throw new Error('TQNet.post failed: ' + log.lines.at(-1));
     }
   };
-  // The simulator's case: a sink that keeps the lines (emptied each round).
+  // A release build's host is native and keeps nothing in the JS heap: the in-page host's
+  // record of the messages goes after each request.
+  const release = async () => {
+    await post();
+    host.messages.length = 0;
+  };
+  // The simulator's case: a sink that keeps the lines, and the host its messages, for a round.
   let lines: string[] = [];
   const withSink = async () => {
     const stop = addDebugLogSink(line => lines.push(line));
     try {
-      await release();
+      await post();
     } finally {
       stop();
     }
@@ -178,6 +165,7 @@ export async function printRequestCost(): Promise<void> {
       `client of its own, loopback ${base}; one request of each kind a step, the order rotating; ` +
       `ratio per round, best and median:`,
   );
+  let sinkExtraMs = 0;
   for (const point of POINTS) {
     reply = replyOf(point.bytes);
     await warmUp(kinds);
@@ -189,6 +177,9 @@ export async function printRequestCost(): Promise<void> {
       trim,
     )) as [number[], number[], number[]];
     const ratios = (of: number[]) => of.map((t, i) => t / bareTimes[i]!);
+    if (point === POINTS[0]) {
+      sinkExtraMs = median(sinkTimes) - median(releaseTimes);
+    }
     const goal = point.goal === null ? '' : ` (goal <= ${point.goal})`;
     console.log(
       `  ${point.label.padEnd(6)} release build: ${ratioFigures(ratios(releaseTimes))}${goal}; ` +
@@ -198,10 +189,10 @@ export async function printRequestCost(): Promise<void> {
     );
   }
 
-  await printBreakdown({base, url, body, kinds, trim, setReply: bytes => (reply = bytes)});
+  reply = replyOf(POINTS[0].bytes);
+  await printBreakdown({bare: kinds[0]!, release: kinds[1]!, trim, sinkExtraMs});
 
   // For scale: a bare POST with its own client over one on a shared kept-alive connection.
-  reply = replyOf(POINTS[0].bytes);
   const shared = new Client(base);
   const keptAlive = async () => {
     const answer = await request(url, {
@@ -232,69 +223,80 @@ export async function printRequestCost(): Promise<void> {
 }
 
 /**
- * What the module's own work at 1 kB is made of: each part timed alone (the refresh
- * through the in-page host, the signing with its header, the request body, the reply's
- * decoding), the exchange against the bare POST, and the debug lines as the sink run's
- * extra over the release run.
+ * What the module's own work at 1 kB is made of, timed inside real requests (each part
+ * of the work costs more there than in a loop of its own: it runs between the
+ * exchange's I/O, on cold caches): the exchange, the refresh through the in-page host
+ * and the signing, each wrapped with a clock, beside the bare POST; the rest of the
+ * request is what remains. The debug lines' cost is the sink run's extra at 1 kB.
  */
 async function printBreakdown(context: {
-  base: string;
-  url: string;
-  body: string;
-  kinds: Kind[];
+  bare: Kind;
+  release: Kind;
   trim: () => void;
-  setReply: (text: string) => void;
+  sinkExtraMs: number;
 }): Promise<void> {
-  const {url, kinds, trim} = context;
-  const replyText = replyOf(POINTS[0].bytes);
-  context.setReply(replyText);
-  const replyBytes = utf8Encode(replyText);
   const service = NetworkService();
-  const exchange = async () => {
-    const answer = await undiciSend({
-      method: 'POST',
-      url,
-      headers: {'content-type': CONTENT_TYPE, 'content-length': String(context.body.length)},
-      body: utf8Encode(context.body),
-      proxy: null,
-    });
-    JSON.parse(utf8Decode(answer.body));
+  const spent = {exchange: 0, refresh: 0, signing: 0};
+  const {setupInstanceData, requestHeader} = service;
+  service.setupInstanceData = async () => {
+    const start = performance.now();
+    await setupInstanceData.call(service);
+    spent.refresh += performance.now() - start;
   };
-  const requestKinds: Kind[] = [...kinds, {name: 'exchange', send: exchange}];
-  await warmUp(requestKinds);
-  trim();
-  const rounds = await interleaved(requestKinds, 30, 15, trim);
-  const [bareMs, releaseMs, sinkMs, exchangeMs] = rounds.map(median) as [
-    number,
-    number,
-    number,
-    number,
-  ];
-  const parts = [
-    {name: 'refresh through the host (two host calls)', run: () => service.setupInstanceData()},
-    {name: 'signing and the request header', run: () => service.requestHeader(PARAMS, PATH)},
-    {name: 'the request body', run: () => utf8Encode(parameterText(PARAMS))},
-    {
-      name: 'decoding the reply (the bare POST does it too)',
-      run: () => JSON.parse(utf8Decode(replyBytes)),
+  service.requestHeader = (params, path) => {
+    const start = performance.now();
+    const header = requestHeader.call(service, params, path);
+    spent.signing += performance.now() - start;
+    return header;
+  };
+  setHttpExchange({
+    send: async req => {
+      const start = performance.now();
+      try {
+        return await undiciSend(req);
+      } finally {
+        spent.exchange += performance.now() - start;
+      }
     },
-  ];
-  const partMs = await partTimes(parts, 200, 9);
-  trim();
-  const own = releaseMs - bareMs;
-  const exchangeExtra = exchangeMs - bareMs;
-  const named = partMs.reduce((a, b) => a + b, 0) - partMs[3]!;
-  console.log(
-    `  Where the time goes at 1 kB (medians of 15 rounds; parts timed alone, 9 rounds of 200):`,
-  );
-  const row = (name: string, value: string) => console.log(`    ${name.padEnd(48)} ${value}`);
-  row('bare POST', µs(bareMs));
-  row('TQNet.post, release build', `${µs(releaseMs)} (${µs(own)} over the bare POST)`);
-  row(
-    'the module exchange alone (undici, decoded)',
-    `${µs(exchangeMs)} (${µs(exchangeExtra)} over)`,
-  );
-  parts.forEach((part, i) => row(part.name, µs(partMs[i]!)));
-  row('the rest (time limit, redirect rule, awaits)', µs(own - exchangeExtra - named));
-  row('debug lines with a sink (sink run over release run)', µs(sinkMs - releaseMs));
+  });
+  const steps = 30;
+  const rounds = 15;
+  try {
+    const kinds = [context.bare, context.release];
+    await warmUp(kinds);
+    spent.exchange = spent.refresh = spent.signing = 0;
+    context.trim();
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const [bareMs, releaseMs] = (await interleaved(kinds, steps, rounds, context.trim)).map(
+      mean,
+    ) as [number, number];
+    const requests = steps * rounds;
+    const exchangeMs = spent.exchange / requests;
+    const refreshMs = spent.refresh / requests;
+    const signingMs = spent.signing / requests;
+    console.log(
+      `  Where the time goes at 1 kB (means per request over ${rounds} rounds of ${steps}, the ` +
+        `parts timed inside the requests):`,
+    );
+    const row = (name: string, value: string) => console.log(`    ${name.padEnd(52)} ${value}`);
+    row('bare POST', µs(bareMs));
+    row('TQNet.post, release build', `${µs(releaseMs)}, ${µs(releaseMs - bareMs)} over`);
+    row(
+      '  the exchange (undici, a client of its own)',
+      `${µs(exchangeMs)}, ${µs(exchangeMs - bareMs)} over the bare POST`,
+    );
+    row('  refresh through the in-page host (two host calls)', µs(refreshMs));
+    row('  signing and the request header', µs(signingMs));
+    row(
+      '  the rest (time limit, headers, decoding, log calls)',
+      µs(releaseMs - exchangeMs - refreshMs - signingMs),
+    );
+    row(
+      'debug lines with a sink (medians: the sink run over the release run)',
+      µs(context.sinkExtraMs),
+    );
+  } finally {
+    Object.assign(service, {setupInstanceData, requestHeader});
+    setHttpExchange(null);
+  }
 }
