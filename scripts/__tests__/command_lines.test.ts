@@ -37,6 +37,8 @@ describe('the command lines', () => {
     ['npm run codegen', 'scripts/codegen-check.mjs', ['--platform', 'ios'], /--platform/],
     ['npm run build:device', 'scripts/build_device.mjs', ['--platform=ios'], /--platform/],
     ['npm run bench', 'bench/run.ts', ['--rounds', '5'], /--rounds/],
+    ['npm run bench', 'bench/run.ts', ['--only', 'request'], /"request"/],
+    ['npm run bench', 'bench/run.ts', ['--only'], /--only/],
   ])(
     '%s (%s) refuses %j, naming it, with the usage',
     async (_, script, args, named) => {
