@@ -10,7 +10,7 @@
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {performance} from 'node:perf_hooks';
-import {Client, request} from 'undici';
+import {Client, request, type Dispatcher} from 'undici';
 import {LOOPBACK_HOST} from '../config/loopback';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
 import {setHostTransport} from '../src/bridge/channels';
@@ -137,16 +137,19 @@ export async function printRequestCost(): Promise<void> {
       stop();
     }
   };
-  // The module gives each request a client of its own, so the fair bare POST does too.
-  const bare = async () => {
-    const client = new Client(base);
+  const barePost = async (dispatcher: Dispatcher) => {
     const answer = await request(url, {
       method: 'POST',
       headers: {'content-type': CONTENT_TYPE},
       body,
-      dispatcher: client,
+      dispatcher,
     });
     await answer.body.json();
+  };
+  // The module gives each request a client of its own, so the fair bare POST does too.
+  const bare = async () => {
+    const client = new Client(base);
+    await barePost(client);
     client.close().catch(() => {});
   };
   const kinds: Kind[] = [
@@ -194,15 +197,7 @@ export async function printRequestCost(): Promise<void> {
 
   // For scale: a bare POST with its own client over one on a shared kept-alive connection.
   const shared = new Client(base);
-  const keptAlive = async () => {
-    const answer = await request(url, {
-      method: 'POST',
-      headers: {'content-type': CONTENT_TYPE},
-      body,
-      dispatcher: shared,
-    });
-    await answer.body.json();
-  };
+  const keptAlive = () => barePost(shared);
   const [own, kept] = await interleaved(
     [
       {name: 'bare', send: bare},
@@ -264,32 +259,47 @@ async function printBreakdown(context: {
   try {
     const kinds = [context.bare, context.release];
     await warmUp(kinds);
+    // Each round's mean per request of each part; the medians of the rounds are printed.
+    const perRound = {exchange: [] as number[], refresh: [] as number[], signing: [] as number[]};
+    const endRound = () => {
+      for (const part of ['exchange', 'refresh', 'signing'] as const) {
+        perRound[part].push(spent[part] / steps);
+        spent[part] = 0;
+      }
+      context.trim();
+    };
     spent.exchange = spent.refresh = spent.signing = 0;
     context.trim();
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const [bareMs, releaseMs] = (await interleaved(kinds, steps, rounds, context.trim)).map(
-      mean,
-    ) as [number, number];
-    const requests = steps * rounds;
-    const exchangeMs = spent.exchange / requests;
-    const refreshMs = spent.refresh / requests;
-    const signingMs = spent.signing / requests;
+    const [bareRounds, releaseRounds] = (await interleaved(kinds, steps, rounds, endRound)) as [
+      number[],
+      number[],
+    ];
+    const each = (f: (i: number) => number) => median(bareRounds.map((_, i) => f(i)));
     console.log(
-      `  Where the time goes at 1 kB (means per request over ${rounds} rounds of ${steps}, the ` +
-        `parts timed inside the requests):`,
+      `  Where the time goes at 1 kB (per request, medians of ${rounds} rounds of ${steps}; ` +
+        `the parts timed inside the requests):`,
     );
     const row = (name: string, value: string) => console.log(`    ${name.padEnd(52)} ${value}`);
-    row('bare POST', µs(bareMs));
-    row('TQNet.post, release build', `${µs(releaseMs)}, ${µs(releaseMs - bareMs)} over`);
+    row('bare POST', µs(median(bareRounds)));
+    row(
+      'TQNet.post, release build',
+      `${µs(median(releaseRounds))}, ${µs(each(i => releaseRounds[i]! - bareRounds[i]!))} over`,
+    );
     row(
       '  the exchange (undici, a client of its own)',
-      `${µs(exchangeMs)}, ${µs(exchangeMs - bareMs)} over the bare POST`,
+      `${µs(median(perRound.exchange))}, ` +
+        `${µs(each(i => perRound.exchange[i]! - bareRounds[i]!))} over the bare POST`,
     );
-    row('  refresh through the in-page host (two host calls)', µs(refreshMs));
-    row('  signing and the request header', µs(signingMs));
+    row('  refresh through the in-page host (two host calls)', µs(median(perRound.refresh)));
+    row('  signing and the request header', µs(median(perRound.signing)));
     row(
       '  the rest (time limit, headers, decoding, log calls)',
-      µs(releaseMs - exchangeMs - refreshMs - signingMs),
+      µs(
+        each(
+          i =>
+            releaseRounds[i]! - perRound.exchange[i]! - perRound.refresh[i]! - perRound.signing[i]!,
+        ),
+      ),
     );
     row(
       'debug lines with a sink (medians: the sink run over the release run)',
