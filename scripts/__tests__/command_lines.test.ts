@@ -45,7 +45,7 @@ describe('the command lines', () => {
     ],
     ['the source map chaining', 'scripts/chain_source_map.mjs', [], /Name at least one source map/],
     ['npm run bench', 'bench/run.ts', ['--rounds', '5'], /--rounds/],
-    ['npm run bench', 'bench/run.ts', ['--only', 'size'], /"size"/],
+    ['npm run bench', 'bench/run.ts', ['--only', 'request'], /"request"/],
     ['npm run bench', 'bench/run.ts', ['--only'], /--only/],
   ])(
     '%s (%s) refuses %j, naming it, with the usage',

@@ -192,6 +192,10 @@ export class InPageHost {
   }
 
   private notify(message: ChannelMessage): void {
+    // Masking a message is work for its readers: with none, nothing is shown.
+    if (this.observers.size === 0) {
+      return;
+    }
     const shown = this.redact(message);
     this.observers.forEach(o => o(shown));
   }

@@ -27,7 +27,7 @@ export class HostChannel {
 
   /** Calls `method` on the host and waits for its result. */
   async invokeMethod(method: string, argument: unknown = null): Promise<ChannelValue> {
-    const encoded = encodeChannelValue(argument, `${this.name} ${method} argument`);
+    const encoded = encodeChannelValue(argument, () => `${this.name} ${method} argument`);
     let reply: string;
     try {
       reply = await this.transport().invoke(this.name, method, encoded);
@@ -35,7 +35,7 @@ export class HostChannel {
       throw toHostCallError(e, this.name, method);
     }
     try {
-      return decodeChannelValue(reply, `reply of ${this.name} ${method}`);
+      return decodeChannelValue(reply, () => `reply of ${this.name} ${method}`);
     } catch (e) {
       throw new HostCallError(HostErrorCodes.badReply, (e as Error).message);
     }
@@ -111,7 +111,7 @@ function dispatchHostCall(transport: HostTransport, call: HostCall): void {
   }
   let argument: ChannelValue;
   try {
-    argument = decodeChannelValue(call.argument, `argument of ${call.method}`);
+    argument = decodeChannelValue(call.argument, () => `argument of ${call.method}`);
   } catch {
     argument = null;
   }
@@ -126,7 +126,7 @@ function dispatchHostCall(transport: HostTransport, call: HostCall): void {
     result => {
       let text: string;
       try {
-        text = encodeChannelValue(result ?? null, `result of ${call.method}`);
+        text = encodeChannelValue(result ?? null, () => `result of ${call.method}`);
       } catch (e) {
         transport.reply(call.callId, null, failureOf(e));
         return;

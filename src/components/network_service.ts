@@ -187,13 +187,13 @@ function jsonString(text: string): string {
   return out + text.slice(start) + '"';
 }
 
-const HEX = '0123456789abcdef';
+// Each byte's two hex digits, so a digest is written in 16 steps.
+const HEX_BYTES = Array.from({length: 256}, (_, b) => b.toString(16).padStart(2, '0'));
 
 function hexOf(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    out += HEX[b >> 4]! + HEX[b & 15]!;
+    out += HEX_BYTES[bytes[i]!]!;
   }
   return out;
 }
@@ -320,7 +320,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
       }
       this.nativeParameters = record;
       moduleSecrets.know(record.secretKey, record.loginToken);
-      debugLog('native 传参: ' + logText(masked(record.toJson())));
+      debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
     } catch (e) {
       this.environment = Environment.sit;
       this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
@@ -366,17 +366,20 @@ class NetworkServiceObject implements NetworkServiceInstance {
     path: string,
   ): Record<string, string | null> {
     const p = this.nativeParameters;
-    let text = '';
-    let shownText = '';
+    const text = params ? parameterText(params) : '';
+    // The lines show the parameters masked; they are built only when something prints them.
     if (params) {
-      text = parameterText(params);
-      shownText = SECRET_FIELDS.some(key => hasValue(params, key))
-        ? parameterText(masked(params) as RequestParams)
-        : text;
-      debugLog('加签参数拼接结果:' + shownText);
+      debugLog(() => '加签参数拼接结果:' + shownParameterText(params, text));
     }
     const secret = p.secretKey ?? '';
-    debugLog('加签结果:' + 'POST' + path + shownText + (secret ? MASK : ''));
+    debugLog(
+      () =>
+        '加签结果:' +
+        'POST' +
+        path +
+        (params ? shownParameterText(params, text) : '') +
+        (secret ? MASK : ''),
+    );
     const sign = this._generateMd5('POST' + path + text + secret);
     debugLog('加签结果MD5:' + sign);
     return {
@@ -391,6 +394,13 @@ class NetworkServiceObject implements NetworkServiceInstance {
   _generateMd5(text: string): string {
     return hexOf(md5(utf8Encode(text)));
   }
+}
+
+/** The parameter text `text` of `params` as the log shows it: with secret fields masked. */
+function shownParameterText(params: RequestParams, text: string): string {
+  return SECRET_FIELDS.some(key => hasValue(params, key))
+    ? parameterText(masked(params) as RequestParams)
+    : text;
 }
 
 function hasValue(params: RequestParams, key: string): boolean {

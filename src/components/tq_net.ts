@@ -141,29 +141,38 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
 }
 
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
-async function withinTimeLimit(
+function withinTimeLimit(
   exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
 ): Promise<ExchangeReply> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
       reject(
         new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
       );
       abort.abort();
     }, REQUEST_TIMEOUT_MS);
+    // An exchange that ignores the abort still loses: its later answer finds this settled.
+    exchange(abort.signal).then(
+      reply => {
+        clearTimeout(timer);
+        resolve(reply);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
   });
-  try {
-    // An exchange that ignores the abort still loses the race.
-    return await Promise.race([exchange(abort.signal), timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+}
+
+/** The reply's text: its bytes decoded as UTF-8, or the text the platform decoded. */
+function replyText(reply: ExchangeReply): string {
+  return typeof reply.body === 'string' ? reply.body : utf8Decode(reply.body);
 }
 
 function decodeReply(reply: ExchangeReply): ServiceReply {
-  const text = utf8Decode(reply.body);
+  const text = replyText(reply);
   let body: Record<string, unknown> | string = text;
   if (text !== '' && isJsonContentType(reply.headers['content-type'])) {
     let value: unknown;
@@ -193,7 +202,7 @@ function loggedBody(reply: ServiceReply, exchanged: ExchangeReply): string {
   try {
     return JSON.stringify(reply.body);
   } catch {
-    return utf8Decode(exchanged.body);
+    return replyText(exchanged);
   }
 }
 
@@ -225,12 +234,12 @@ export class TQNet {
       // A code the user typed is a secret wherever else it shows (a reply that quotes it).
       moduleSecrets.know(...SECRET_FIELDS.map(key => params[key]));
     }
-    debugLog('请求参数: ' + (params ? logText(masked(params)) : 'null'));
+    debugLog(() => '请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
     await service.setupInstanceData();
 
     const header = service.requestHeader(params, path);
-    debugLog('请求 header: ' + logText(masked(header)));
+    debugLog(() => '请求 header: ' + logText(masked(header)));
     const body = params ? utf8Encode(parameterText(params)) : null;
     const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
     if (body) {
@@ -241,7 +250,7 @@ export class TQNet {
         headers[name.toLowerCase()] = value;
       }
     }
-    debugLog('代理 IP: ' + logText(service.nativeParameters.proxyIP));
+    debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
     const proxy = proxyOfRequest();
 
     try {

@@ -75,13 +75,13 @@ export function logText(value: unknown): string {
     );
   }
   if (typeof value === 'object') {
-    return (
-      '{' +
-      Object.entries(value as Record<string, unknown>)
-        .map(([k, v]) => `${k}: ${logText(v)}`)
-        .join(', ') +
-      '}'
-    );
+    // Written in one pass: the refresh's and the request's lines are built from maps.
+    const map = value as Record<string, unknown>;
+    let out = '';
+    for (const key of Object.keys(map)) {
+      out += (out ? ', ' : '') + key + ': ' + logText(map[key]);
+    }
+    return '{' + out + '}';
   }
   return String(value);
 }

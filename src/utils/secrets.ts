@@ -107,15 +107,22 @@ export class SecretMask {
 
   /** `text` with every known value and every secret field's value masked. */
   mask(text: string, also: Iterable<SecretMask> = []): string {
-    let out = text;
-    for (const mask of [this, ...also]) {
-      for (const value of mask.known()) {
-        if (out.includes(value)) {
-          out = out.split(value).join(MASK);
-        }
-      }
+    let out = this.maskValues(text);
+    for (const mask of also) {
+      out = mask.maskValues(out);
     }
     return maskSecretFields(out);
+  }
+
+  /** `text` with every value this set knows replaced by the mask, longest first. */
+  private maskValues(text: string): string {
+    let out = text;
+    for (const value of this.known()) {
+      if (out.includes(value)) {
+        out = out.split(value).join(MASK);
+      }
+    }
+    return out;
   }
 }
 
@@ -134,7 +141,8 @@ export function maskedFields<T extends Record<string, unknown>>(
   keys: readonly string[] = SECRET_FIELDS,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(map)) {
+  for (const k of Object.keys(map)) {
+    const v = map[k];
     out[k] = keys.includes(k) && v !== null && v !== undefined ? MASK : v;
   }
   return out;

@@ -5,7 +5,7 @@
 // here as it came and the request client's rule applies; on iOS React Native's URL
 // session follows every redirect before the reply reaches JavaScript (the host guide,
 // "Cookies and redirects").
-import {utf8Decode, utf8Encode} from './utf8';
+import {utf8Decode} from './utf8';
 import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 
 async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
@@ -26,10 +26,12 @@ async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
   reply.headers.forEach((value, name) => {
     replyHeaders[name.toLowerCase()] = value;
   });
-  // The platform decodes the text as UTF-8 with replacement characters, which is our
-  // rule too; reading raw bytes is not available on every React Native version.
+  // React Native's fetch has its native side decode the reply as UTF-8 text. That text
+  // goes to the request client as it is, one decoding in all; the client applies its
+  // rules to it as to bytes it decodes itself. (Reading bytes instead would bring them
+  // through React Native's blob module as base64, to be decoded in JavaScript twice.)
   const text = await reply.text();
-  return {status: reply.status, headers: replyHeaders, body: utf8Encode(text)};
+  return {status: reply.status, headers: replyHeaders, body: text};
 }
 
 export function defaultHttpExchange(): HttpExchange {

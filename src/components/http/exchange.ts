@@ -3,7 +3,7 @@
 import {defaultHttpExchange} from './default_exchange';
 import type {HttpExchange} from './exchange_types';
 
-export type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
+export type {ByteReply, ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 import {registerProcessReset} from '../../utils/process_state';
 
 let injected: HttpExchange | null = null;

@@ -19,8 +19,16 @@ export interface ExchangeReply {
   status: number;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  body: Uint8Array;
+  /**
+   * The body's bytes, which the request client decodes as UTF-8; or its text, where the
+   * platform has decoded it already (the device's fetch): the client takes that as it
+   * stands, so a reply is decoded once.
+   */
+  body: Uint8Array | string;
 }
+
+/** A reply whose body is bytes, as the Node exchange gives it. */
+export type ByteReply = ExchangeReply & {body: Uint8Array};
 
 /**
  * Sends one request and resolves with its reply, whatever its status; never follows

@@ -2,7 +2,7 @@
 // it, so no connection passes from one request to the next. Plain Node's default,
 // and what the simulator's server runs the page's exchanges with.
 import {Client, ProxyAgent, request, type Dispatcher} from 'undici';
-import type {ExchangeReply, ExchangeRequest} from './exchange_types';
+import type {ByteReply, ExchangeRequest} from './exchange_types';
 
 // No time-outs of its own: the request client's time limit aborts the exchange through
 // its signal, and a tool that sends without one waits as long as the service takes.
@@ -38,7 +38,7 @@ function flatHeaders(headers: Record<string, string | string[] | undefined>) {
 }
 
 /** Sends one request; the proxy, when given, takes the connection. */
-export async function undiciSend(req: ExchangeRequest): Promise<ExchangeReply> {
+export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
   const dispatcher = clientFor(req.url, req.proxy);
   try {
     const reply = await request(req.url, {
