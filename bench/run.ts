@@ -17,7 +17,7 @@ import {TQNet} from '../src/components/tq_net';
 import {applySettings} from '../src/settings';
 import {captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import exampleSettings from '../config/settings.example.json';
-import {parseCommandLine} from '../scripts/command_line.mjs';
+import {parseCommandLine, refuseCommandLine} from '../scripts/command_line.mjs';
 import {printSimulatorFrames} from './frames';
 import {printBundleSizes} from './sizes';
 
@@ -46,8 +46,44 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** The bench's parts, in the order a full run prints them. */
+const PARTS = ['requests', 'sizes', 'frames'] as const;
+type Part = (typeof PARTS)[number];
+
+const USAGE = `Usage: npm run bench [-- --only PART ...]
+  --only PART  run only this part (repeat for more): ${PARTS.join(', ')}`;
+
+/** The parts the command line asks for: every part unless --only names some. */
+function chosenParts(): Set<Part> {
+  const {values} = parseCommandLine(USAGE, {options: {only: {type: 'string', multiple: true}}});
+  const only = values.only ?? [...PARTS];
+  for (const name of only) {
+    if (!(PARTS as readonly string[]).includes(name)) {
+      refuseCommandLine(`--only: no part "${name}" (the parts: ${PARTS.join(', ')}).`, USAGE);
+    }
+  }
+  return new Set(only as Part[]);
+}
+
 async function main() {
-  parseCommandLine('Usage: npm run bench (no options)');
+  const parts = chosenParts();
+  if (parts.has('requests')) {
+    await printRequestCost();
+  }
+  if (parts.has('sizes')) {
+    console.log(
+      '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
+    );
+    await printBundleSizes();
+  }
+  if (parts.has('frames')) {
+    console.log('\nThe simulator in headless Chromium (the built simulator, dist/)');
+    await printSimulatorFrames();
+  }
+}
+
+/** TQNet.post against a bare POST, at each reply size. */
+async function printRequestCost() {
   let reply = replyOf(POINTS[0].bytes);
   const server = http.createServer((req, res) => {
     req.resume();
@@ -158,14 +194,6 @@ async function main() {
   await shared.close();
   server.closeAllConnections();
   server.close();
-
-  console.log(
-    '\nBundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
-  );
-  await printBundleSizes();
-
-  console.log('\nThe simulator in headless Chromium (the built simulator, dist/)');
-  await printSimulatorFrames();
 }
 
 main().catch(e => {

@@ -7,7 +7,12 @@ import {setHttpExchange} from '../../src/components/http/exchange';
 import {METHOD_CHANNEL} from '../../src/bridge/host_channel';
 import {APP_NAME, main} from '../../src/main';
 import type {ExchangeGatewayAccess} from '../gateway_protocol';
-import {SESSION_ENDPOINT, SETTINGS_ENDPOINT, type SimulatorSession} from '../protocol';
+import {
+  COLD_START_MARKS,
+  SESSION_ENDPOINT,
+  SETTINGS_ENDPOINT,
+  type SimulatorSession,
+} from '../protocol';
 import {gatewayExchange} from './gateway_exchange';
 import {SimulatorHost} from './host';
 import {installKepaHost} from './kepa_host';
@@ -30,6 +35,7 @@ function isSession(value: unknown): value is SimulatorSession {
 }
 
 async function start(): Promise<void> {
+  performance.mark(COLD_START_MARKS.bundleRun);
   const [settings, session] = await Promise.all([
     fetchJson(SETTINGS_ENDPOINT),
     fetchJson(SESSION_ENDPOINT),
@@ -63,7 +69,11 @@ async function start(): Promise<void> {
   // As a host app does: the settings file's text goes over when the module asks for it,
   // never in the initial props (React Native prints those in development builds).
   const settingsText = JSON.stringify(settings.value ?? null);
-  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => settingsText);
+  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => {
+    performance.mark(COLD_START_MARKS.settingsAsked);
+    return settingsText;
+  });
+  performance.mark(COLD_START_MARKS.hostUp);
   main();
   AppRegistry.runApplication(APP_NAME, {
     rootTag: document.getElementById('module-root'),
