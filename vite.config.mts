@@ -19,9 +19,32 @@ const extensions = [
   '.json',
 ];
 
+// A page digests every @font-face of its style sheets before its scripts may run (about
+// 400 for Noto Sans SC's four weights): each face's source list is kept short.
+const FONT_FILE = /\.woff2?$/;
+
+/**
+ * The font package lists a WOFF copy after each WOFF2 source, for browsers older than any
+ * the simulator runs in: dropped, the style sheet is a sixth shorter and each face has
+ * one source to set up. Runs after the style sheets' @imports are inlined.
+ */
+const woff2Only = {
+  postcssPlugin: 'kepa-woff2-only',
+  AtRule: {
+    'font-face': (rule: {walkDecls(prop: string, fn: (decl: {value: string}) => void): void}) =>
+      rule.walkDecls('src', decl => {
+        const sources = decl.value.split(/,(?=\s*url\()/);
+        if (sources.some(s => /format\(['"]?woff2['"]?\)/.test(s))) {
+          decl.value = sources.filter(s => !/format\(['"]?woff['"]?\)/.test(s)).join(',');
+        }
+      }),
+  },
+};
+
 export default defineConfig(({mode}) => ({
   root: `${root}simulator/app`,
   publicDir: false,
+  css: {postcss: {plugins: [woff2Only]}},
   resolve: {
     // react-native-web in place of React Native; the module's own ".web" files stand in
     // for what the browser lacks.
@@ -42,6 +65,9 @@ export default defineConfig(({mode}) => ({
     emptyOutDir: true,
     // One page for developers: a single bundle is simpler than tuned chunks.
     chunkSizeWarningLimit: 4096,
+    // A font inlined into the style sheet is decoded when the sheet is set up, whether a
+    // page draws its characters or not; as a file it loads only when text needs it.
+    assetsInlineLimit: file => (FONT_FILE.test(file) ? false : undefined),
     rolldownOptions: {
       // The console page, and the module's own frame inside its phone.
       input: {
