@@ -1,7 +1,8 @@
 // The browser build: the module through react-native-web inside the host simulator page.
 // `vite build` writes the simulator to dist/; `npm start` runs the same config in dev mode.
+import path from 'node:path';
 import {fileURLToPath} from 'node:url';
-import {defineConfig} from 'vite';
+import {defineConfig, type Plugin} from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -41,10 +42,44 @@ const woff2Only = {
   },
 };
 
+/**
+ * The console page tells the browser to fetch the module frame's script while it has
+ * nothing better to do: the frame starts only once the console has run, and then finds
+ * its script in the cache (the server lets the browser keep hashed assets).
+ */
+function prefetchModuleFrame(): Plugin {
+  return {
+    name: 'kepa-prefetch-module-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, {filename, bundle}) {
+        if (!bundle || path.basename(filename) !== 'index.html') {
+          return undefined;
+        }
+        const frame = Object.values(bundle).find(
+          c => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/module.html'),
+        );
+        if (!frame) {
+          throw new Error('the build has no module.html entry to prefetch');
+        }
+        return [
+          {
+            tag: 'link',
+            attrs: {rel: 'prefetch', href: `/${frame.fileName}`, as: 'script', crossorigin: ''},
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({mode}) => ({
   root: `${root}simulator/app`,
   publicDir: false,
   css: {postcss: {plugins: [woff2Only]}},
+  plugins: [prefetchModuleFrame()],
   resolve: {
     // react-native-web in place of React Native; the module's own ".web" files stand in
     // for what the browser lacks.
