@@ -10,11 +10,11 @@ before(async () => {
 });
 after(() => harness?.close());
 
-const WINDOW = 200;
+const WINDOW = 50;
 const LONG = 10_000;
 
 describe("the console's log panels", () => {
-  test('show the newest 200 entries under a count of the rest; scripts see them all', async t => {
+  test('show the newest 50 entries under a count of the rest; scripts see them all', async t => {
     const sim = await harness.openSimulator('android');
     t.after(() => sim.close());
     // Each unknown route is one channel message and one debug line ("等待回调 <name>").
