@@ -49,6 +49,10 @@ describe("the console's log panels", () => {
     const cut = shownLines.at(-1);
     assert.ok(cut.length < LONG, `the long line is shown in ${cut.length} characters`);
     assert.match(cut, /… \(\d+ more characters\)$/);
+    // The last command's reply names the long route and quotes it in its error: both cut.
+    const reply = await sim.page.locator('.reply').innerText();
+    assert.ok(reply.length < LONG, `the reply is shown in ${reply.length} characters`);
+    assert.equal(reply.match(/more characters\)/g)?.length, 2, reply.slice(-200));
 
     const channelPanel = sim.page.getByRole('region', {name: 'Channel messages'});
     const rows = channelPanel.locator('tbody tr');
