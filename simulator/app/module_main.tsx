@@ -1,5 +1,6 @@
 // The phone's screen: the module started as a host app starts it, with the simulated
 // host as its peer. It runs in its own frame so the module sees a phone-sized window.
+import {settingsAndSession} from './early_fetches';
 import {addressPlatform} from './boot_platform';
 import './fonts.css';
 import {AppRegistry} from 'react-native';
@@ -7,27 +8,10 @@ import {setHttpExchange} from '../../src/components/http/exchange';
 import {METHOD_CHANNEL} from '../../src/bridge/host_channel';
 import {APP_NAME, main} from '../../src/main';
 import type {ExchangeGatewayAccess} from '../gateway_protocol';
-import {
-  COLD_START_MARKS,
-  SESSION_ENDPOINT,
-  SETTINGS_ENDPOINT,
-  type SimulatorSession,
-} from '../protocol';
+import {COLD_START_MARKS, type SimulatorSession} from '../protocol';
 import {gatewayExchange} from './gateway_exchange';
 import {SimulatorHost} from './host';
 import {installKepaHost} from './kepa_host';
-
-async function fetchJson(endpoint: string): Promise<{value?: unknown; problem?: string}> {
-  try {
-    const response = await fetch(endpoint, {cache: 'no-store'});
-    if (!response.ok) {
-      return {problem: `${endpoint} answered ${response.status}`};
-    }
-    return {value: await response.json()};
-  } catch (e) {
-    return {problem: `${endpoint}: ${(e as Error).message}`};
-  }
-}
 
 function isSession(value: unknown): value is SimulatorSession {
   const gateway = (value as SimulatorSession | null)?.gateway;
@@ -36,10 +20,7 @@ function isSession(value: unknown): value is SimulatorSession {
 
 async function start(): Promise<void> {
   performance.mark(COLD_START_MARKS.bundleRun);
-  const [settings, session] = await Promise.all([
-    fetchJson(SETTINGS_ENDPOINT),
-    fetchJson(SESSION_ENDPOINT),
-  ]);
+  const [settings, session] = await settingsAndSession;
   // The host is in place before the module starts, as on a device.
   const sim = new SimulatorHost(addressPlatform.platform);
   if (addressPlatform.unknown !== undefined) {
