@@ -20,14 +20,14 @@ const extensions = [
   '.json',
 ];
 
-// A page digests every @font-face of its style sheets before its scripts may run (about
-// 400 for Noto Sans SC's four weights): each face's source list is kept short.
+// A page sets up every @font-face of its style sheets before its scripts may run (404
+// for Noto Sans SC's four weights): what each face asks for is kept small.
 const FONT_FILE = /\.woff2?$/;
 
 /**
  * The font package lists a WOFF copy after each WOFF2 source, for browsers older than any
- * the simulator runs in: dropped, the style sheet is a sixth shorter and each face has
- * one source to set up. Runs after the style sheets' @imports are inlined.
+ * the simulator runs in: dropped, each face has one source to set up. Runs after the
+ * style sheets' @imports are inlined, so it sees the package's faces.
  */
 const woff2Only = {
   postcssPlugin: 'kepa-woff2-only',
