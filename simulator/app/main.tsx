@@ -30,12 +30,15 @@ const render = (sim: SimulatorHost | null) =>
 const CONSOLE_WAIT_MS = 2000;
 
 window.__kepaModuleFrame = (sim, api) => {
-  attach(api);
   // This page and the module frame share one thread: drawing the console (and redrawing
   // it for each message of the start) while the module starts made the start half as long
-  // again. So the console draws the host once the handler is registered, and at once, so
-  // that a script awaiting `kepaHost.ready` finds the console drawn.
+  // again. So the console draws the host once the handler is registered; `kepaHost.ready`
+  // waits for that drawing too, so a script that awaits it finds the console drawn.
   const timer = new Promise(resolve => setTimeout(resolve, CONSOLE_WAIT_MS));
-  void Promise.race([sim.ready, timer]).then(() => flushSync(() => render(sim)));
+  const drawn = Promise.race([sim.ready, timer]).then(() => flushSync(() => render(sim)));
+  attach(
+    api,
+    Promise.all([api.ready, drawn]).then(() => {}),
+  );
 };
 render(null);
