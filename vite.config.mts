@@ -1,7 +1,8 @@
 // The browser build: the module through react-native-web inside the host simulator page.
 // `vite build` writes the simulator to dist/; `npm start` runs the same config in dev mode.
+import path from 'node:path';
 import {fileURLToPath} from 'node:url';
-import {defineConfig} from 'vite';
+import {defineConfig, type Plugin} from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -19,9 +20,66 @@ const extensions = [
   '.json',
 ];
 
+// A page sets up every @font-face of its style sheets before its scripts may run (404
+// for Noto Sans SC's four weights): what each face asks for is kept small.
+const FONT_FILE = /\.woff2?$/;
+
+/**
+ * The font package lists a WOFF copy after each WOFF2 source, for browsers older than any
+ * the simulator runs in: dropped, each face has one source to set up. Runs after the
+ * style sheets' @imports are inlined, so it sees the package's faces.
+ */
+const woff2Only = {
+  postcssPlugin: 'kepa-woff2-only',
+  AtRule: {
+    'font-face': (rule: {walkDecls(prop: string, fn: (decl: {value: string}) => void): void}) =>
+      rule.walkDecls('src', decl => {
+        const sources = decl.value.split(/,(?=\s*url\()/);
+        if (sources.some(s => /format\(['"]?woff2['"]?\)/.test(s))) {
+          decl.value = sources.filter(s => !/format\(['"]?woff['"]?\)/.test(s)).join(',');
+        }
+      }),
+  },
+};
+
+/**
+ * The console page tells the browser to fetch the module frame's script while it has
+ * nothing better to do: the frame starts only once the console has run, and then finds
+ * its script in the cache (the server lets the browser keep hashed assets).
+ */
+function prefetchModuleFrame(): Plugin {
+  return {
+    name: 'kepa-prefetch-module-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, {filename, bundle}) {
+        if (!bundle || path.basename(filename) !== 'index.html') {
+          return undefined;
+        }
+        const frame = Object.values(bundle).find(
+          c => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('/module.html'),
+        );
+        if (!frame) {
+          throw new Error('the build has no module.html entry to prefetch');
+        }
+        return [
+          {
+            tag: 'link',
+            attrs: {rel: 'prefetch', href: `/${frame.fileName}`, as: 'script', crossorigin: ''},
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({mode}) => ({
   root: `${root}simulator/app`,
   publicDir: false,
+  css: {postcss: {plugins: [woff2Only]}},
+  plugins: [prefetchModuleFrame()],
   resolve: {
     // react-native-web in place of React Native; the module's own ".web" files stand in
     // for what the browser lacks.
@@ -42,6 +100,9 @@ export default defineConfig(({mode}) => ({
     emptyOutDir: true,
     // One page for developers: a single bundle is simpler than tuned chunks.
     chunkSizeWarningLimit: 4096,
+    // A font inlined into the style sheet is decoded when the sheet is set up, whether a
+    // page draws its characters or not; as a file it loads only when text needs it.
+    assetsInlineLimit: file => (FONT_FILE.test(file) ? false : undefined),
     rolldownOptions: {
       // The console page, and the module's own frame inside its phone.
       input: {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import type {CDPSession, Frame, Page} from 'playwright-core';
 import {startHarness, type Harness, type OpenedSimulator} from '../e2e/support.mjs';
-import {ROUTE_HANDLER_READY_MARK} from '../simulator/protocol';
+import {COLD_START_MARKS} from '../simulator/protocol';
 
 /** The little of window.kepaHost the bench uses. */
 interface BenchWindow {
@@ -121,20 +121,37 @@ function handBack(frame: Frame, target: Target): Promise<void> {
   }, target);
 }
 
+/** The cold start's stages, each from the end of the one before, as the bench prints them. */
+const COLD_STAGES = [
+  {key: 'scriptsEnd', label: 'scripts fetched (the page, its scripts and style sheet)'},
+  {key: 'bundleRun', label: 'bundle run (parsed, compiled, evaluated)'},
+  {key: 'hostUp', label: 'settings and session fetched, host set up'},
+  {key: 'settingsAsked', label: "module's first render, until it asks getSettings"},
+  {key: 'ready', label: 'settings applied, page stack rendered, handler registered'},
+] as const;
+
 /** The module frame's cold start: from its navigation to the route handler, with its parts. */
 async function coldStart(page: Page): Promise<Record<string, number>> {
   const frame = moduleFrame(page);
   const frameStart = await frame.evaluate(() => performance.timeOrigin);
   const pageStart = await page.evaluate(() => performance.timeOrigin);
-  const parts = await frame.evaluate(mark => {
-    const ready = performance.getEntriesByName(mark)[0]?.startTime ?? NaN;
+  const parts = await frame.evaluate(marks => {
+    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const scripts = (
-      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    ).filter(r => r.initiatorType === 'script');
-    const scriptsEnd = Math.max(0, ...scripts.map(r => r.responseEnd));
-    return {ready, domContentLoaded: nav.domContentLoadedEventEnd, scriptsEnd};
-  }, ROUTE_HANDLER_READY_MARK);
+    // What the page loads before its bundle runs: the scripts and the style sheets.
+    const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      r =>
+        ['script', 'link', 'other'].includes(r.initiatorType) && r.startTime < at(marks.bundleRun),
+    );
+    return {
+      scriptsEnd: Math.max(0, ...loaded.map(r => r.responseEnd)),
+      domContentLoaded: nav.domContentLoadedEventEnd,
+      bundleRun: at(marks.bundleRun),
+      hostUp: at(marks.hostUp),
+      settingsAsked: at(marks.settingsAsked),
+      ready: at(marks.ready),
+    };
+  }, COLD_START_MARKS);
   return {...parts, sincePage: frameStart - pageStart + parts.ready};
 }
 
@@ -217,10 +234,18 @@ async function firstFrames(harness: Harness): Promise<void> {
       `best ${ms(Math.min(...part('ready')))}, median ${ms(median(part('ready')))} ` +
       `(goal <= ${GOALS.coldStart} ms)`,
   );
+  console.log(`    where it goes (median of each stage, from the end of the one before):`);
+  let previous = cold.map(() => 0);
+  for (const stage of COLD_STAGES) {
+    const ends = part(stage.key);
+    console.log(
+      `      ${ms(median(ends.map((end, i) => end - previous[i]!))).padStart(9)}  ${stage.label}`,
+    );
+    previous = ends;
+  }
   console.log(
-    `    medians: scripts fetched at ${ms(median(part('scriptsEnd')))}, DOMContentLoaded (bundle ` +
-      `run) at ${ms(median(part('domContentLoaded')))}, handler at ${ms(median(part('ready')))}; ` +
-      `from the simulator page's own start ${ms(median(part('sincePage')))}`,
+    `    medians: DOMContentLoaded at ${ms(median(part('domContentLoaded')))}; the handler ` +
+      `${ms(median(part('sincePage')))} after the simulator page's own start`,
   );
 }
 

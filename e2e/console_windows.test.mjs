@@ -10,11 +10,11 @@ before(async () => {
 });
 after(() => harness?.close());
 
-const WINDOW = 200;
+const WINDOW = 50;
 const LONG = 10_000;
 
 describe("the console's log panels", () => {
-  test('show the newest 200 entries under a count of the rest; scripts see them all', async t => {
+  test('show the newest 50 entries under a count of the rest; scripts see them all', async t => {
     const sim = await harness.openSimulator('android');
     t.after(() => sim.close());
     // Each unknown route is one channel message and one debug line ("等待回调 <name>").
@@ -49,6 +49,10 @@ describe("the console's log panels", () => {
     const cut = shownLines.at(-1);
     assert.ok(cut.length < LONG, `the long line is shown in ${cut.length} characters`);
     assert.match(cut, /… \(\d+ more characters\)$/);
+    // The last command's reply names the long route and quotes it in its error: both cut.
+    const reply = await sim.page.locator('.reply').innerText();
+    assert.ok(reply.length < LONG, `the reply is shown in ${reply.length} characters`);
+    assert.equal(reply.match(/more characters\)/g)?.length, 2, reply.slice(-200));
 
     const channelPanel = sim.page.getByRole('region', {name: 'Channel messages'});
     const rows = channelPanel.locator('tbody tr');

@@ -44,6 +44,33 @@ for (const platform of PLATFORMS) {
       assert.equal(await sim.kepa.get('hostState'), null);
       sim.assertNoErrors();
     });
+
+    test('the console draws the host once the route handler is up, and at once', async t => {
+      const sim = await harness.openSimulator(platform);
+      t.after(() => sim.close());
+      // Every text the status shows, from the page's first moment.
+      await sim.page.addInitScript(() => {
+        window.__statuses = [];
+        new MutationObserver(() => {
+          const text = document.querySelector('[role="status"]')?.textContent;
+          if (text && window.__statuses.at(-1) !== text) {
+            window.__statuses.push(text);
+          }
+        }).observe(document, {subtree: true, childList: true, characterData: true});
+      });
+      await sim.page.reload();
+      const atReady = await sim.page.evaluate(async () => {
+        await window.kepaHost.ready;
+        return document.querySelector('[role="status"]')?.textContent;
+      });
+      assert.equal(atReady, 'Route handler registered');
+      // Not drawn while the module started, so it never waited for the handler on screen.
+      assert.deepEqual(await sim.page.evaluate(() => window.__statuses), [
+        'Starting the module…',
+        'Route handler registered',
+      ]);
+      sim.assertNoErrors();
+    });
   });
 }
 

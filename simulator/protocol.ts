@@ -34,3 +34,17 @@ export type {
 
 /** The performance mark the module frame sets when the module's route handler is registered. */
 export const ROUTE_HANDLER_READY_MARK = 'kepa route handler ready';
+
+/**
+ * The performance marks the module frame sets on its way to the route handler, in order,
+ * so `npm run bench` can say where a cold start goes.
+ */
+export const COLD_START_MARKS = {
+  /** The frame's own code starts: every module of the bundle evaluated. */
+  bundleRun: 'kepa bundle run',
+  /** The settings and the session fetched, the host in place: the module starts. */
+  hostUp: 'kepa host up',
+  /** The module's first (blank) render asked the host for "getSettings". */
+  settingsAsked: 'kepa settings asked',
+  ready: ROUTE_HANDLER_READY_MARK,
+} as const;

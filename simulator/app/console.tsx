@@ -9,6 +9,7 @@ import {
   SmsOutboxPanel,
 } from './console_service_panels';
 import {ChannelTable, DebugLog, show} from './console_logs';
+import {cutText} from './log_window';
 import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
 
 type Props = {
@@ -291,8 +292,11 @@ function FreeRoute({onSend}: {onSend: (name: string, argument?: unknown) => Prom
   );
 }
 
+// A route name, a reply and a host event can be as long as a script makes them: each is
+// cut as the log panels cut their entries, or one long text is laid out again on every
+// change of the console.
 function ReplyText({entry}: {entry: ChannelLogEntry}) {
-  const name = <code>{entry.method}</code>;
+  const name = <code>{cutText(entry.method)}</code>;
   if (entry.outcome === 'pending') {
     return (
       <span>
@@ -303,13 +307,14 @@ function ReplyText({entry}: {entry: ChannelLogEntry}) {
   if (entry.outcome === 'error') {
     return (
       <span>
-        {name} → <span className="error">error {entry.error?.code}</span>: {entry.error?.message}
+        {name} → <span className="error">error {entry.error?.code}</span>:{' '}
+        {cutText(entry.error?.message ?? '')}
       </span>
     );
   }
   return (
     <span>
-      {name} → <span className="ok">{show(entry.result)}</span>
+      {name} → <span className="ok">{cutText(show(entry.result))}</span>
     </span>
   );
 }
@@ -324,13 +329,13 @@ function HostState({sim}: {sim: SimulatorHost}) {
         <dt>Frame shows</dt>
         <dd>{sim.view === 'module' ? 'the module' : 'the host’s own page'}</dd>
         <dt>Last event</dt>
-        <dd>{sim.lastEvent ? sim.lastEvent.note : '—'}</dd>
+        <dd>{sim.lastEvent ? cutText(sim.lastEvent.note) : '—'}</dd>
       </dl>
       {recent.length > 0 ? (
         <ol className="events" aria-label="Host events">
           {recent.map(e => (
             <li key={e.seq}>
-              <span className="seq">{e.seq}</span> {e.note}
+              <span className="seq">{e.seq}</span> {cutText(e.note)}
             </li>
           ))}
         </ol>

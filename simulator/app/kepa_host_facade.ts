@@ -3,15 +3,19 @@
 import type {HostPlatform} from '../../src/utils/platform.web';
 import type {KepaHost} from './kepa_host';
 
+/**
+ * The facade, and `attach`, which hands it the module frame's object; `ready` resolves
+ * with `shown` (the frame's own `ready` unless the page has more to do before it).
+ */
 export function createKepaHostFacade(platform: HostPlatform): {
   facade: KepaHost;
-  attach: (inner: KepaHost) => void;
+  attach: (inner: KepaHost, shown?: Promise<void>) => void;
 } {
   let inner: KepaHost | null = null;
-  let attached: (inner: KepaHost) => void = () => {};
-  const ready = new Promise<KepaHost>(resolve => {
+  let attached: (shown: Promise<void>) => void = () => {};
+  const ready = new Promise<void>(resolve => {
     attached = resolve;
-  }).then(host => host.ready);
+  });
   const early = (): Record<string, unknown> => ({platform, ready, isReady: false});
 
   const facade: KepaHost = new Proxy({} as KepaHost, {
@@ -34,9 +38,9 @@ export function createKepaHostFacade(platform: HostPlatform): {
 
   return {
     facade,
-    attach: host => {
+    attach: (host, shown = host.ready) => {
       inner = host;
-      attached(host);
+      attached(shown);
     },
   };
 }

@@ -3,8 +3,12 @@
 // kilobytes with a marker saying how much is left out. Scripts read every entry
 // through `window.kepaHost` (see docs/kepa-host.md).
 
-/** How many of the newest entries a log panel shows. */
-export const SHOWN_ENTRIES = 200;
+/**
+ * How many of the newest entries a log panel shows. Each change moves every row of a
+ * full window, and the browser lays out and paints them all again: at 200 rows a tap
+ * on the console took three times as long as on a fresh page, at 50 about the same.
+ */
+export const SHOWN_ENTRIES = 50;
 /** How many characters of one text a log panel shows. */
 export const SHOWN_CHARACTERS = 4000;
 

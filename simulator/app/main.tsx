@@ -1,6 +1,7 @@
 // The host simulator page: the host console, and the phone whose screen (a frame of
 // its own) runs the module.
 import React from 'react';
+import {flushSync} from 'react-dom';
 import {createRoot} from 'react-dom/client';
 import {platformFromAddress} from './address';
 import {SimulatorConsole} from './console';
@@ -22,8 +23,22 @@ const moduleSrc = `module.html${window.location.search}`;
 const render = (sim: SimulatorHost | null) =>
   root.render(<SimulatorConsole platform={platform} sim={sim} moduleSrc={moduleSrc} />);
 
+/**
+ * How long the console waits for the module's route handler before it draws the host
+ * anyway (its notices say what went wrong).
+ */
+const CONSOLE_WAIT_MS = 2000;
+
 window.__kepaModuleFrame = (sim, api) => {
-  attach(api);
-  render(sim);
+  // This page and the module frame share one thread: drawing the console (and redrawing
+  // it for each message of the start) while the module starts made the start half as long
+  // again. So the console draws the host once the handler is registered; `kepaHost.ready`
+  // waits for that drawing too, so a script that awaits it finds the console drawn.
+  const timer = new Promise(resolve => setTimeout(resolve, CONSOLE_WAIT_MS));
+  const drawn = Promise.race([sim.ready, timer]).then(() => flushSync(() => render(sim)));
+  attach(
+    api,
+    Promise.all([api.ready, drawn]).then(() => {}),
+  );
 };
 render(null);

@@ -1,5 +1,6 @@
 // The phone's screen: the module started as a host app starts it, with the simulated
 // host as its peer. It runs in its own frame so the module sees a phone-sized window.
+import {settingsAndSession} from './early_fetches';
 import {addressPlatform} from './boot_platform';
 import './fonts.css';
 import {AppRegistry} from 'react-native';
@@ -7,22 +8,10 @@ import {setHttpExchange} from '../../src/components/http/exchange';
 import {METHOD_CHANNEL} from '../../src/bridge/host_channel';
 import {APP_NAME, main} from '../../src/main';
 import type {ExchangeGatewayAccess} from '../gateway_protocol';
-import {SESSION_ENDPOINT, SETTINGS_ENDPOINT, type SimulatorSession} from '../protocol';
+import {COLD_START_MARKS, type SimulatorSession} from '../protocol';
 import {gatewayExchange} from './gateway_exchange';
 import {SimulatorHost} from './host';
 import {installKepaHost} from './kepa_host';
-
-async function fetchJson(endpoint: string): Promise<{value?: unknown; problem?: string}> {
-  try {
-    const response = await fetch(endpoint, {cache: 'no-store'});
-    if (!response.ok) {
-      return {problem: `${endpoint} answered ${response.status}`};
-    }
-    return {value: await response.json()};
-  } catch (e) {
-    return {problem: `${endpoint}: ${(e as Error).message}`};
-  }
-}
 
 function isSession(value: unknown): value is SimulatorSession {
   const gateway = (value as SimulatorSession | null)?.gateway;
@@ -30,10 +19,8 @@ function isSession(value: unknown): value is SimulatorSession {
 }
 
 async function start(): Promise<void> {
-  const [settings, session] = await Promise.all([
-    fetchJson(SETTINGS_ENDPOINT),
-    fetchJson(SESSION_ENDPOINT),
-  ]);
+  performance.mark(COLD_START_MARKS.bundleRun);
+  const [settings, session] = await settingsAndSession;
   // The host is in place before the module starts, as on a device.
   const sim = new SimulatorHost(addressPlatform.platform);
   if (addressPlatform.unknown !== undefined) {
@@ -63,7 +50,11 @@ async function start(): Promise<void> {
   // As a host app does: the settings file's text goes over when the module asks for it,
   // never in the initial props (React Native prints those in development builds).
   const settingsText = JSON.stringify(settings.value ?? null);
-  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => settingsText);
+  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => {
+    performance.mark(COLD_START_MARKS.settingsAsked);
+    return settingsText;
+  });
+  performance.mark(COLD_START_MARKS.hostUp);
   main();
   AppRegistry.runApplication(APP_NAME, {
     rootTag: document.getElementById('module-root'),

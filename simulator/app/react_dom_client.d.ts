@@ -1,4 +1,4 @@
-// The little of react-dom/client the simulator page uses (the package ships no types).
+// The little of react-dom the simulator page uses (the package ships no types).
 declare module 'react-dom/client' {
   import type {ReactNode} from 'react';
 
@@ -8,4 +8,8 @@ declare module 'react-dom/client' {
   }
 
   export function createRoot(container: Element | DocumentFragment): Root;
+}
+
+declare module 'react-dom' {
+  export function flushSync<R>(fn: () => R): R;
 }

@@ -22,6 +22,16 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+// Vite names what it builds into assets/ by its content ("module-ByAR7wUu.js"): such a
+// file never changes under its name, so a page's frame takes it from the browser's cache
+// instead of fetching and parsing the same script and style sheet again.
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** How long a browser may keep `pathname`: hashed assets for good, the rest only after asking. */
+export function cacheControlFor(pathname: string): string {
+  return HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** A request handler for the files under `dir`; "/" is index.html. Returns false when nothing matched. */
 export function staticFiles(dir: string) {
   const root = path.resolve(dir);
@@ -50,7 +60,7 @@ export function staticFiles(dir: string) {
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': body.length,
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControlFor(pathname),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
       return true;

@@ -10,7 +10,7 @@ import {mockControlHandler} from '../../../mock_service/controls';
 import {startMockService, type MockService} from '../../../mock_service/server';
 import {testVerificationCodes} from '../../../src/test_support/test_secrets';
 import {SIMULATOR_MOCK_CONTROL_PATH} from '../../protocol';
-import {staticFiles} from '../static_files';
+import {cacheControlFor, staticFiles} from '../static_files';
 
 const OUTSIDE = 'outside-the-built-directory';
 const INDEX = '<!doctype html><title>simulator</title>';
@@ -26,6 +26,7 @@ beforeAll(async () => {
   await mkdir(path.join(root, 'assets'), {recursive: true});
   await writeFile(path.join(root, 'index.html'), INDEX);
   await writeFile(path.join(root, 'assets', 'app.js'), 'console.log(1);');
+  await writeFile(path.join(root, 'assets', 'app-ByAR7wUu.js'), 'console.log(2);');
   await writeFile(path.join(dir, 'secret.txt'), OUTSIDE);
   mock = await startMockService({verificationCode: testVerificationCodes()});
   const files = staticFiles(root);
@@ -91,6 +92,32 @@ describe('the built files', () => {
       type: 'text/javascript; charset=utf-8',
     });
     expect(await send('HEAD', '/assets/app.js')).toMatchObject({status: 200, text: ''});
+  });
+
+  it.each([
+    ['/index.html', 'no-cache'],
+    ['/module.html', 'no-cache'],
+    ['/assets/module-ByAR7wUu.js', 'public, max-age=31536000, immutable'],
+    ['/assets/noto-sans-sc-119-400-normal-flOVnW3A.woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/deeper/app-ByAR7wUu.js', 'no-cache'],
+    ['/app-ByAR7wUu.js', 'no-cache'],
+  ])('lets a browser keep %s: %s', (pathname, expected) => {
+    expect(cacheControlFor(pathname)).toBe(expected);
+  });
+
+  it('sends the caching rule with each file', async () => {
+    const cacheOf = (rawPath: string) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        http
+          .get({host: LOOPBACK_HOST, port, path: rawPath}, res => {
+            res.resume();
+            resolve(res.headers['cache-control']);
+          })
+          .on('error', reject);
+      });
+    expect(await cacheOf('/')).toBe('no-cache');
+    expect(await cacheOf('/assets/app-ByAR7wUu.js')).toBe('public, max-age=31536000, immutable');
   });
 
   it.each([
