@@ -91,6 +91,9 @@ export default defineConfig(({mode}) => ({
     global: 'globalThis',
   },
   optimizeDeps: {
+    // Found only while the first page loads, react-dom would be pre-bundled then and the
+    // page reloaded halfway through its start.
+    include: ['react-dom', 'react-dom/client'],
     // The pre-bundler does not read resolve.extensions; without these it lands in
     // react-native's Flow sources.
     rolldownOptions: {resolve: {extensions}},
