@@ -1,0 +1,118 @@
+// npm test's steps as a graph: a step waits for what it needs, heavy steps take turns,
+// each step's output comes whole, and the first failure stops the rest, down to the
+// processes they started.
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
+import path from 'node:path';
+import {runSteps, selectSteps, type Step, type StepResult} from '../step_graph.mjs';
+
+const node = (name: string, code: string, more: Partial<Step> = {}): Step => ({
+  name,
+  cmd: process.execPath,
+  args: ['-e', code],
+  ...more,
+});
+
+// A dead process whose parent died before it may wait a while for init to reap it: a
+// zombie ("Z" in /proc on Linux) runs nothing.
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^State:\s+Z/m.test(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  } catch {
+    return process.platform !== 'linux';
+  }
+};
+
+describe('selectSteps', () => {
+  const table = [
+    {name: 'web build'},
+    {name: 'end-to-end tests', needs: ['web build']},
+    {name: 'screenshots', needs: ['web build']},
+    {name: 'unit tests (jest)'},
+    {name: 'lint'},
+  ];
+  it.each<[string[], string[]]>([
+    [[], ['web build', 'end-to-end tests', 'screenshots', 'unit tests (jest)', 'lint']],
+    [['jest'], ['unit tests (jest)']],
+    [['end-to-end'], ['web build', 'end-to-end tests']],
+    [
+      ['lint', 'screenshots'],
+      ['web build', 'screenshots', 'lint'],
+    ],
+  ])('for %j runs %j, in table order', (only, names) => {
+    expect(selectSteps(table, only).map(s => s.name)).toEqual(names);
+  });
+
+  it('refuses a step that needs an unknown step', () => {
+    expect(() => selectSteps([{name: 'a', needs: ['b']}], [])).toThrow(
+      'step "a" needs "b", which is no step',
+    );
+  });
+});
+
+describe('runSteps', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kepa-steps-'));
+  });
+  afterEach(() => {
+    rmSync(dir, {recursive: true, force: true});
+  });
+
+  it('starts a step after the steps it needs, and one heavy step at a time in one slot', async () => {
+    const printed: StepResult[] = [];
+    const wait = (ms: number, text: string) =>
+      `setTimeout(() => console.log(${JSON.stringify(text)}), ${ms})`;
+    const run = await runSteps(
+      [
+        node('build', wait(300, 'built')),
+        node('browser', wait(10, 'browsed'), {needs: ['build'], heavy: true}),
+        node('jest', wait(400, 'tested'), {heavy: true}),
+        node('lint', wait(10, 'linted')),
+      ],
+      {heavyLimit: 1, print: r => printed.push(r)},
+    );
+    expect(run.ok).toBe(true);
+    const r = (name: string) => run.results.get(name)!;
+    expect(r('browser').startMs).toBeGreaterThanOrEqual(r('build').endMs);
+    // "browser" was ready after "build", yet the one heavy slot was held by "jest".
+    expect(r('browser').startMs).toBeGreaterThanOrEqual(r('jest').endMs);
+    expect(r('browser').after).toBe('jest');
+    expect(run.path).toEqual(['jest', 'browser']);
+    expect(printed.map(p => [p.name, p.code, p.output])).toEqual([
+      ['lint', 0, 'linted\n'],
+      ['build', 0, 'built\n'],
+      ['jest', 0, 'tested\n'],
+      ['browser', 0, 'browsed\n'],
+    ]);
+  });
+
+  it('stops the other steps and what they started at the first failure, and starts no more', async () => {
+    const pidFile = path.join(dir, 'grandchild.pid');
+    // A step whose own child would outlive it, as a browser or a server would.
+    const longRunning = `
+      const {spawn} = require('node:child_process');
+      const c = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], {stdio: 'ignore'});
+      require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(c.pid));
+      setInterval(() => {}, 1000);`;
+    const printed: string[] = [];
+    const run = await runSteps(
+      [
+        node('long', longRunning),
+        node('fails', `setTimeout(() => { console.error('broken'); process.exit(3); }, 300)`),
+        node('after the failure', 'console.log("ran")', {needs: ['fails']}),
+      ],
+      {graceMs: 500, print: r => printed.push(r.name)},
+    );
+    expect(run.ok).toBe(false);
+    expect(run.failed).toMatchObject({name: 'fails', code: 3, output: 'broken\n'});
+    expect(printed).toEqual(['fails']);
+    expect(run.results.has('after the failure')).toBe(false);
+    expect(isRunning(Number(readFileSync(pidFile, 'utf8')))).toBe(false);
+  });
+});
