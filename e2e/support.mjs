@@ -177,6 +177,77 @@ export async function startHarness({dev = false} = {}) {
   };
 }
 
+/** Simulators a file's tests share out (harnessPool): each is a server and a browser. */
+export const HARNESSES_PER_FILE = 4;
+
+/**
+ * Simulators for the tests of one file run side by side: up to `size` harnesses, started
+ * as tests ask for pages. A page takes a harness for itself until it closes (the mock
+ * service's switches hold for the whole simulator, so no two pages share one at a time),
+ * and its `harness` names which. `close()` closes every harness, each with its secret
+ * check, and fails with the first failure.
+ */
+export function harnessPool(size, options) {
+  const started = [];
+  const idle = [];
+  const waiting = [];
+  const take = () => {
+    if (idle.length) {
+      return Promise.resolve(idle.pop());
+    }
+    if (started.length < size) {
+      const harness = startHarness(options);
+      started.push(harness);
+      return harness;
+    }
+    return new Promise(resolve => waiting.push(resolve));
+  };
+  const give = harness => {
+    const next = waiting.shift();
+    if (next) {
+      next(harness);
+    } else {
+      idle.push(harness);
+    }
+  };
+  return {
+    async openSimulator(platform, simOptions) {
+      const harness = await take();
+      let sim;
+      try {
+        sim = await harness.openSimulator(platform, simOptions);
+      } catch (e) {
+        give(harness);
+        throw e;
+      }
+      let released = false;
+      return {
+        ...sim,
+        harness,
+        close: async () => {
+          try {
+            await sim.close();
+          } finally {
+            if (!released) {
+              released = true;
+              give(harness);
+            }
+          }
+        },
+      };
+    },
+    async close() {
+      const results = await Promise.allSettled(
+        started.map(async harness => (await harness).close()),
+      );
+      const failure = results.find(r => r.status === 'rejected');
+      if (failure) {
+        throw failure.reason;
+      }
+    },
+  };
+}
+
 /**
  * Opens the simulator page as `platform` and waits until the module's route handler is
  * registered. The host answers and the mock service start from their defaults: the
