@@ -10,6 +10,28 @@ import {pathReport, runSteps, selectSteps, stepReport} from './step_graph.mjs';
 
 const WEB_BUILD = 'web build';
 
+// What the static checks keep between runs, in the git-ignored build/cache/: tsc's build
+// info (it checks again every file whose text changed, and every file that depends on
+// one), and ESLint's and Prettier's caches (by file content; none of our lint rules reads
+// types, so a file's result depends on its own text and the config only).
+const CACHE = 'build/cache';
+const tsc = config => [
+  'tsc',
+  '-p',
+  config,
+  '--noEmit',
+  '--incremental',
+  '--tsBuildInfoFile',
+  `${CACHE}/tsc/${config.replace(/\.json$/, '')}.tsbuildinfo`,
+];
+const cache = tool => [
+  '--cache',
+  '--cache-location',
+  `${CACHE}/${tool}.cache`,
+  '--cache-strategy',
+  'content',
+];
+
 // The steps, the longest chains first: ready steps start in this order.
 const steps = [
   {name: WEB_BUILD, cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn']},
@@ -40,17 +62,25 @@ const steps = [
     heavy: true,
   },
   {name: 'unit tests (jest)', cmd: 'npx', args: ['jest', '--ci'], heavy: true},
-  {name: 'type check (native)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit']},
-  {name: 'type check (tests)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.test.json', '--noEmit']},
-  {name: 'type check (web)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.web.json', '--noEmit']},
+  {name: 'type check (native)', cmd: 'npx', args: tsc('tsconfig.json')},
+  {name: 'type check (tests)', cmd: 'npx', args: tsc('tsconfig.test.json')},
+  {name: 'type check (web)', cmd: 'npx', args: tsc('tsconfig.web.json')},
   {
     name: 'type check (node tools)',
     cmd: 'npx',
-    args: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'],
+    args: tsc('tsconfig.node.json'),
   },
   {name: 'native module spec (codegen)', cmd: 'node', args: ['scripts/codegen-check.mjs']},
-  {name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0']},
-  {name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn']},
+  {
+    name: 'lint',
+    cmd: 'npx',
+    args: ['eslint', '.', '--max-warnings', '0', ...cache('eslint')],
+  },
+  {
+    name: 'format',
+    cmd: 'npx',
+    args: ['prettier', '--check', '.', '--log-level', 'warn', ...cache('prettier')],
+  },
 ];
 
 // Heavy steps at once: each of them spreads over several cores by itself.
