@@ -61,7 +61,14 @@ const steps = [
     args: ['scripts/build_device.mjs'],
     heavy: true,
   },
-  {name: 'unit tests (jest)', cmd: 'npx', args: ['jest', '--ci'], heavy: true},
+  {
+    name: 'unit tests (jest)',
+    cmd: 'npx',
+    // The other steps share the machine: a quarter of the cores as workers finish as soon
+    // as all of them would, for less work (each worker loads the preset and the module anew).
+    args: ['jest', '--ci', '--maxWorkers=25%'],
+    heavy: true,
+  },
   {name: 'type check (native)', cmd: 'npx', args: tsc('tsconfig.json')},
   {name: 'type check (tests)', cmd: 'npx', args: tsc('tsconfig.test.json')},
   {name: 'type check (web)', cmd: 'npx', args: tsc('tsconfig.web.json')},
@@ -84,7 +91,7 @@ const steps = [
 ];
 
 // Heavy steps at once: each of them spreads over several cores by itself.
-const HEAVY_SLOTS = Math.max(1, Math.floor(availableParallelism() / 4));
+const HEAVY_SLOTS = Math.max(1, Math.floor(availableParallelism() / 3));
 
 const USAGE = `Usage: npm test -- [STEP ...]
 

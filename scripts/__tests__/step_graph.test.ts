@@ -68,11 +68,25 @@ describe('runSteps', () => {
     const printed: StepResult[] = [];
     const wait = (ms: number, text: string) =>
       `setTimeout(() => console.log(${JSON.stringify(text)}), ${ms})`;
+    const buildPid = path.join(dir, 'build.pid');
+    // "jest" ends only once "build" has: then "browser" is ready before the slot is free.
+    const jestAfterBuild = `
+      const fs = require('node:fs');
+      const gone = () => {
+        try { process.kill(Number(fs.readFileSync(${JSON.stringify(buildPid)}, 'utf8')), 0); return false; }
+        catch (e) { return e.code === 'ESRCH'; }
+      };
+      const poll = setInterval(() => {
+        if (gone()) { clearInterval(poll); setTimeout(() => console.log('tested'), 100); }
+      }, 20);`;
     const run = await runSteps(
       [
-        node('build', wait(300, 'built')),
+        node(
+          'build',
+          `require('node:fs').writeFileSync(${JSON.stringify(buildPid)}, String(process.pid)); ${wait(100, 'built')}`,
+        ),
         node('browser', wait(10, 'browsed'), {needs: ['build'], heavy: true}),
-        node('jest', wait(400, 'tested'), {heavy: true}),
+        node('jest', jestAfterBuild, {heavy: true}),
         node('lint', wait(10, 'linted')),
       ],
       {heavyLimit: 1, print: r => printed.push(r)},
@@ -84,12 +98,19 @@ describe('runSteps', () => {
     expect(r('browser').startMs).toBeGreaterThanOrEqual(r('jest').endMs);
     expect(r('browser').after).toBe('jest');
     expect(run.path).toEqual(['jest', 'browser']);
-    expect(printed.map(p => [p.name, p.code, p.output])).toEqual([
-      ['lint', 0, 'linted\n'],
-      ['build', 0, 'built\n'],
-      ['jest', 0, 'tested\n'],
-      ['browser', 0, 'browsed\n'],
-    ]);
+    // Each step's report whole, once; "browser" after the two it waited for.
+    expect(printed).toHaveLength(4);
+    expect(new Map(printed.map(p => [p.name, [p.code, p.output]]))).toEqual(
+      new Map([
+        ['build', [0, 'built\n']],
+        ['browser', [0, 'browsed\n']],
+        ['jest', [0, 'tested\n']],
+        ['lint', [0, 'linted\n']],
+      ]),
+    );
+    const order = printed.map(p => p.name);
+    expect(order.indexOf('browser')).toBeGreaterThan(order.indexOf('build'));
+    expect(order.indexOf('browser')).toBeGreaterThan(order.indexOf('jest'));
   });
 
   it('stops the other steps and what they started at the first failure, and starts no more', async () => {
