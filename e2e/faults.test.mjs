@@ -203,12 +203,17 @@ function noReply(open) {
       });
 
       test(`${fault} on the send: the failure toast, no countdown, nothing pushed`, async t => {
-        const sim = await open('android');
+        const sim = await open('android', {fakeClock: true});
         t.after(() => sim.close());
         await openCodePage(sim);
         await host.setScenario(sim, scenario);
         const page = codePage(sim.screen);
+        // The toast stays two seconds: on the paused clock it is still there however long
+        // the checks below take; a second of it lets the overlay fade out.
+        await pauseClock(sim);
         await page.send.click();
+        await waitForReplies(sim, 2);
+        await sim.page.clock.runFor(1000);
         await settle(sim, [CHECK_PATH, SEND_PATH]);
 
         // No reply has no message: the toast still says that the send failed.
@@ -218,6 +223,7 @@ function noReply(open) {
         assert.deepEqual(await host.outbox(sim), []);
         assert.deepEqual(await stack(sim), [NOTICE, CODE]);
         assert.equal(await pageCount(sim), 1);
+        await sim.page.clock.resume();
         assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
         assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
         assert.deepEqual(await routerLines(sim), [
