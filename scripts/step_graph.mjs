@@ -5,6 +5,9 @@
 // included), and the run fails.
 import {spawn} from 'node:child_process';
 
+/** How long a stopped step may take to close what it started before it is killed. */
+const GRACE_MS = 5000;
+
 /**
  * The steps to run for the names asked for: those whose name holds one of `only` (every
  * step when it is empty), with the steps they need, in table order.
@@ -36,6 +39,44 @@ export function selectSteps(steps, only) {
 }
 
 const seconds = ms => `${(ms / 1000).toFixed(1)} s`;
+
+// The reaper: a small process outside this one's group that is told each step's group.
+// Should this process die without stopping them (SIGKILL, a crash, a CI time limit that
+// kills its group), its end closes the reaper's input, and the reaper stops every group
+// it was told of. A run that ends as it should says "done" first, and the reaper just goes.
+const REAPER = `
+const groups = [];
+let text = '';
+let done = false;
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', chunk => {
+  text += chunk;
+  const lines = text.split('\\n');
+  text = lines.pop();
+  for (const line of lines) {
+    if (line === 'done') done = true;
+    else groups.push(Number(line));
+  }
+});
+process.stdin.on('end', () => {
+  if (done) process.exit(0);
+  const signal = s => groups.forEach(g => { try { process.kill(-g, s); } catch {} });
+  signal('SIGTERM');
+  setTimeout(() => { signal('SIGKILL'); process.exit(0); }, ${GRACE_MS});
+});`;
+
+function startReaper() {
+  const reaper = spawn(process.execPath, ['-e', REAPER], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  reaper.unref();
+  reaper.stdin.on('error', () => {});
+  return {
+    watch: pid => reaper.stdin.write(`${pid}\n`),
+    done: () => reaper.stdin.end('done\n'),
+  };
+}
 
 /** Sends `signal` to the process group led by `pid`; false when the group is gone. */
 function signalGroup(pid, signal) {
@@ -74,7 +115,8 @@ async function stopGroup(pid, graceMs) {
  * critical path as step names, first to last.
  * @param {{name: string, cmd: string, args: string[], needs?: string[], heavy?: boolean}[]} steps
  */
-export function runSteps(steps, {env = process.env, heavyLimit = 2, graceMs = 5000, print}) {
+export function runSteps(steps, {env = process.env, heavyLimit = 2, graceMs = GRACE_MS, print}) {
+  const reaper = startReaper();
   const t0 = Date.now();
   const now = () => Date.now() - t0;
   const results = new Map();
@@ -109,6 +151,7 @@ export function runSteps(steps, {env = process.env, heavyLimit = 2, graceMs = 50
     }
     if (!running.size) {
       stopSignals.forEach(s => process.off(s, onSignal));
+      stopping.then(() => reaper.done());
       const last = [...results.values()].sort((a, b) => b.endMs - a.endMs)[0];
       const path = [];
       for (let r = last; r; r = r.after && results.get(r.after)) {
@@ -127,6 +170,9 @@ export function runSteps(steps, {env = process.env, heavyLimit = 2, graceMs = 50
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    if (child.pid) {
+      reaper.watch(child.pid);
+    }
     const chunks = [];
     child.stdout.on('data', d => chunks.push(d));
     child.stderr.on('data', d => chunks.push(d));

@@ -1,7 +1,8 @@
 // npm test's steps as a graph: a step waits for what it needs, heavy steps take turns,
 // each step's output comes whole, and the first failure stops the rest, down to the
 // processes they started.
-import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import {spawn} from 'node:child_process';
+import {existsSync, mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import path from 'node:path';
 import {runSteps, selectSteps, type Step, type StepResult} from '../step_graph.mjs';
@@ -136,4 +137,40 @@ describe('runSteps', () => {
     expect(run.results.has('after the failure')).toBe(false);
     expect(isRunning(Number(readFileSync(pidFile, 'utf8')))).toBe(false);
   });
+
+  it('stops the steps and what they started when the runner itself is killed outright', async () => {
+    const pidFile = path.join(dir, 'grandchild.pid');
+    const grandchild = `
+      const c = require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], {stdio: 'ignore'});
+      require('node:fs').writeFileSync(${JSON.stringify(pidFile + '.group')}, String(process.pid));
+      require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(c.pid));
+      setInterval(() => {}, 1000);`;
+    const runner = `
+      import {runSteps} from ${JSON.stringify(path.join(__dirname, '..', 'step_graph.mjs'))};
+      await runSteps([{name: 'long', cmd: process.execPath, args: ['-e', ${JSON.stringify(grandchild)}]}], {print: () => {}});`;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', runner], {stdio: 'ignore'});
+    const until = async (check: () => boolean, what: string) => {
+      for (let i = 0; i < 300 && !check(); i++) {
+        await new Promise(resolve => setTimeout(resolve, 50));
+      }
+      if (!check()) {
+        throw new Error(what);
+      }
+    };
+    await until(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '', 'no grandchild');
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      // SIGKILL: the runner has no chance to stop anything itself.
+      child.kill('SIGKILL');
+      await until(() => !isRunning(pid), 'the grandchild outlived the runner');
+      expect(isRunning(pid)).toBe(false);
+    } finally {
+      // Left over only when the test fails: the step's group is the grandchild's.
+      try {
+        process.kill(-Number(readFileSync(`${pidFile}.group`, 'utf8')), 'SIGKILL');
+      } catch {
+        // gone, as it should be
+      }
+    }
+  }, 30_000);
 });
