@@ -83,6 +83,9 @@ const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({st
 const notifierToast = screen =>
   screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
 
+// Each page has a simulator of its own (harnessPool): the tests of a group run at once.
+const SIDE_BY_SIDE = {concurrency: true};
+
 /** Holds the next service reply back for DELAY_SECONDS of the service's clock. */
 const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: DELAY_SECONDS}});
 
@@ -160,7 +163,7 @@ const NO_REPLY = [
 ];
 
 function noReply(open) {
-  describe('no reply (android)', {concurrency: true}, () => {
+  describe('no reply (android)', SIDE_BY_SIDE, () => {
     for (const {fault, scenario, gateway502} of NO_REPLY) {
       const settle = async (sim, paths) => {
         await waitForReplies(sim, paths.length);
@@ -293,7 +296,7 @@ const LEAVES = [
 ];
 
 function slowReply(open, platform) {
-  describe(`a slow reply after leaving (${platform})`, {concurrency: true}, () => {
+  describe(`a slow reply after leaving (${platform})`, SIDE_BY_SIDE, () => {
     test('the check, then a host command for the about page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
@@ -440,65 +443,61 @@ function slowReply(open, platform) {
 }
 
 function lateRefusals(open) {
-  describe(
-    'a late refusal after leaving still shows its toast (android)',
-    {concurrency: true},
-    () => {
-      test('the send: the service refuses a second code within the minute', async t => {
-        const sim = await open('android');
-        t.after(() => sim.close());
-        await openCodePage(sim);
-        await sendCode(sim);
-        assert.equal(await sim.kepa.systemBack(), 'popped');
-        const notice = noticePage(sim.screen);
-        await topIs(sim, NOTICE);
-        // A fresh verification page may send at once; the service says it is too soon.
-        await notice.apply.click();
-        await topIs(sim, CODE);
-        await delayNext(sim);
-        await codePage(sim.screen).send.click();
-        await waitForPending(sim);
-        assert.equal(await sim.kepa.systemBack(), 'popped');
-        await topIs(sim, NOTICE);
-        await releaseHeld(sim);
-        await waitForReplies(sim, 4);
+  describe('a late refusal after leaving still shows its toast (android)', SIDE_BY_SIDE, () => {
+    test('the send: the service refuses a second code within the minute', async t => {
+      const sim = await open('android');
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      await sendCode(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      const notice = noticePage(sim.screen);
+      await topIs(sim, NOTICE);
+      // A fresh verification page may send at once; the service says it is too soon.
+      await notice.apply.click();
+      await topIs(sim, CODE);
+      await delayNext(sim);
+      await codePage(sim.screen).send.click();
+      await waitForPending(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await topIs(sim, NOTICE);
+      await releaseHeld(sim);
+      await waitForReplies(sim, 4);
 
-        await notifierToast(sim.screen).waitFor();
-        assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
-        await overlayGone(sim);
-        assert.deepEqual(await stack(sim), [NOTICE]);
-        assert.equal((await host.outbox(sim)).length, 1);
-        assert.deepEqual(await host.requestPaths(sim), [
-          CHECK_PATH,
-          SEND_PATH,
-          CHECK_PATH,
-          SEND_PATH,
-        ]);
-        sim.assertNoErrors();
-        reportCount('fault scenarios passed', 1);
-      });
+      await notifierToast(sim.screen).waitFor();
+      assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
+      await overlayGone(sim);
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal((await host.outbox(sim)).length, 1);
+      assert.deepEqual(await host.requestPaths(sim), [
+        CHECK_PATH,
+        SEND_PATH,
+        CHECK_PATH,
+        SEND_PATH,
+      ]);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
 
-      test('the submit: a wrong code', async t => {
-        const sim = await open('android');
-        t.after(() => sim.close());
-        await openCodePage(sim);
-        await codePage(sim.screen).field.fill(TEST_VERIFICATION_CODE);
-        await delayNext(sim);
-        await codePage(sim.screen).apply.click();
-        await waitForPending(sim);
-        assert.equal(await sim.kepa.systemBack(), 'popped');
-        await topIs(sim, NOTICE);
-        await releaseHeld(sim);
-        await waitForReplies(sim, 2);
+    test('the submit: a wrong code', async t => {
+      const sim = await open('android');
+      t.after(() => sim.close());
+      await openCodePage(sim);
+      await codePage(sim.screen).field.fill(TEST_VERIFICATION_CODE);
+      await delayNext(sim);
+      await codePage(sim.screen).apply.click();
+      await waitForPending(sim);
+      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await topIs(sim, NOTICE);
+      await releaseHeld(sim);
+      await waitForReplies(sim, 2);
 
-        await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor();
-        assert.deepEqual(await stack(sim), [NOTICE]);
-        assert.equal(await pageCount(sim), 1);
-        sim.assertNoErrors();
-        reportCount('fault scenarios passed', 1);
-      });
-    },
-  );
+      await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor();
+      assert.deepEqual(await stack(sim), [NOTICE]);
+      assert.equal(await pageCount(sim), 1);
+      sim.assertNoErrors();
+      reportCount('fault scenarios passed', 1);
+    });
+  });
 }
 
 // ---------------------------------------------------------------------------------
@@ -512,7 +511,7 @@ async function tapAgain(control) {
 }
 
 function twoTaps(open, platform) {
-  describe(`two quick taps (${platform})`, {concurrency: true}, () => {
+  describe(`two quick taps (${platform})`, SIDE_BY_SIDE, () => {
     test('on "申请注销" of the notice page: one check, one verification page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
@@ -623,7 +622,7 @@ function twoTaps(open, platform) {
 const harness = harnessPool(HARNESSES_PER_FILE);
 after(() => harness.close());
 
-describe('faults in flight', {concurrency: true}, () => {
+describe('faults in flight', SIDE_BY_SIDE, () => {
   const open = (platform, options) => openFresh(harness, platform, options);
   noReply(open);
   for (const platform of PLATFORMS) {
