@@ -19,6 +19,9 @@ export const ROUTER_CHANNEL = 'fenlo.kepa/router';
 export const METHOD_CHANNEL = 'fenlo.kepa/method';
 export const PLATFORMS = ['android', 'ios'];
 
+/** How long a page may take to load through Vite's dev server (see startHarness). */
+const DEV_LOAD_TIMEOUT_MS = 60_000;
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -153,6 +156,10 @@ export async function startHarness({dev = false} = {}) {
       const label = `page ${++pages} (${platform})`;
       const sim = await openSimulator(browser, simulator.url, platform, {
         ...options,
+        // Vite's dev server compiles the module for the pages it serves (pre-bundling its
+        // dependencies first on a fresh install): a load through it is compile work, which
+        // on a busy machine outlasts the limit of one step in a page.
+        loadTimeout: dev ? DEV_LOAD_TIMEOUT_MS : undefined,
         beforeClose: async (page, errors, consoleLines) => {
           open.delete(sim);
           shown.push(...(await shownOnPage(page, label, errors)));
@@ -253,7 +260,12 @@ export function harnessPool(size, options) {
  * registered. The host answers and the mock service start from their defaults: the
  * service lives as long as the harness, so each page resets it.
  */
-export async function openSimulator(browser, url, platform, {fakeClock = false, beforeClose} = {}) {
+export async function openSimulator(
+  browser,
+  url,
+  platform,
+  {fakeClock = false, beforeClose, loadTimeout} = {},
+) {
   const context = await browser.newContext({viewport: {width: 1400, height: 900}});
   context.setDefaultTimeout(10_000);
   if (fakeClock) {
@@ -280,7 +292,7 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
     );
   });
   let closing = null;
-  await page.goto(`${url}?platform=${platform}`);
+  await page.goto(`${url}?platform=${platform}`, {timeout: loadTimeout});
   await page.evaluate(() => window.kepaHost.ready);
   await page.evaluate(() => window.kepaHost.reset());
 
