@@ -126,7 +126,16 @@ describe('runSteps', () => {
     const run = await runSteps(
       [
         node('long', longRunning),
-        node('fails', `setTimeout(() => { console.error('broken'); process.exit(3); }, 300)`),
+        // Fails once "long" has started its own child.
+        node(
+          'fails',
+          `const poll = setInterval(() => {
+            if (!require('node:fs').existsSync(${JSON.stringify(pidFile)})) return;
+            clearInterval(poll);
+            console.error('broken');
+            process.exit(3);
+          }, 20);`,
+        ),
         node('after the failure', 'console.log("ran")', {needs: ['fails']}),
       ],
       {graceMs: 500, print: r => printed.push(r.name)},
