@@ -64,9 +64,9 @@ const steps = [
   {
     name: 'unit tests (jest)',
     cmd: 'npx',
-    // The other steps share the machine: a quarter of the cores as workers finish as soon
-    // as all of them would, for less work (each worker loads the preset and the module anew).
-    args: ['jest', '--ci', '--maxWorkers=25%'],
+    // The other steps share the machine: half the cores as workers finish as soon as all
+    // of them would, for less work (each worker loads the preset and the module anew).
+    args: ['jest', '--ci', '--maxWorkers=50%'],
     heavy: true,
   },
   {name: 'type check (native)', cmd: 'npx', args: tsc('tsconfig.json')},
