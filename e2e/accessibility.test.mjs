@@ -4,8 +4,8 @@
 // Also the keyboard's share: Escape closes the dialog, Enter opens the policy link, and
 // the small controls have 44 by 44 touch areas.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {PLATFORMS, startHarness} from './support.mjs';
+import {after, describe, test} from 'node:test';
+import {PLATFORMS, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
 import {
   codePage,
   host,
@@ -16,11 +16,9 @@ import {
   sendCode,
 } from './cancellation_support.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+// The tests run side by side, each page on a simulator of its own while it is open.
+const harness = harnessPool(HARNESSES_PER_FILE);
+after(() => harness.close());
 
 // The roles a user acts on; each must carry a name.
 const CONTROLS = new Set([
@@ -153,8 +151,8 @@ async function openDialog(sim) {
   return notice;
 }
 
-for (const platform of PLATFORMS) {
-  describe(`accessibility (${platform})`, () => {
+function platformSuite(platform) {
+  describe(`accessibility (${platform})`, {concurrency: true}, () => {
     for (const [state, reach] of STATES) {
       test(`${state}: every control has a role and a name`, async t => {
         const sim = await openFresh(harness, platform, {fakeClock: true});
@@ -241,3 +239,5 @@ for (const platform of PLATFORMS) {
     });
   });
 }
+
+describe('accessibility', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));

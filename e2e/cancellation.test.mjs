@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {after, describe, test} from 'node:test';
 import {CODE_VALIDITY_MS} from '../mock_service/service_paths.ts';
-import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+import {PLATFORMS, ROUTER_CHANNEL, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -18,11 +18,9 @@ import {
   sendCode,
 } from './cancellation_support.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+// The tests run side by side, each page on a simulator of its own while it is open.
+const harness = harnessPool(HARNESSES_PER_FILE);
+after(() => harness.close());
 
 const FAILURE_TEXT = '请登录PC端Kepa\n联系在线客服查询具体原因';
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
@@ -31,8 +29,8 @@ const EXPIRED_CODE_MESSAGE = '验证码已过期，请重新获取';
 /** Another six-digit code than `code`. */
 const otherCode = code => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-for (const platform of PLATFORMS) {
-  describe(`cancellation (${platform})`, () => {
+function platformSuite(platform) {
+  describe(`cancellation (${platform})`, {concurrency: true}, () => {
     test('the whole road ends in one "logout" and then one "backHome"', async t => {
       const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
@@ -203,7 +201,7 @@ for (const platform of PLATFORMS) {
     test('the policy link opens the policy of the environment the host last gave', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
-      const {test: testUrl, release: releaseUrl} = harness.settings.policyUrls;
+      const {test: testUrl, release: releaseUrl} = sim.harness.settings.policyUrls;
 
       await sim.kepa.sendRoute('/canceling_account');
       const notice = noticePage(sim.screen);
@@ -331,3 +329,5 @@ for (const platform of PLATFORMS) {
     }
   });
 }
+
+describe('cancellation', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));

@@ -29,6 +29,9 @@ export const host = {
   setScenario: (sim, change) =>
     sim.page.evaluate(c => window.kepaHost.service.setScenario(c), change),
   serviceState: sim => sim.page.evaluate(() => window.kepaHost.service.state()),
+  /** Moves the mock service's clock on: a reply held by a "delay" goes out without the wait. */
+  advanceServiceClock: (sim, seconds) =>
+    sim.page.evaluate(s => window.kepaHost.service.advanceClock(s), seconds),
   setEnvironment: (sim, code) => sim.page.evaluate(c => window.kepaHost.setEnvironment(c), code),
   debugLog: sim => sim.page.evaluate(() => window.kepaHost.debugLog),
   /** The service paths the module requested, oldest first (whatever the base URL). */

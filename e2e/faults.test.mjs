@@ -3,10 +3,10 @@
 // first request is still out. Each case checks what opens, that the overlay goes, the
 // router's count against the pages it pushed, and how the user gets back to the host.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {after, describe, test} from 'node:test';
 import {reportCount} from '../src/test_support/run_report.ts';
 import {TEST_VERIFICATION_CODE} from '../src/test_support/test_secrets.ts';
-import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+import {HARNESSES_PER_FILE, PLATFORMS, ROUTER_CHANNEL, harnessPool} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -25,8 +25,13 @@ import {
   waitForReplies,
 } from './cancellation_support.mjs';
 
-/** How long the mock service holds a delayed reply: room for a tap or a leave meanwhile. */
-const DELAY_SECONDS = 2;
+/**
+ * How long the mock service holds a delayed reply, on its own clock: the test moves that
+ * clock on (releaseHeld) once it has tapped or left, so no real wait lies in between and
+ * a slow machine cannot let the reply out too soon. Short of the 60 s resend limit and
+ * the five minutes an SMS code lives, which the same clock measures.
+ */
+const DELAY_SECONDS = 30;
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
 const SEND_FAILED_TEXT = '验证码发送失败，请稍后重试';
 const TOO_SOON_MESSAGE = /^验证码已发送，请 \d+ 秒后再试$/;
@@ -78,8 +83,14 @@ const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({st
 const notifierToast = screen =>
   screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
 
-/** Holds the next service reply back for DELAY_SECONDS. */
+// Each page has a simulator of its own (harnessPool): the tests of a group run at once.
+const SIDE_BY_SIDE = {concurrency: true};
+
+/** Holds the next service reply back for DELAY_SECONDS of the service's clock. */
 const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: DELAY_SECONDS}});
+
+/** Lets the held reply go: the service's clock moves on by DELAY_SECONDS. */
+const releaseHeld = sim => host.advanceServiceClock(sim, DELAY_SECONDS);
 
 /** Polls `check` until it holds (pages settle after their animations). */
 async function until(check, message) {
@@ -134,6 +145,7 @@ async function lateCheckAfter(sim, leave) {
   await notice.apply.click();
   await waitForPending(sim);
   await leave(notice);
+  await releaseHeld(sim);
   await waitForReplies(sim, 1);
   await overlayGone(sim);
   // Room for a page or the dialog the reply must not open to turn up.
@@ -151,7 +163,7 @@ const NO_REPLY = [
 ];
 
 function noReply(open) {
-  describe('no reply (android)', () => {
+  describe('no reply (android)', SIDE_BY_SIDE, () => {
     for (const {fault, scenario, gateway502} of NO_REPLY) {
       const settle = async (sim, paths) => {
         await waitForReplies(sim, paths.length);
@@ -194,12 +206,17 @@ function noReply(open) {
       });
 
       test(`${fault} on the send: the failure toast, no countdown, nothing pushed`, async t => {
-        const sim = await open('android');
+        const sim = await open('android', {fakeClock: true});
         t.after(() => sim.close());
         await openCodePage(sim);
         await host.setScenario(sim, scenario);
         const page = codePage(sim.screen);
+        // The toast stays two seconds: on the paused clock it is still there however long
+        // the checks below take; a second of it lets the overlay fade out.
+        await pauseClock(sim);
         await page.send.click();
+        await waitForReplies(sim, 2);
+        await sim.page.clock.runFor(1000);
         await settle(sim, [CHECK_PATH, SEND_PATH]);
 
         // No reply has no message: the toast still says that the send failed.
@@ -209,6 +226,7 @@ function noReply(open) {
         assert.deepEqual(await host.outbox(sim), []);
         assert.deepEqual(await stack(sim), [NOTICE, CODE]);
         assert.equal(await pageCount(sim), 1);
+        await sim.page.clock.resume();
         assert.deepEqual(await backToHost(sim), [CODE, NOTICE]);
         assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
         assert.deepEqual(await routerLines(sim), [
@@ -278,7 +296,7 @@ const LEAVES = [
 ];
 
 function slowReply(open, platform) {
-  describe(`a slow reply after leaving (${platform})`, () => {
+  describe(`a slow reply after leaving (${platform})`, SIDE_BY_SIDE, () => {
     test('the check, then a host command for the about page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
@@ -360,6 +378,7 @@ function slowReply(open, platform) {
         await waitForPending(sim);
         await run(sim);
         await topIs(sim, NOTICE);
+        await releaseHeld(sim);
         await waitForReplies(sim, 2);
         await overlayGone(sim);
 
@@ -395,6 +414,7 @@ function slowReply(open, platform) {
         await waitForPending(sim);
         await run(sim);
         await topIs(sim, NOTICE);
+        await releaseHeld(sim);
         await waitForReplies(sim, 3);
         await overlayGone(sim);
 
@@ -423,7 +443,7 @@ function slowReply(open, platform) {
 }
 
 function lateRefusals(open) {
-  describe('a late refusal after leaving still shows its toast (android)', () => {
+  describe('a late refusal after leaving still shows its toast (android)', SIDE_BY_SIDE, () => {
     test('the send: the service refuses a second code within the minute', async t => {
       const sim = await open('android');
       t.after(() => sim.close());
@@ -440,6 +460,7 @@ function lateRefusals(open) {
       await waitForPending(sim);
       assert.equal(await sim.kepa.systemBack(), 'popped');
       await topIs(sim, NOTICE);
+      await releaseHeld(sim);
       await waitForReplies(sim, 4);
 
       await notifierToast(sim.screen).waitFor();
@@ -467,6 +488,7 @@ function lateRefusals(open) {
       await waitForPending(sim);
       assert.equal(await sim.kepa.systemBack(), 'popped');
       await topIs(sim, NOTICE);
+      await releaseHeld(sim);
       await waitForReplies(sim, 2);
 
       await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor();
@@ -489,7 +511,7 @@ async function tapAgain(control) {
 }
 
 function twoTaps(open, platform) {
-  describe(`two quick taps (${platform})`, () => {
+  describe(`two quick taps (${platform})`, SIDE_BY_SIDE, () => {
     test('on "申请注销" of the notice page: one check, one verification page', async t => {
       const sim = await open(platform);
       t.after(() => sim.close());
@@ -498,6 +520,7 @@ function twoTaps(open, platform) {
       await notice.apply.click();
       await waitForPending(sim);
       await tapAgain(notice.apply);
+      await releaseHeld(sim);
       await waitForReplies(sim, 1);
       await overlayGone(sim);
 
@@ -523,6 +546,7 @@ function twoTaps(open, platform) {
       await notice.apply.click();
       await waitForPending(sim);
       await tapAgain(notice.apply);
+      await releaseHeld(sim);
       await waitForReplies(sim, 1);
       await overlayGone(sim);
 
@@ -546,6 +570,7 @@ function twoTaps(open, platform) {
       await page.send.click();
       await waitForPending(sim);
       await tapAgain(page.send);
+      await releaseHeld(sim);
       await waitForReplies(sim, 2);
       await overlayGone(sim);
 
@@ -569,6 +594,7 @@ function twoTaps(open, platform) {
       await page.apply.click();
       await waitForPending(sim);
       await tapAgain(page.apply);
+      await releaseHeld(sim);
       await waitForReplies(sim, 3);
 
       await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
@@ -591,33 +617,17 @@ function twoTaps(open, platform) {
   });
 }
 
-/**
- * A simulator of its own for `cases`: the mock service's switches hold for the whole
- * simulator, so tests on one run one after another while the groups run side by side.
- */
-function onHarness(name, cases) {
-  describe(name, {concurrency: 1}, () => {
-    let harness;
-    before(async () => {
-      harness = await startHarness();
-    });
-    after(() => harness?.close());
-    cases((platform, options) => openFresh(harness, platform, options));
-  });
-}
+// The tests run side by side, each page on a simulator of its own while it is open: the
+// mock service's switches hold for the whole simulator.
+const harness = harnessPool(HARNESSES_PER_FILE);
+after(() => harness.close());
 
-describe('faults in flight', {concurrency: true}, () => {
-  onHarness('android: no reply; ios: leaving', open => {
-    noReply(open);
-    slowReply(open, 'ios');
-  });
-  onHarness('android: leaving', open => {
-    slowReply(open, 'android');
-    lateRefusals(open);
-  });
-  onHarness('both: two quick taps', open => {
-    for (const platform of PLATFORMS) {
-      twoTaps(open, platform);
-    }
-  });
+describe('faults in flight', SIDE_BY_SIDE, () => {
+  const open = (platform, options) => openFresh(harness, platform, options);
+  noReply(open);
+  for (const platform of PLATFORMS) {
+    slowReply(open, platform);
+    twoTaps(open, platform);
+  }
+  lateRefusals(open);
 });

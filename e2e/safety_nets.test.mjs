@@ -3,8 +3,8 @@
 // after the start, iOS keeps a bounded stack, the overlay goes with its page, requests
 // give up in time, and the code row fits narrow screens.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
+import {after, describe, test} from 'node:test';
+import {PLATFORMS, ROUTER_CHANNEL, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
 import {
   CHECK_PATH,
   codePage,
@@ -18,11 +18,9 @@ import {
   waitForReplies,
 } from './cancellation_support.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+// The tests run side by side, each page on a simulator of its own while it is open.
+const harness = harnessPool(HARNESSES_PER_FILE);
+after(() => harness.close());
 
 const TIME_LIMIT_MS = 15_000;
 
@@ -45,8 +43,8 @@ async function cancelled(sim) {
 
 const leaveMethods = async sim => (await host.leaveCalls(sim)).map(([method]) => method);
 
-for (const platform of PLATFORMS) {
-  describe(`safety nets (${platform})`, () => {
+function platformSuite(platform) {
+  describe(`safety nets (${platform})`, {concurrency: true}, () => {
     test('a route command during the success countdown: the host still gets "logout", once', async t => {
       const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
@@ -208,3 +206,5 @@ for (const platform of PLATFORMS) {
     }
   });
 }
+
+describe('safety nets', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));

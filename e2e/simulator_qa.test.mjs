@@ -1,15 +1,13 @@
 // What QA reads off the simulator: the web view rendering mode the policy page chose,
 // a policy page that fails to load, and the channel table's message numbers.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {startHarness} from './support.mjs';
+import {after, describe, test} from 'node:test';
+import {harnessPool, HARNESSES_PER_FILE} from './support.mjs';
 import {host, noticePage, openFresh} from './cancellation_support.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+// The tests run side by side, each page on a simulator of its own while it is open.
+const harness = harnessPool(HARNESSES_PER_FILE);
+after(() => harness.close());
 
 async function openPolicy(sim) {
   await sim.kepa.sendRoute('/canceling_account');
@@ -17,7 +15,7 @@ async function openPolicy(sim) {
   await sim.screen.getByRole('heading', {name: '《Kepa注销政策》'}).waitFor();
 }
 
-describe('the simulator for QA', () => {
+describe('the simulator for QA', {concurrency: true}, () => {
   for (const [level, mode] of [
     [26, 'surface'],
     [25, 'virtualDisplay'],

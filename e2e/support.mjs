@@ -19,6 +19,9 @@ export const ROUTER_CHANNEL = 'fenlo.kepa/router';
 export const METHOD_CHANNEL = 'fenlo.kepa/method';
 export const PLATFORMS = ['android', 'ios'];
 
+/** How long a page may take to load through Vite's dev server (see startHarness). */
+const DEV_LOAD_TIMEOUT_MS = 60_000;
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -153,6 +156,10 @@ export async function startHarness({dev = false} = {}) {
       const label = `page ${++pages} (${platform})`;
       const sim = await openSimulator(browser, simulator.url, platform, {
         ...options,
+        // Vite's dev server compiles the module for the pages it serves (pre-bundling its
+        // dependencies first on a fresh install): a load through it is compile work, which
+        // on a busy machine outlasts the limit of one step in a page.
+        loadTimeout: dev ? DEV_LOAD_TIMEOUT_MS : undefined,
         beforeClose: async (page, errors, consoleLines) => {
           open.delete(sim);
           shown.push(...(await shownOnPage(page, label, errors)));
@@ -177,12 +184,88 @@ export async function startHarness({dev = false} = {}) {
   };
 }
 
+/** Simulators a file's tests share out (harnessPool): each is a server and a browser. */
+export const HARNESSES_PER_FILE = 4;
+
+/**
+ * Simulators for the tests of one file run side by side: up to `size` harnesses, started
+ * as tests ask for pages. A page takes a harness for itself until it closes (the mock
+ * service's switches hold for the whole simulator, so no two pages share one at a time),
+ * and its `harness` names which. `close()` closes every harness, each with its secret
+ * check, and fails with the first failure.
+ */
+export function harnessPool(size, options) {
+  const started = [];
+  const idle = [];
+  const waiting = [];
+  const take = () => {
+    if (idle.length) {
+      return Promise.resolve(idle.pop());
+    }
+    if (started.length < size) {
+      const harness = startHarness(options);
+      started.push(harness);
+      return harness;
+    }
+    return new Promise(resolve => waiting.push(resolve));
+  };
+  const give = harness => {
+    const next = waiting.shift();
+    if (next) {
+      next(harness);
+    } else {
+      idle.push(harness);
+    }
+  };
+  return {
+    async openSimulator(platform, simOptions) {
+      const harness = await take();
+      let sim;
+      try {
+        sim = await harness.openSimulator(platform, simOptions);
+      } catch (e) {
+        give(harness);
+        throw e;
+      }
+      let released = false;
+      return {
+        ...sim,
+        harness,
+        close: async () => {
+          try {
+            await sim.close();
+          } finally {
+            if (!released) {
+              released = true;
+              give(harness);
+            }
+          }
+        },
+      };
+    },
+    async close() {
+      const results = await Promise.allSettled(
+        started.map(async harness => (await harness).close()),
+      );
+      const failure = results.find(r => r.status === 'rejected');
+      if (failure) {
+        throw failure.reason;
+      }
+    },
+  };
+}
+
 /**
  * Opens the simulator page as `platform` and waits until the module's route handler is
  * registered. The host answers and the mock service start from their defaults: the
  * service lives as long as the harness, so each page resets it.
  */
-export async function openSimulator(browser, url, platform, {fakeClock = false, beforeClose} = {}) {
+export async function openSimulator(
+  browser,
+  url,
+  platform,
+  {fakeClock = false, beforeClose, loadTimeout} = {},
+) {
   const context = await browser.newContext({viewport: {width: 1400, height: 900}});
   context.setDefaultTimeout(10_000);
   if (fakeClock) {
@@ -209,7 +292,7 @@ export async function openSimulator(browser, url, platform, {fakeClock = false, 
     );
   });
   let closing = null;
-  await page.goto(`${url}?platform=${platform}`);
+  await page.goto(`${url}?platform=${platform}`, {timeout: loadTimeout});
   await page.evaluate(() => window.kepaHost.ready);
   await page.evaluate(() => window.kepaHost.reset());
 

@@ -11,6 +11,7 @@ import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../config/loopback';
 import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
 import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_protocol';
 import {mockControlHandler} from './controls';
+import {heldReplies} from './held_replies';
 import {json, MOCK_CODES, sendReply} from './replies';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
@@ -27,7 +28,10 @@ export interface MockServiceOptions {
   serviceBaseUrls?: Record<string, string>;
   /** One line per handled request (method, path, code); never a secret or an SMS code. */
   log?: (line: string) => void;
-  /** How a scripted "delay" waits; tests pass their own to hold a reply without a real wait. */
+  /**
+   * How a scripted "delay" waits; by default on the service's clock (the real time, plus
+   * the time advanceClock moved it on). Tests pass their own to hold a reply as they like.
+   */
   sleep?: (ms: number) => Promise<void>;
   /**
    * Makes each SMS code (digits only: the module's code field keeps digits alone); six
@@ -50,7 +54,10 @@ export interface MockService {
   setScenario(change: Partial<MockScenario>): Promise<void>;
   /** Has this account been cancelled? */
   isCancelled(appId: string, venderCode: string): boolean;
-  /** Moves the service's clock ahead (an SMS code expires without waiting five minutes). */
+  /**
+   * Moves the service's clock ahead: an SMS code expires without waiting five minutes, a
+   * scripted delay ends without waiting it out.
+   */
   advanceClock(ms: number): void;
   /** How far, in ms, the clock has been moved ahead since the last reset. */
   clockOffset(): number;
@@ -76,10 +83,8 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
   secrets.know(...accounts.flatMap(a => [a.secretKey, a.loginToken]));
   const outerLog = options.log ?? (() => {});
   const log = (line: string) => outerLog(secrets.mask(line));
-  // A held reply keeps no process alive on its own: a test may leave one waiting for good.
-  const sleep =
-    options.sleep ??
-    ((ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms).unref()));
+  const held = heldReplies();
+  const sleep = options.sleep ?? held.sleep;
 
   let scenario = defaultScenario();
   let sent: SmsMessage[] = [];
@@ -203,6 +208,7 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     isCancelled: (appId, venderCode) => book.isCancelled(appId, venderCode),
     advanceClock(ms) {
       clockOffset += ms;
+      held.advance(ms);
     },
     clockOffset: () => clockOffset,
     async reset() {

@@ -1,56 +1,134 @@
 #!/usr/bin/env node
-// `npm test`: every check, in order; stops at the first that fails and says which.
-import {spawnSync} from 'node:child_process';
+// `npm test`: every check, side by side where they can be. A step starts once the steps
+// it needs have passed (only the browser steps need the web build); the heavy ones, which
+// keep several cores busy each, take turns in a few slots. Each step's output is printed
+// whole when it ends; the first failure stops all the others and fails the run.
+import {availableParallelism} from 'node:os';
 import {parseCommandLine, refuseCommandLine} from './command_line.mjs';
 import {printRunCounts, startRunCounts} from './run_counts.mjs';
+import {pathReport, runSteps, selectSteps, stepReport} from './step_graph.mjs';
 
-const steps = [
-  ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
-  ['type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
-  ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
-  ['type check (node tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
-  ['native module spec (codegen)', 'node', ['scripts/codegen-check.mjs']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
-  ['unit tests (jest)', 'npx', ['jest', '--ci']],
-  ['web build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['device bundles and Hermes bytecode (android, ios)', 'node', ['scripts/build_device.mjs']],
-  ['host project (autolinking, codegen, release bundles)', 'node', ['scripts/host_app_check.mjs']],
-  ['end-to-end tests (chromium)', 'node', ['e2e/run.mjs']],
-  ['screenshots (chromium)', 'node', ['--import', 'tsx', 'scripts/screens.mjs', '--check']],
+const WEB_BUILD = 'web build';
+
+// What the static checks keep between runs, in the git-ignored build/cache/: tsc's build
+// info (it checks again every file whose text changed, and every file that depends on
+// one), and ESLint's and Prettier's caches (by file content; none of our lint rules reads
+// types, so a file's result depends on its own text and the config only).
+const CACHE = 'build/cache';
+const tsc = config => [
+  'tsc',
+  '-p',
+  config,
+  '--noEmit',
+  '--incremental',
+  '--tsBuildInfoFile',
+  `${CACHE}/tsc/${config.replace(/\.json$/, '')}.tsbuildinfo`,
 ];
+const cache = tool => [
+  '--cache',
+  '--cache-location',
+  `${CACHE}/${tool}.cache`,
+  '--cache-strategy',
+  'content',
+];
+
+// The steps, the longest chains first: ready steps start in this order.
+const steps = [
+  {name: WEB_BUILD, cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn']},
+  {
+    name: 'end-to-end tests (chromium)',
+    cmd: 'node',
+    args: ['e2e/run.mjs'],
+    needs: [WEB_BUILD],
+    heavy: true,
+  },
+  {
+    name: 'screenshots (chromium)',
+    cmd: 'node',
+    args: ['--import', 'tsx', 'scripts/screens.mjs', '--check'],
+    needs: [WEB_BUILD],
+    heavy: true,
+  },
+  {
+    name: 'host project (autolinking, codegen, release bundles)',
+    cmd: 'node',
+    args: ['scripts/host_app_check.mjs'],
+    heavy: true,
+  },
+  {
+    name: 'device bundles and Hermes bytecode (android, ios)',
+    cmd: 'node',
+    args: ['scripts/build_device.mjs'],
+    heavy: true,
+  },
+  {
+    name: 'unit tests (jest)',
+    cmd: 'npx',
+    // The other steps share the machine: half the cores as workers finish as soon as all
+    // of them would, for less work (each worker loads the preset and the module anew).
+    args: ['jest', '--ci', '--maxWorkers=50%'],
+    heavy: true,
+  },
+  {name: 'type check (native)', cmd: 'npx', args: tsc('tsconfig.json')},
+  {name: 'type check (tests)', cmd: 'npx', args: tsc('tsconfig.test.json')},
+  {name: 'type check (web)', cmd: 'npx', args: tsc('tsconfig.web.json')},
+  {
+    name: 'type check (node tools)',
+    cmd: 'npx',
+    args: tsc('tsconfig.node.json'),
+  },
+  {name: 'native module spec (codegen)', cmd: 'node', args: ['scripts/codegen-check.mjs']},
+  {
+    name: 'lint',
+    cmd: 'npx',
+    args: ['eslint', '.', '--max-warnings', '0', ...cache('eslint')],
+  },
+  {
+    name: 'format',
+    cmd: 'npx',
+    args: ['prettier', '--check', '.', '--log-level', 'warn', ...cache('prettier')],
+  },
+];
+
+// Heavy steps at once: each of them spreads over several cores by itself.
+const HEAVY_SLOTS = Math.max(1, Math.floor(availableParallelism() / 3));
 
 const USAGE = `Usage: npm test -- [STEP ...]
 
-  STEP  run only the steps whose name holds it (e.g. "unit tests"); every step by default
+  STEP  run only the steps whose name holds it (e.g. "unit tests"), with the steps they
+        need (the browser steps need the web build); every step by default
 
-Steps: ${steps.map(([name]) => name).join('; ')}`;
+Steps: ${steps.map(({name}) => name).join('; ')}`;
 
 const {positionals: only} = parseCommandLine(USAGE, {allowPositionals: true});
-const unmatched = only.filter(o => !steps.some(([name]) => name.includes(o)));
+const unmatched = only.filter(o => !steps.some(({name}) => name.includes(o)));
 if (unmatched.length) {
   refuseCommandLine(`No step's name holds ${unmatched.map(o => `"${o}"`).join(', ')}.`, USAGE);
 }
+const chosen = selectSteps(steps, only);
 // The suites report what they tried (host answers, service replies, fault scenarios)
 // and the secret lines they found; the figures are printed at the end.
 const counts = startRunCounts();
-const env = {...process.env, KEPA_RUN_REPORT: counts};
-let passed = 0;
-for (const [name, cmd, args] of steps) {
-  if (only.length && !only.some(o => name.includes(o))) {
-    continue;
-  }
-  console.log(`\n▶ ${name}: ${cmd} ${args.join(' ')}`);
-  const started = Date.now();
-  const run = spawnSync(cmd, args, {stdio: 'inherit', env});
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (run.status !== 0) {
-    console.error(`\n✖ ${name} failed (${seconds} s). ${passed} step(s) passed before it.`);
-    printRunCounts(counts);
-    process.exit(run.status ?? 1);
-  }
-  console.log(`✔ ${name} (${seconds} s)`);
-  passed += 1;
+console.log(
+  `Running ${chosen.length} step(s), at most ${HEAVY_SLOTS} heavy ones at once: ` +
+    chosen.map(({name}) => name).join('; '),
+);
+const run = await runSteps(chosen, {
+  env: {...process.env, KEPA_RUN_REPORT: counts},
+  heavyLimit: HEAVY_SLOTS,
+  print: result => console.log(stepReport(result)),
+});
+const wall = `${(run.wallMs / 1000).toFixed(1)} s`;
+if (!run.ok) {
+  const passed = [...run.results.values()].filter(r => r.code === 0).length;
+  const stopped = [...run.results.values()].filter(r => r.code !== 0).length - 1;
+  console.error(
+    `\n✖ ${run.failed.name} failed after ${wall}; ${passed} step(s) had passed, ` +
+      `${stopped} were stopped.`,
+  );
+  printRunCounts(counts);
+  process.exit(run.failed.code || 1);
 }
 printRunCounts(counts);
-console.log(`\nAll ${passed} checks passed.`);
+console.log(`\nCritical path: ${pathReport(run.path, run.results)}`);
+console.log(`All ${chosen.length} checks passed in ${wall}.`);

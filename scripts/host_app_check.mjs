@@ -13,7 +13,7 @@
 // The host project resolves its packages from this repository's node_modules (Node walks
 // up from host_app/); only the module itself is linked, as `npm install` of `file:..`
 // would link it, and the link is removed again when this check made it.
-import {spawnSync} from 'node:child_process';
+import {spawn} from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -47,14 +47,27 @@ const hostPackage = readJson(join(HOST, 'package.json'));
 const problems = [];
 const problem = text => problems.push(text);
 
-/** Runs node with `args` in the host project; the output, or null after noting the failure. */
+/** Runs node with `args` in the host project; its output, or null after noting the failure. */
 function node(what, args) {
-  const r = spawnSync(process.execPath, args, {cwd: HOST, encoding: 'utf8'});
-  if (r.status !== 0) {
-    problem(`${what} failed (exit ${r.status}):\n${r.stdout}${r.stderr}`);
-    return null;
-  }
-  return r.stdout;
+  return new Promise(resolve => {
+    const child = spawn(process.execPath, args, {cwd: HOST, stdio: ['ignore', 'pipe', 'pipe']});
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', d => (stdout += d));
+    child.stderr.on('data', d => (stderr += d));
+    child.on('error', e => {
+      problem(`${what} could not start: ${e.message}`);
+      resolve(null);
+    });
+    child.on('close', code => {
+      if (code !== 0) {
+        problem(`${what} failed (exit ${code}):\n${stdout}${stderr}`);
+        resolve(null);
+      } else {
+        resolve(stdout);
+      }
+    });
+  });
 }
 
 /** The file's text, or '' after noting that it is missing. */
@@ -98,29 +111,6 @@ if (!existsSync(link)) {
 
 const out = mkdtempSync(join(tmpdir(), 'kepa-host-app-'));
 try {
-  // --- Autolinking ---
-
-  const configText = node('react-native config', [
-    join(ROOT, 'node_modules/@react-native-community/cli/build/bin.js'),
-    'config',
-  ]);
-  const config = configText === null ? null : JSON.parse(configText);
-  if (config) {
-    for (const platform of ['android', 'ios']) {
-      if (!config.project?.[platform]) {
-        problem(`autolinking finds no ${platform} project in host_app/${platform}`);
-      }
-      for (const name of NATIVE_LIBRARIES) {
-        if (!config.dependencies?.[name]?.platforms?.[platform]) {
-          problem(`autolinking does not link ${name} for ${platform}`);
-        }
-      }
-    }
-    if (config.project?.android?.mainActivity !== '.KepaModuleActivity') {
-      problem(`the Android app's launch activity is ${config.project?.android?.mainActivity}`);
-    }
-  }
-
   // --- Codegen: the host's codegenConfig names the module's interface folder ---
 
   const codegen = hostPackage.codegenConfig ?? {};
@@ -140,87 +130,116 @@ try {
   }
   const library = codegen.name;
 
-  // iOS, as CocoaPods runs it: autolinking's output first, then codegen for the app.
-  if (config) {
-    const autolinking = join(out, 'ios/build/generated/autolinking/autolinking.json');
-    mkdirSync(dirname(autolinking), {recursive: true});
-    writeFileSync(autolinking, configText);
-    node('codegen for iOS', [
-      join(ROOT, 'node_modules/react-native/scripts/generate-codegen-artifacts.js'),
-      '-p',
-      HOST,
-      '-t',
-      'ios',
-      '-o',
-      join(out, 'ios'),
-    ]);
-    const codegenDir = join(out, 'ios/build/generated/ios/ReactCodegen');
-    const header = generated('iOS codegen', join(codegenDir, library, `${library}.h`));
-    expectIn(`${library}.h`, header, [
-      '@protocol NativeKepaHostSpec <RCTBridgeModule, RCTTurboModule>',
-      '@interface NativeKepaHostSpecBase : NSObject',
-      'class JSI_EXPORT NativeKepaHostSpecJSI',
-      '- (void)emitOnHostCall:(NSDictionary *)value;',
-    ]);
-    const providers = generated('iOS codegen', join(codegenDir, 'RCTModuleProviders.mm'));
-    const modulesProvider = codegen.ios?.modulesProvider ?? {};
-    for (const [name, className] of Object.entries(modulesProvider)) {
-      expectIn('RCTModuleProviders.mm', providers, [`@"${name}": @"${className}"`]);
-    }
-    if (modulesProvider.KepaHost !== 'KepaHostModule') {
-      problem('codegenConfig.ios.modulesProvider must map KepaHost to KepaHostModule');
-    }
-  }
+  // --- Autolinking, then codegen for iOS ---
 
-  // Android, as the Gradle plugin's generateCodegenSchemaFromJavaScript and
-  // generateCodegenArtifactsFromSchema tasks run it for the app.
-  const android = join(out, 'android');
-  mkdirSync(android, {recursive: true});
-  const schema = join(android, 'schema.json');
-  node('codegen schema for Android', [
-    join(ROOT, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
-    '--platform',
-    'android',
-    '--exclude',
-    'NativeSampleTurboModule',
-    schema,
-    jsSrcs,
-  ]);
-  node('codegen for Android', [
-    join(ROOT, 'node_modules/react-native/scripts/generate-specs-cli.js'),
-    '--platform',
-    'android',
-    '--schemaPath',
-    schema,
-    '--outputDir',
-    android,
-    '--libraryName',
-    String(library),
-    '--javaPackageName',
-    String(javaPackage),
-  ]);
-  const javaFile = join(
-    android,
-    'java',
-    ...String(javaPackage).split('.'),
-    'NativeKepaHostSpec.java',
-  );
-  expectIn('NativeKepaHostSpec.java', generated('Android codegen', javaFile), [
-    `package ${javaPackage};`,
-    'public abstract class NativeKepaHostSpec',
-    'public static final String NAME = "KepaHost";',
-    'protected final void emitOnHostCall(ReadableMap value)',
-  ]);
-  generated('Android codegen', join(android, 'jni', `${library}.h`));
+  const autolinkingAndIosCodegen = async () => {
+    const configText = await node('react-native config', [
+      join(ROOT, 'node_modules/@react-native-community/cli/build/bin.js'),
+      'config',
+    ]);
+    const config = configText === null ? null : JSON.parse(configText);
+    if (config) {
+      for (const platform of ['android', 'ios']) {
+        if (!config.project?.[platform]) {
+          problem(`autolinking finds no ${platform} project in host_app/${platform}`);
+        }
+        for (const name of NATIVE_LIBRARIES) {
+          if (!config.dependencies?.[name]?.platforms?.[platform]) {
+            problem(`autolinking does not link ${name} for ${platform}`);
+          }
+        }
+      }
+      if (config.project?.android?.mainActivity !== '.KepaModuleActivity') {
+        problem(`the Android app's launch activity is ${config.project?.android?.mainActivity}`);
+      }
+    }
 
-  // --- The release bundle, built from the host project ---
+    // iOS, as CocoaPods runs it: autolinking's output first, then codegen for the app.
+    if (config) {
+      const autolinking = join(out, 'ios/build/generated/autolinking/autolinking.json');
+      mkdirSync(dirname(autolinking), {recursive: true});
+      writeFileSync(autolinking, configText);
+      await node('codegen for iOS', [
+        join(ROOT, 'node_modules/react-native/scripts/generate-codegen-artifacts.js'),
+        '-p',
+        HOST,
+        '-t',
+        'ios',
+        '-o',
+        join(out, 'ios'),
+      ]);
+      const codegenDir = join(out, 'ios/build/generated/ios/ReactCodegen');
+      const header = generated('iOS codegen', join(codegenDir, library, `${library}.h`));
+      expectIn(`${library}.h`, header, [
+        '@protocol NativeKepaHostSpec <RCTBridgeModule, RCTTurboModule>',
+        '@interface NativeKepaHostSpecBase : NSObject',
+        'class JSI_EXPORT NativeKepaHostSpecJSI',
+        '- (void)emitOnHostCall:(NSDictionary *)value;',
+      ]);
+      const providers = generated('iOS codegen', join(codegenDir, 'RCTModuleProviders.mm'));
+      const modulesProvider = codegen.ios?.modulesProvider ?? {};
+      for (const [name, className] of Object.entries(modulesProvider)) {
+        expectIn('RCTModuleProviders.mm', providers, [`@"${name}": @"${className}"`]);
+      }
+      if (modulesProvider.KepaHost !== 'KepaHostModule') {
+        problem('codegenConfig.ios.modulesProvider must map KepaHost to KepaHostModule');
+      }
+    }
+  };
+
+  const androidCodegen = async () => {
+    // Android, as the Gradle plugin's generateCodegenSchemaFromJavaScript and
+    // generateCodegenArtifactsFromSchema tasks run it for the app.
+    const android = join(out, 'android');
+    mkdirSync(android, {recursive: true});
+    const schema = join(android, 'schema.json');
+    await node('codegen schema for Android', [
+      join(ROOT, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      '--platform',
+      'android',
+      '--exclude',
+      'NativeSampleTurboModule',
+      schema,
+      jsSrcs,
+    ]);
+    await node('codegen for Android', [
+      join(ROOT, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+      '--platform',
+      'android',
+      '--schemaPath',
+      schema,
+      '--outputDir',
+      android,
+      '--libraryName',
+      String(library),
+      '--javaPackageName',
+      String(javaPackage),
+    ]);
+    const javaFile = join(
+      android,
+      'java',
+      ...String(javaPackage).split('.'),
+      'NativeKepaHostSpec.java',
+    );
+    expectIn('NativeKepaHostSpec.java', generated('Android codegen', javaFile), [
+      `package ${javaPackage};`,
+      'public abstract class NativeKepaHostSpec',
+      'public static final String NAME = "KepaHost";',
+      'protected final void emitOnHostCall(ReadableMap value)',
+    ]);
+    generated('Android codegen', join(android, 'jni', `${library}.h`));
+  };
+
+  // --- The release bundles, built from the host project ---
 
   const hermesc = hermesCompiler();
   if (!hermesc) {
     problem('no hermesc for this machine in the hermes-compiler package');
   }
-  await buildNativeModule();
-  for (const platform of ['android', 'ios']) {
+  // Both release bundles load the pre-bundled module: it is built once, beside the codegen.
+  const nativeModule = buildNativeModule();
+  const releaseBundle = async platform => {
+    await nativeModule;
     const built = await buildRelease({
       platform,
       entry: 'index.js',
@@ -230,7 +249,7 @@ try {
     });
     if (built.problem) {
       problem(`${platform} bundle from host_app: ${built.problem}`);
-      continue;
+      return null;
     }
     const text = readFileSync(built.file, 'utf8');
     if (!text.includes('KepaSupplierAccount')) {
@@ -240,10 +259,17 @@ try {
     if (!sources.includes('src/main.tsx')) {
       problem(`${platform} bundle from host_app does not hold the module's src/main.tsx`);
     }
-    console.log(
-      `${platform}: bundle from host_app, ${built.js.bytes} bytes, bytecode ${built.bytecode} bytes`,
-    );
-  }
+    return `${platform}: bundle from host_app, ${built.js.bytes} bytes, bytecode ${built.bytecode} bytes`;
+  };
+
+  // The parts need nothing of each other but iOS codegen autolinking's output: they run
+  // side by side, each in processes of its own.
+  const [, , ...bundleLines] = await Promise.all([
+    autolinkingAndIosCodegen(),
+    androidCodegen(),
+    ...['android', 'ios'].map(releaseBundle),
+  ]);
+  bundleLines.filter(Boolean).forEach(line => console.log(line));
 } finally {
   rmSync(out, {recursive: true, force: true});
   if (madeLink && lstatSync(link).isSymbolicLink()) {

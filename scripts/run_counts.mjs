@@ -1,6 +1,7 @@
-// The figures a test run reports through src/test_support/run_report.ts: the tests
-// append {name, count} lines to one file in the run's folder; this adds them up.
-import {existsSync, mkdtempSync, readFileSync, rmSync} from 'node:fs';
+// The figures a test run reports through src/test_support/run_report.ts: each test
+// process appends {name, count} lines to a file of its own (counts-<pid>.jsonl) in the
+// run's folder; this adds up all of them.
+import {mkdtempSync, readdirSync, readFileSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
 import {join} from 'node:path';
 
@@ -22,9 +23,9 @@ export function startRunCounts() {
 /** The figures written into `dir`, summed by name. */
 export function readRunCounts(dir) {
   const totals = new Map(FIGURES.map(name => [name, 0]));
-  const file = join(dir, 'counts.jsonl');
-  if (existsSync(file)) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
+  const files = readdirSync(dir).filter(f => /^counts-\d+\.jsonl$/.test(f));
+  for (const file of files) {
+    for (const line of readFileSync(join(dir, file), 'utf8').split('\n')) {
       if (!line.trim()) {
         continue;
       }

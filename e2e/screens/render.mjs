@@ -4,7 +4,7 @@
 // clock paused, animations, transitions and the caret stilled before each picture.
 import {mkdir, writeFile} from 'node:fs/promises';
 import path from 'node:path';
-import {PLATFORMS, startHarness} from '../support.mjs';
+import {HARNESSES_PER_FILE, PLATFORMS, harnessPool} from '../support.mjs';
 
 /** The phone's screen width in the simulator, and a narrow phone's. */
 export const WIDTHS = [390, 320];
@@ -379,59 +379,66 @@ async function policyControl(context, policyUrls) {
  */
 export async function renderScreens({outDir, progress = () => {}}) {
   await mkdir(outDir, {recursive: true});
-  const harness = await startHarness();
+  // The pages are drawn side by side, each on a simulator of its own while it is open:
+  // the states set the mock service's scenario, which holds for the whole simulator.
+  const pool = harnessPool(HARNESSES_PER_FILE);
   const total = pictureList().length;
   const done = [];
+  const sessions = GROUPS.flatMap(group =>
+    WIDTHS.flatMap(width => PLATFORMS.map(platform => ({group, width, platform}))),
+  );
   try {
-    for (const group of GROUPS) {
-      for (const width of WIDTHS) {
-        for (const platform of PLATFORMS) {
-          const sim = await harness.openSimulator(platform, {fakeClock: true});
-          try {
-            const policy = await policyControl(sim.page.context(), harness.settings.policyUrls);
-            if (width !== 390) {
-              await sim.page.addStyleTag({
-                content: `.phone { width: ${width + 20}px !important; }
-                  .phone .screen { width: ${width}px !important; }`,
-              });
-            }
-            await sim.page.clock.pauseAt(Date.now() + 1000);
-            for (const item of group.states) {
-              const target = await item.go(sim, policy);
-              await runUntil(
-                sim,
-                async () =>
-                  (await target.isVisible().catch(() => false)) &&
-                  (!item.ready || (await item.ready(sim))) &&
-                  (await loadedEverywhere(sim.page)),
-                `${item.page}: ${item.state}`,
-              );
-              await settle(sim);
-              await stillEveryFrame(sim.page);
-              await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
-              const id = pictureId(item.page, item.state, platform, width);
-              const file = path.join(outDir, `${id}.png`);
-              await writeFile(file, await sim.page.locator('.screen').screenshot());
-              done.push(id);
-              progress(
-                `[${done.length}/${total}] ${item.page}: ${item.state} (${platform}, ${width} px)`,
-              );
-              if (group.name === 'notice' && item.state === 'ticked' && width === 390) {
-                // The simulator with its console, the phone showing the notice page.
-                await writeFile(
-                  path.join(outDir, `simulator--${platform}.png`),
-                  await sim.page.screenshot(),
-                );
-              }
-            }
-          } finally {
-            await sim.close();
+    const drawn = await Promise.allSettled(
+      sessions.map(async ({group, width, platform}) => {
+        const sim = await pool.openSimulator(platform, {fakeClock: true});
+        try {
+          const policy = await policyControl(sim.page.context(), sim.harness.settings.policyUrls);
+          if (width !== 390) {
+            await sim.page.addStyleTag({
+              content: `.phone { width: ${width + 20}px !important; }
+                .phone .screen { width: ${width}px !important; }`,
+            });
           }
+          await sim.page.clock.pauseAt(Date.now() + 1000);
+          for (const item of group.states) {
+            const target = await item.go(sim, policy);
+            await runUntil(
+              sim,
+              async () =>
+                (await target.isVisible().catch(() => false)) &&
+                (!item.ready || (await item.ready(sim))) &&
+                (await loadedEverywhere(sim.page)),
+              `${item.page}: ${item.state}`,
+            );
+            await settle(sim);
+            await stillEveryFrame(sim.page);
+            await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
+            const id = pictureId(item.page, item.state, platform, width);
+            const file = path.join(outDir, `${id}.png`);
+            await writeFile(file, await sim.page.locator('.screen').screenshot());
+            done.push(id);
+            progress(
+              `[${done.length}/${total}] ${item.page}: ${item.state} (${platform}, ${width} px)`,
+            );
+            if (group.name === 'notice' && item.state === 'ticked' && width === 390) {
+              // The simulator with its console, the phone showing the notice page.
+              await writeFile(
+                path.join(outDir, `simulator--${platform}.png`),
+                await sim.page.screenshot(),
+              );
+            }
+          }
+        } finally {
+          await sim.close();
         }
-      }
+      }),
+    );
+    const failure = drawn.find(d => d.status === 'rejected');
+    if (failure) {
+      throw failure.reason;
     }
   } finally {
-    await harness.close();
+    await pool.close();
   }
   return done;
 }

@@ -12,7 +12,9 @@ export type ReportCount =
   | 'doors tried'
   | 'secret lines found';
 
-export const REPORT_FILE = 'counts.jsonl';
+// One file per process: the steps of `npm test` run side by side, and each of them in
+// several processes (Jest's workers, node --test's files), so no two writers share a file.
+export const reportFile = (pid: number): string => `counts-${pid}.jsonl`;
 
 /** Adds `count` to the run's figure `name`. */
 export function reportCount(name: ReportCount, count: number): void {
@@ -20,5 +22,5 @@ export function reportCount(name: ReportCount, count: number): void {
   if (!dir) {
     return;
   }
-  appendFileSync(join(dir, REPORT_FILE), JSON.stringify({name, count}) + '\n');
+  appendFileSync(join(dir, reportFile(process.pid)), JSON.stringify({name, count}) + '\n');
 }
