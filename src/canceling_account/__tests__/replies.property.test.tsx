@@ -467,11 +467,15 @@ describe('page states fed every kind of reply', () => {
 
 // ---- The rendered pages against the loopback service, for fewer runs.
 
-/** Replies a real HTTP service can send as text: a final status and a content type. */
+/**
+ * Replies a real HTTP service can send as text: a final status and a content type. The
+ * statuses that carry no content (204, 205, 304) are left out: HTTP forbids content with
+ * them and fetch hands them no body, so the page rightly sees an empty reply there.
+ */
 const cannedArb = fc.record({
   status: fc.oneof(
     {weight: 3, arbitrary: fc.constant(200)},
-    statusArb.filter(s => s >= 200 && s !== 204 && s !== 304),
+    statusArb.filter(s => s >= 200 && s !== 204 && s !== 205 && s !== 304),
   ),
   contentType: fc.oneof(
     {weight: 3, arbitrary: fc.constant('application/json; charset=utf-8')},
