@@ -9,6 +9,7 @@
 // check and the bench build it first; `npm run metro` and Jest use src/ directly.
 import {build} from 'esbuild';
 import {mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync} from 'node:fs';
+import {readFile} from 'node:fs/promises';
 import {dirname, join, relative, resolve} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {NATIVE_MODULE} from './chain_source_map.mjs';
@@ -23,6 +24,11 @@ const OUT = join(ROOT, NATIVE_MODULE);
 const ONE_PLATFORM_FILE = /\.(ios|android)\.[cm]?[jt]sx?$/;
 // Images stay files for Metro, which copies them into the host's resources.
 const ASSET = /\.(png|jpe?g|gif|webp)$/;
+// Only tests reset the process state (src/utils/process_state.ts), and they run src/: in
+// the release module each singleton's registration of its reset is marked pure, so the
+// bundler drops the call with its closure and name.
+const PROCESS_RESET_CALL = /^registerProcessReset\(/gm;
+const SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
 /**
  * The files of `files` made for one native platform only.
@@ -91,6 +97,18 @@ export async function buildNativeModule() {
     legalComments: 'none',
     logLevel: 'silent',
     plugins: [
+      {
+        name: 'no-process-resets',
+        setup(bundle) {
+          bundle.onLoad({filter: SOURCE}, async args => {
+            const text = await readFile(args.path, 'utf8');
+            return {
+              contents: text.replace(PROCESS_RESET_CALL, '/* @__PURE__ */ registerProcessReset('),
+              loader: args.path.endsWith('x') ? 'tsx' : 'ts',
+            };
+          });
+        },
+      },
       {
         name: 'assets-stay-files',
         setup(bundle) {
