@@ -4,8 +4,8 @@
 // Also the keyboard's share: Escape closes the dialog, Enter opens the policy link, and
 // the small controls have 44 by 44 touch areas.
 import assert from 'node:assert/strict';
-import {after, describe, test} from 'node:test';
-import {PLATFORMS, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
+import {describe, test} from 'node:test';
+import {PLATFORMS, filePool} from './support.mjs';
 import {
   codePage,
   host,
@@ -17,8 +17,7 @@ import {
 } from './cancellation_support.mjs';
 
 // The tests run side by side, each page on a simulator of its own while it is open.
-const harness = harnessPool(HARNESSES_PER_FILE);
-after(() => harness.close());
+const harness = filePool();
 
 // The roles a user acts on; each must carry a name.
 const CONTROLS = new Set([

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import {after, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 import {CODE_VALIDITY_MS} from '../mock_service/service_paths.ts';
-import {PLATFORMS, ROUTER_CHANNEL, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
+import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -19,8 +19,7 @@ import {
 } from './cancellation_support.mjs';
 
 // The tests run side by side, each page on a simulator of its own while it is open.
-const harness = harnessPool(HARNESSES_PER_FILE);
-after(() => harness.close());
+const harness = filePool();
 
 const FAILURE_TEXT = '请登录PC端Kepa\n联系在线客服查询具体原因';
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';

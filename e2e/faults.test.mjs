@@ -3,10 +3,10 @@
 // first request is still out. Each case checks what opens, that the overlay goes, the
 // router's count against the pages it pushed, and how the user gets back to the host.
 import assert from 'node:assert/strict';
-import {after, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 import {reportCount} from '../src/test_support/run_report.ts';
 import {TEST_VERIFICATION_CODE} from '../src/test_support/test_secrets.ts';
-import {HARNESSES_PER_FILE, PLATFORMS, ROUTER_CHANNEL, harnessPool} from './support.mjs';
+import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -83,7 +83,7 @@ const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({st
 const notifierToast = screen =>
   screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
 
-// Each page has a simulator of its own (harnessPool): the tests of a group run at once.
+// Each page has a simulator of its own (filePool): the tests of a group run at once.
 const SIDE_BY_SIDE = {concurrency: true};
 
 /** Holds the next service reply back for DELAY_SECONDS of the service's clock. */
@@ -619,8 +619,7 @@ function twoTaps(open, platform) {
 
 // The tests run side by side, each page on a simulator of its own while it is open: the
 // mock service's switches hold for the whole simulator.
-const harness = harnessPool(HARNESSES_PER_FILE);
-after(() => harness.close());
+const harness = filePool();
 
 describe('faults in flight', SIDE_BY_SIDE, () => {
   const open = (platform, options) => openFresh(harness, platform, options);

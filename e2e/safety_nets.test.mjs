@@ -3,8 +3,8 @@
 // after the start, iOS keeps a bounded stack, the overlay goes with its page, requests
 // give up in time, and the code row fits narrow screens.
 import assert from 'node:assert/strict';
-import {after, describe, test} from 'node:test';
-import {PLATFORMS, ROUTER_CHANNEL, harnessPool, HARNESSES_PER_FILE} from './support.mjs';
+import {describe, test} from 'node:test';
+import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
 import {
   CHECK_PATH,
   codePage,
@@ -19,8 +19,7 @@ import {
 } from './cancellation_support.mjs';
 
 // The tests run side by side, each page on a simulator of its own while it is open.
-const harness = harnessPool(HARNESSES_PER_FILE);
-after(() => harness.close());
+const harness = filePool();
 
 const TIME_LIMIT_MS = 15_000;
 

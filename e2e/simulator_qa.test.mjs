@@ -1,13 +1,12 @@
 // What QA reads off the simulator: the web view rendering mode the policy page chose,
 // a policy page that fails to load, and the channel table's message numbers.
 import assert from 'node:assert/strict';
-import {after, describe, test} from 'node:test';
-import {harnessPool, HARNESSES_PER_FILE} from './support.mjs';
+import {describe, test} from 'node:test';
+import {filePool} from './support.mjs';
 import {host, noticePage, openFresh} from './cancellation_support.mjs';
 
 // The tests run side by side, each page on a simulator of its own while it is open.
-const harness = harnessPool(HARNESSES_PER_FILE);
-after(() => harness.close());
+const harness = filePool();
 
 async function openPolicy(sim) {
   await sim.kepa.sendRoute('/canceling_account');

@@ -6,6 +6,7 @@ import {mkdtemp, readFile, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import {after} from 'node:test';
 import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
 import {LOOPBACK_HOST, LOOPBACK_NAMES} from '../config/loopback.ts';
@@ -186,6 +187,16 @@ export async function startHarness({dev = false} = {}) {
 
 /** Simulators a file's tests share out (harnessPool): each is a server and a browser. */
 export const HARNESSES_PER_FILE = 4;
+
+/**
+ * The pool of simulators a test file's tests share out (`HARNESSES_PER_FILE`), closed when
+ * the file's tests are done.
+ */
+export function filePool(options) {
+  const pool = harnessPool(HARNESSES_PER_FILE, options);
+  after(() => pool.close());
+  return pool;
+}
 
 /**
  * Simulators for the tests of one file run side by side: up to `size` harnesses, started
