@@ -12,6 +12,7 @@ import {
   noticePage,
   openCodePage,
   openFresh,
+  openNotice,
   pauseClock,
   sendCode,
 } from './cancellation_support.mjs';
@@ -209,8 +210,7 @@ function platformSuite(platform) {
     test('controls that will not act say so, and still take the tap', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
+      const notice = await openNotice(sim);
       assert.equal(await notice.apply.getAttribute('aria-disabled'), 'true');
       await notice.apply.click({force: true});
       assert.deepEqual(await host.requestPaths(sim), []);
@@ -221,8 +221,7 @@ function platformSuite(platform) {
     test('the policy link opens with Enter; small controls have 44 by 44 touch areas', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
+      const notice = await openNotice(sim);
       await notice.title.waitFor();
       for (const [what, control] of [
         ['the tick box', notice.checkbox],

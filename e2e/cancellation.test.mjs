@@ -12,6 +12,7 @@ import {
   noticePage,
   openCodePage,
   openFresh,
+  openNotice,
   overlayToast,
   pauseClock,
   policyPage,
@@ -240,8 +241,7 @@ function platformSuite(platform) {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
 
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
+      const notice = await openNotice(sim);
       await notice.link.click();
       await policyPage(sim.screen).title.waitFor();
       await policyPage(sim.screen).back.click();

@@ -95,9 +95,14 @@ export const overlayToast = (screen, text) =>
   screen.getByTestId('loading-overlay').getByRole('alert', {name: text});
 
 /** Host command for the notice page, tick, apply: on to the verification page. */
-export async function openCodePage(sim) {
+/** Opens the notice page by the host's route command; returns the page's controls. */
+export async function openNotice(sim) {
   assert.deepEqual(await sim.kepa.sendRoute('/canceling_account'), {result: null});
-  const notice = noticePage(sim.screen);
+  return noticePage(sim.screen);
+}
+
+export async function openCodePage(sim) {
+  const notice = await openNotice(sim);
   await notice.checkbox.click();
   await notice.apply.click();
   await codePage(sim.screen).title.waitFor();

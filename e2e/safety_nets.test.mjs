@@ -12,6 +12,7 @@ import {
   noticePage,
   openCodePage,
   openFresh,
+  openNotice,
   pauseClock,
   sendCode,
   waitForPending,
@@ -131,8 +132,7 @@ function platformSuite(platform) {
     test('a check the service holds back: its overlay never shows over the page the host opens', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
+      const notice = await openNotice(sim);
       await notice.checkbox.click();
       await host.setScenario(sim, {next: {kind: 'delay', seconds: 2}});
       await notice.apply.click();
@@ -168,8 +168,7 @@ function platformSuite(platform) {
     test('an unreachable service: the error line names its failure once', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
+      const notice = await openNotice(sim);
       await notice.checkbox.click();
       await host.setScenario(sim, {reachability: 'stop'});
       await notice.apply.click();

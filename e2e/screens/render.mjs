@@ -22,6 +22,12 @@ const SETTLE_MS = 600;
 
 const byName = (screen, role, name) => screen.getByRole(role, {name});
 
+/** A state's step for a page the host opens by route: done once its heading shows. */
+const opened = (route, heading) => async sim => {
+  await sim.kepa.sendRoute(route);
+  return byName(sim.screen, 'heading', heading);
+};
+
 /**
  * The states, in groups that share one simulator page; each state names its page, its
  * state, and what takes the page from the previous state to it.
@@ -33,10 +39,7 @@ const GROUPS = [
       {
         page: 'notice',
         state: 'unticked',
-        go: async sim => {
-          await sim.kepa.sendRoute('/canceling_account');
-          return byName(sim.screen, 'heading', '注销账户');
-        },
+        go: opened('/canceling_account', '注销账户'),
       },
       {
         page: 'notice',
@@ -133,18 +136,12 @@ const GROUPS = [
       {
         page: 'result',
         state: 'failed',
-        go: async sim => {
-          await sim.kepa.sendRoute('/canceling_account_result');
-          return byName(sim.screen, 'heading', '注销失败');
-        },
+        go: opened('/canceling_account_result', '注销失败'),
       },
       {
         page: 'about',
         state: 'shown',
-        go: async sim => {
-          await sim.kepa.sendRoute('/aboutus');
-          return byName(sim.screen, 'heading', '关于我们');
-        },
+        go: opened('/aboutus', '关于我们'),
       },
       {
         page: 'overlay',
@@ -167,10 +164,7 @@ const GROUPS = [
       {
         page: 'practice home',
         state: 'shown',
-        go: async sim => {
-          await sim.kepa.sendRoute('/home');
-          return byName(sim.screen, 'heading', 'Fenlo组件练习');
-        },
+        go: opened('/home', 'Fenlo组件练习'),
       },
       {
         page: 'scaffold',
