@@ -3,12 +3,25 @@
 // it needs have passed (only the browser steps need the web build); the heavy ones, which
 // keep several cores busy each, take turns in a few slots. Each step's output is printed
 // whole when it ends; the first failure stops all the others and fails the run.
+import {readFileSync} from 'node:fs';
+import {createRequire} from 'node:module';
 import {availableParallelism} from 'node:os';
+import {dirname, join} from 'node:path';
 import {parseCommandLine, refuseCommandLine} from './command_line.mjs';
 import {printRunCounts, startRunCounts} from './run_counts.mjs';
 import {pathReport, runSteps, selectSteps, stepReport} from './step_graph.mjs';
 
 const WEB_BUILD = 'web build';
+
+// Each tool's own command-line script, run by this Node: what `npx <tool>` finds, without
+// npx's start-up (most of a second of a core, for each of the eight steps below).
+const require = createRequire(import.meta.url);
+const tool = (pkg, name = pkg) => {
+  const manifest = require.resolve(`${pkg}/package.json`);
+  const {bin} = JSON.parse(readFileSync(manifest, 'utf8'));
+  return join(dirname(manifest), typeof bin === 'string' ? bin : bin[name]);
+};
+const node = process.execPath;
 
 // What the static checks keep between runs, in the git-ignored build/cache/: tsc's build
 // info (it checks again every file whose text changed, and every file that depends on
@@ -16,7 +29,7 @@ const WEB_BUILD = 'web build';
 // types, so a file's result depends on its own text and the config only).
 const CACHE = 'build/cache';
 const tsc = config => [
-  'tsc',
+  tool('typescript', 'tsc'),
   '-p',
   config,
   '--noEmit',
@@ -24,69 +37,69 @@ const tsc = config => [
   '--tsBuildInfoFile',
   `${CACHE}/tsc/${config.replace(/\.json$/, '')}.tsbuildinfo`,
 ];
-const cache = tool => [
+const cache = name => [
   '--cache',
   '--cache-location',
-  `${CACHE}/${tool}.cache`,
+  `${CACHE}/${name}.cache`,
   '--cache-strategy',
   'content',
 ];
 
 // The steps, the longest chains first: ready steps start in this order.
 const steps = [
-  {name: WEB_BUILD, cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn']},
+  {name: WEB_BUILD, cmd: node, args: [tool('vite'), 'build', '--logLevel', 'warn']},
   {
     name: 'end-to-end tests (chromium)',
-    cmd: 'node',
+    cmd: node,
     args: ['e2e/run.mjs'],
     needs: [WEB_BUILD],
     heavy: true,
   },
   {
     name: 'screenshots (chromium)',
-    cmd: 'node',
+    cmd: node,
     args: ['--import', 'tsx', 'scripts/screens.mjs', '--check'],
     needs: [WEB_BUILD],
     heavy: true,
   },
   {
     name: 'host project (autolinking, codegen, release bundles)',
-    cmd: 'node',
+    cmd: node,
     args: ['scripts/host_app_check.mjs'],
     heavy: true,
   },
   {
     name: 'device bundles and Hermes bytecode (android, ios)',
-    cmd: 'node',
+    cmd: node,
     args: ['scripts/build_device.mjs'],
     heavy: true,
   },
   {
     name: 'unit tests (jest)',
-    cmd: 'npx',
+    cmd: node,
     // The other steps share the machine: half the cores as workers finish as soon as all
     // of them would, for less work (each worker loads the preset and the module anew).
-    args: ['jest', '--ci', '--maxWorkers=50%'],
+    args: [tool('jest'), '--ci', '--maxWorkers=50%'],
     heavy: true,
   },
-  {name: 'type check (native)', cmd: 'npx', args: tsc('tsconfig.json')},
-  {name: 'type check (tests)', cmd: 'npx', args: tsc('tsconfig.test.json')},
-  {name: 'type check (web)', cmd: 'npx', args: tsc('tsconfig.web.json')},
+  {name: 'type check (native)', cmd: node, args: tsc('tsconfig.json')},
+  {name: 'type check (tests)', cmd: node, args: tsc('tsconfig.test.json')},
+  {name: 'type check (web)', cmd: node, args: tsc('tsconfig.web.json')},
   {
     name: 'type check (node tools)',
-    cmd: 'npx',
+    cmd: node,
     args: tsc('tsconfig.node.json'),
   },
-  {name: 'native module spec (codegen)', cmd: 'node', args: ['scripts/codegen-check.mjs']},
+  {name: 'native module spec (codegen)', cmd: node, args: ['scripts/codegen-check.mjs']},
   {
     name: 'lint',
-    cmd: 'npx',
-    args: ['eslint', '.', '--max-warnings', '0', ...cache('eslint')],
+    cmd: node,
+    args: [tool('eslint'), '.', '--max-warnings', '0', ...cache('eslint')],
   },
   {
     name: 'format',
-    cmd: 'npx',
-    args: ['prettier', '--check', '.', '--log-level', 'warn', ...cache('prettier')],
+    cmd: node,
+    args: [tool('prettier'), '--check', '.', '--log-level', 'warn', ...cache('prettier')],
   },
 ];
 

@@ -2,15 +2,29 @@
 // Hermes bytecode with the compiler React Native itself depends on. Shared by
 // `npm run build:device` and the size figures of `npm run bench`.
 import {spawn} from 'node:child_process';
-import {existsSync, mkdirSync, readFileSync, rmSync} from 'node:fs';
+import {createHash} from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import {createRequire} from 'node:module';
-import {platform as hostOs} from 'node:os';
+import {availableParallelism, platform as hostOs} from 'node:os';
 import {dirname, join, relative, sep} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {gzipSync} from 'node:zlib';
 import {chainSourceMapFile, decodeMappings} from './chain_source_map.mjs';
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/** Metro's transform workers per bundle (see buildBundle). */
+const METRO_WORKERS = Math.min(4, availableParallelism());
 
 /** The file name each host loads its bundle by. */
 export const BUNDLE_NAMES = {android: 'index.android.bundle', ios: 'main.jsbundle'};
@@ -49,10 +63,16 @@ export async function buildBundle({platform, entry, outDir, projectDir = ROOT}) 
   const map = file + '.map';
   // Android takes images as resources (drawable-*), iOS as an assets folder beside the bundle.
   const assets = platform === 'android' ? join(outDir, 'res') : outDir;
-  const args = ['react-native', 'bundle', '--platform', platform, '--dev', 'false'];
+  // React Native's own command line, as `npx react-native` finds it from the project, run
+  // by this Node without npx's start-up.
+  const cli = createRequire(join(projectDir, 'package.json')).resolve('react-native/cli.js');
+  const args = [cli, 'bundle', '--platform', platform, '--dev', 'false'];
   args.push('--minify', 'true', '--entry-file', entry, '--bundle-output', file);
   args.push('--sourcemap-output', map, '--assets-dest', assets);
-  const {code, output} = await run('npx', args, projectDir);
+  // Metro starts a transform worker per core by default, each loading Babel, though a warm
+  // transform cache leaves them next to nothing to do; a few serve a cold cache as well.
+  args.push('--max-workers', String(METRO_WORKERS));
+  const {code, output} = await run(process.execPath, args, projectDir);
   if (code !== 0 || !existsSync(file)) {
     return {ok: false, output, file, map, assets, chained: false};
   }
@@ -87,16 +107,63 @@ export function hermesCompiler() {
 
 /**
  * Compiles a bundle to Hermes bytecode (`<file>.hbc`, with its source map `<file>.hbc.map`)
- * with the flags release builds use.
+ * with the flags release builds use. The compiler takes several seconds of a core per
+ * bundle, and its output depends only on the bundle's bytes, the flags and the compiler:
+ * a compile of the same three is taken from the git-ignored build/cache/hermes/.
  * @param {string} hermesc
  * @param {string} file
  * @returns {Promise<{ok: boolean, output: string, file: string, map: string}>}
  */
 export async function compileBytecode(hermesc, file) {
   const out = file + '.hbc';
-  const args = ['-w', '-emit-binary', '-O', '-output-source-map', '-out', out, file];
-  const {code, output} = await run(hermesc, args);
-  return {ok: code === 0 && existsSync(out), output, file: out, map: out + '.map'};
+  const map = out + '.map';
+  const flags = ['-w', '-emit-binary', '-O', '-output-source-map'];
+  const compiler = statSync(hermesc);
+  const key = createHash('sha256')
+    .update(JSON.stringify([hermesc, compiler.size, compiler.mtimeMs, flags]))
+    .update(readFileSync(file))
+    .digest('hex')
+    .slice(0, 32);
+  const cached = join(HERMES_CACHE, key);
+  if (existsSync(`${cached}.hbc`) && existsSync(`${cached}.hbc.map`)) {
+    copyFileSync(`${cached}.hbc`, out);
+    copyFileSync(`${cached}.hbc.map`, map);
+    const now = new Date();
+    utimesSync(`${cached}.hbc`, now, now);
+    return {ok: true, output: '', file: out, map};
+  }
+  rmSync(out, {force: true});
+  const {code, output} = await run(hermesc, [...flags, '-out', out, file]);
+  const ok = code === 0 && existsSync(out);
+  if (ok && existsSync(map)) {
+    keepCompile(out, map, cached);
+  }
+  return {ok, output, file: out, map};
+}
+
+/** Where compiled bundles are kept, and how many (the newest used). */
+const HERMES_CACHE = join(ROOT, 'build/cache/hermes');
+const HERMES_CACHE_ENTRIES = 12;
+
+/** Keeps a compile under `cached` (the map first: a hit needs both) and drops the oldest. */
+function keepCompile(out, map, cached) {
+  mkdirSync(HERMES_CACHE, {recursive: true});
+  for (const [from, to] of [
+    [map, `${cached}.hbc.map`],
+    [out, `${cached}.hbc`],
+  ]) {
+    const temporary = `${to}.${process.pid}.tmp`;
+    copyFileSync(from, temporary);
+    renameSync(temporary, to);
+  }
+  const entries = readdirSync(HERMES_CACHE)
+    .filter(name => name.endsWith('.hbc'))
+    .map(name => ({name, used: statSync(join(HERMES_CACHE, name)).mtimeMs}))
+    .sort((a, b) => b.used - a.used);
+  for (const {name} of entries.slice(HERMES_CACHE_ENTRIES)) {
+    rmSync(join(HERMES_CACHE, name), {force: true});
+    rmSync(join(HERMES_CACHE, `${name}.map`), {force: true});
+  }
 }
 
 /**
