@@ -6,7 +6,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-// Each case starts a fresh Node with tsx, which compiles the command's imports first.
+// Each case starts a fresh Node with tsx, which compiles the command's imports first: about a
+// second each, mostly waiting on start-up, so the cases run a few at a time.
 const SPAWN_TIMEOUT_MS = 60_000;
 
 type Outcome = {code: number | null; stdout: string; stderr: string};
@@ -24,7 +25,7 @@ function run(script: string, args: string[]): Promise<Outcome> {
 }
 
 describe('the command lines', () => {
-  it.each<[string, string, string[], RegExp]>([
+  it.concurrent.each<[string, string, string[], RegExp]>([
     ['npm start', 'scripts/start.ts', ['--prot', '9186'], /--prot/],
     ['npm start', 'scripts/start.ts', ['--port'], /--port/],
     ['npm start', 'scripts/start.ts', ['--port', '70000'], /--port must be a port number/],
@@ -58,7 +59,7 @@ describe('the command lines', () => {
     SPAWN_TIMEOUT_MS,
   );
 
-  it.each([
+  it.concurrent.each([
     ['scripts/start.ts', /^Usage: npm start -- /],
     ['mock_service/main.ts', /^Usage: npm run mock-service -- /],
   ])(
