@@ -30,6 +30,27 @@ const ASSET = /\.(png|jpe?g|gif|webp)$/;
 const PROCESS_RESET_CALL = /^registerProcessReset\(/gm;
 const SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
+// React's packages export plain functions (no lazy getters as react-native has): in the
+// release module each is read off its package once, at load, so the two hundred element
+// calls and the hooks are calls of a local instead of a property read on every call.
+const BOUND_ONCE = /^react(\/jsx-runtime)?$/;
+
+/**
+ * A stand-in module for `specifier` that reads each of its exports off it once (the bundler
+ * keeps only those our code imports); its default is what Babel's interop makes the default
+ * of a CommonJS package: the package itself.
+ */
+async function boundOnce(specifier) {
+  const exported = Object.keys((await import(specifier)).default).filter(
+    n => /^[A-Za-z_$][\w$]*$/.test(n) && n !== 'default',
+  );
+  return [
+    `import * as all from ${JSON.stringify(specifier)};`,
+    `export default all.default ?? all;`,
+    ...exported.map(n => `export const ${n} = all.${n};`),
+  ].join('\n');
+}
+
 /**
  * The files of `files` made for one native platform only.
  * @param {string[]} files
@@ -107,6 +128,20 @@ export async function buildNativeModule() {
               loader: args.path.endsWith('x') ? 'tsx' : 'ts',
             };
           });
+        },
+      },
+      {
+        name: 'bound-once',
+        setup(bundle) {
+          bundle.onResolve({filter: BOUND_ONCE}, args =>
+            args.namespace === 'bound-once'
+              ? {path: args.path, external: true}
+              : {path: args.path, namespace: 'bound-once'},
+          );
+          bundle.onLoad({filter: /.*/, namespace: 'bound-once'}, async args => ({
+            contents: await boundOnce(args.path),
+            loader: 'js',
+          }));
         },
       },
       {
