@@ -1,8 +1,6 @@
 import React, {useRef} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
-import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {RouteNames} from '../router/route_names';
@@ -11,7 +9,7 @@ import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {touchTarget} from '../components/touch_target';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
-import {replyCode, SUCCESS_CODE} from './service_reply';
+import {postToService, replyCode, SUCCESS_CODE} from './service_reply';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
 
@@ -74,21 +72,20 @@ export class CancelingAccountIndexPageState extends PageState {
     return this._isAgreed && !this.isUnderWay('check');
   }
 
-  private async _check(): Promise<void> {
+  private _check(): Promise<void> {
     this.showOverlay('账号检测中');
     const started = this._whereNow();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
-    this.dismissOverlay();
-    if (this.disposed || !this._stillWhere(started)) {
-      return;
-    }
-    if (replyCode(reply) === SUCCESS_CODE) {
-      TQRouterUtils().push(this.context, RouteNames.verificationCode);
-    } else {
-      this._showErrorDialog();
-    }
+    return postToService(CHECK_PATH).then(reply => {
+      this.dismissOverlay();
+      if (this.disposed || !this._stillWhere(started)) {
+        return;
+      }
+      if (replyCode(reply) === SUCCESS_CODE) {
+        TQRouterUtils().push(this.context, RouteNames.verificationCode);
+      } else {
+        this._showErrorDialog();
+      }
+    });
   }
 
   _showErrorDialog(): void {

@@ -9,9 +9,8 @@ import {
   View,
 } from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
-import {NetworkService} from '../components/network_service';
+import {NetworkService, type NetworkServiceInstance} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
-import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
@@ -20,7 +19,7 @@ import {debugLog, logText, MASK} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
-import {CODE_REJECTED, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
+import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
@@ -78,30 +77,30 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._countdown <= 0 && !this.isUnderWay('send');
   }
 
-  private async _send(): Promise<void> {
+  private _send(): Promise<void> {
     this.showOverlay();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(SEND_PATH), SEND_PATH, {
+    const params = (service: NetworkServiceInstance) => ({
       mobilePhone: service.nativeParameters.mobilePhone,
       type: '1',
     });
-    this.dismissOverlay();
-    if (replyCode(reply) !== SUCCESS_CODE) {
-      // The user always learns that the step failed, also when nothing says why.
-      ToastUtils.shotToast(service.filterToast(replyMessage(reply)) || SEND_FAILED_TEXT);
-      return;
-    }
-    if (this.disposed) {
-      return;
-    }
-    this._timer?.cancel();
-    // Shown at once, so the button never looks ready while a tap would do nothing.
-    this.setState(() => {
-      this._sendButtonTitle = '重新发送';
-      this._countdown = RESEND_SECONDS;
+    return postToService(SEND_PATH, params).then(reply => {
+      this.dismissOverlay();
+      if (replyCode(reply) !== SUCCESS_CODE) {
+        // The user always learns that the step failed, also when nothing says why.
+        ToastUtils.shotToast(NetworkService().filterToast(replyMessage(reply)) || SEND_FAILED_TEXT);
+        return;
+      }
+      if (this.disposed) {
+        return;
+      }
+      this._timer?.cancel();
+      // Shown at once, so the button never looks ready while a tap would do nothing.
+      this.setState(() => {
+        this._sendButtonTitle = '重新发送';
+        this._countdown = RESEND_SECONDS;
+      });
+      this._timer = new PeriodicTimer(1000, () => this._tick());
     });
-    this._timer = new PeriodicTimer(1000, () => this._tick());
   }
 
   private _tick(): void {
@@ -130,24 +129,24 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._verifyCode !== '' && !this.isUnderWay('submit');
   }
 
-  private async _submit(): Promise<void> {
+  private _submit(): Promise<void> {
     this.showOverlay();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(SUBMIT_PATH), SUBMIT_PATH, {
+    const params = (service: NetworkServiceInstance) => ({
       verifyCode: this._verifyCode,
       mobilePhone: service.nativeParameters.mobilePhone,
     });
-    this.dismissOverlay();
-    const code = replyCode(reply);
-    if (CODE_REJECTED.some(rejected => rejected === code)) {
-      LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
-      return;
-    }
-    if (this.disposed) {
-      return;
-    }
-    TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
+    return postToService(SUBMIT_PATH, params).then(reply => {
+      this.dismissOverlay();
+      const code = replyCode(reply);
+      if (CODE_REJECTED.some(rejected => rejected === code)) {
+        LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
+        return;
+      }
+      if (this.disposed) {
+        return;
+      }
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
+    });
   }
 
   sendButtonText(): string {
