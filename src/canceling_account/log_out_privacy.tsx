@@ -34,12 +34,14 @@ export class _LogOutPrivacyPageState extends PageState {
     this._initData().catch(() => {});
   }
 
-  async _initData(): Promise<void> {
+  // Promise chains, not async functions, for the reason given in service_reply.ts.
+  _initData(): Promise<void> {
     if (!isAndroid()) {
-      return;
+      return Promise.resolve();
     }
-    const level = await DeviceInfo.getAndroidSystemSdkInt();
-    setWebViewRenderingMode(level > 25 ? 'surface' : 'virtualDisplay');
+    return DeviceInfo.getAndroidSystemSdkInt().then(level => {
+      setWebViewRenderingMode(level > 25 ? 'surface' : 'virtualDisplay');
+    });
   }
 
   readonly updateProgress = (progress: number): void => {
@@ -53,8 +55,9 @@ export class _LogOutPrivacyPageState extends PageState {
   };
 
   /** Leaves by a plain pop of the page stack, outside the router. */
-  readonly back = async (): Promise<void> => {
+  readonly back = (): Promise<void> => {
     this.context.dispatch(CommonActions.goBack());
+    return Promise.resolve();
   };
 }
 
