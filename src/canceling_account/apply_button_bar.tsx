@@ -2,6 +2,7 @@ import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
+import {LINE_GREY} from './cancellation_theme';
 
 type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
   bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
   button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
   on: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
-  off: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  off: {backgroundColor: LINE_GREY},
   text: {fontSize: 16, fontWeight: 'bold'},
   textOn: {color: '#FFFFFF'},
   textOff: {color: ColorsUtil.hexColor(0xb3b3b3)},

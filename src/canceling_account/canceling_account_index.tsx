@@ -4,12 +4,18 @@ import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {RouteNames} from '../router/route_names';
-import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {touchTarget} from '../components/touch_target';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
 import {postToService, replyCode, SUCCESS_CODE} from './service_reply';
+import {
+  ACTION_BLUE,
+  BODY_TEXT,
+  cancellationStyles,
+  DARK_TEXT,
+  LABEL_TEXT,
+} from './cancellation_theme';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
 
@@ -184,11 +190,11 @@ export function CancelingAccountIndexPage() {
 
   const dialogShown = state._errorDialogShown;
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       {/* While the dialog is open the page behind it is gone for assistive tech. */}
       <View
         ref={behind}
-        style={styles.page}
+        style={cancellationStyles.page}
         importantForAccessibility={dialogShown ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={dialogShown}
         aria-hidden={dialogShown}
@@ -216,7 +222,7 @@ export function CancelingAccountIndexPage() {
           </Pressable>
           {_buildRichText()}
         </View>
-        <View style={styles.divider} />
+        <View style={cancellationStyles.divider} />
         <ApplyButtonBar
           active={agreed}
           acts={state.canApply}
@@ -237,14 +243,13 @@ const checkBoxTarget = touchTarget({top: 13, bottom: 13, left: 18, right: 8});
 const linkTarget = touchTarget({top: 12, bottom: 12});
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
   scroll: {flex: 1, backgroundColor: '#FFFFFF'},
   scrollContent: {padding: 16},
-  heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: ColorsUtil.hexColor(0x333333)},
+  heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: DARK_TEXT},
   items: {alignItems: 'flex-start', marginTop: 8},
   item: {marginTop: 12},
-  itemTitle: {fontSize: 15, fontWeight: 'bold', color: ColorsUtil.hexColor(0x333333)},
-  itemContent: {marginTop: 6, fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x666666)},
+  itemTitle: {fontSize: 15, fontWeight: 'bold', color: DARK_TEXT},
+  itemContent: {marginTop: 6, fontSize: 14, lineHeight: 20, color: BODY_TEXT},
   agreementRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -261,10 +266,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBoxOn: {
-    backgroundColor: ColorsUtil.hexColor(0x3662d6),
-    borderColor: ColorsUtil.hexColor(0x3662d6),
+    backgroundColor: ACTION_BLUE,
+    borderColor: ACTION_BLUE,
   },
-  checkBoxOff: {backgroundColor: '#FFFFFF', borderColor: ColorsUtil.hexColor(0x898b8f)},
+  checkBoxOff: {backgroundColor: '#FFFFFF', borderColor: LABEL_TEXT},
   checkMark: {
     width: 9,
     height: 5,
@@ -275,7 +280,6 @@ const styles = StyleSheet.create({
     transform: [{rotate: '-45deg'}],
   },
   agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},
-  agreementText: {fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x898b8f)},
-  link: {color: ColorsUtil.hexColor(0x3662d6)},
-  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  agreementText: {fontSize: 14, lineHeight: 20, color: LABEL_TEXT},
+  link: {color: ACTION_BLUE},
 });

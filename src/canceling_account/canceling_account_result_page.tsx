@@ -8,11 +8,11 @@ import {noteHandBack} from '../router/hand_back';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {RouteParams} from '../router/page_context';
-import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {PeriodicTimer} from './periodic_timer';
+import {ACTION_BLUE, BODY_TEXT, cancellationStyles, DARK_TEXT} from './cancellation_theme';
 
 const COUNTDOWN_SECONDS = 5;
 
@@ -117,7 +117,7 @@ export function CancelingAccountResultPage() {
   });
 
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       <TQAppBar
         title="注销账户"
         hideBack={cancelled}
@@ -153,21 +153,20 @@ export function CancelingAccountResultPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
   content: {backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 40},
   image: {width: 64, height: 64},
   title: {
     marginTop: 16,
     fontSize: 18,
     fontWeight: '500',
-    color: ColorsUtil.hexColor(0x333333),
+    color: DARK_TEXT,
   },
   line: {
     marginTop: 8,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',
-    color: ColorsUtil.hexColor(0x666666),
+    color: BODY_TEXT,
   },
   homeButton: {
     marginTop: 32,
@@ -175,9 +174,9 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: ColorsUtil.hexColor(0x3662d6),
+    borderColor: ACTION_BLUE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  homeText: {fontSize: 15, color: ColorsUtil.hexColor(0x3662d6)},
+  homeText: {fontSize: 15, color: ACTION_BLUE},
 });

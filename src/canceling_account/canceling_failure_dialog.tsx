@@ -2,7 +2,7 @@ import React, {useRef, type RefObject} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
-import {ColorsUtil} from '../utils/colors_util';
+import {ACTION_BLUE, BODY_TEXT, DARK_TEXT} from './cancellation_theme';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
@@ -91,21 +91,21 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontSize: 18,
     fontWeight: '500',
-    color: ColorsUtil.hexColor(0x333333),
+    color: DARK_TEXT,
   },
   text: {
     marginTop: 8,
     marginBottom: 24,
     fontSize: 14,
     lineHeight: 20,
-    color: ColorsUtil.hexColor(0x666666),
+    color: BODY_TEXT,
     textAlign: 'center',
   },
   button: {
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ColorsUtil.hexColor(0x3662d6),
+    backgroundColor: ACTION_BLUE,
   },
   buttonText: {color: '#FFFFFF', fontSize: 16},
 });

@@ -21,6 +21,7 @@ import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
+import {cancellationStyles, DARK_TEXT, LABEL_TEXT} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
@@ -170,7 +171,10 @@ export function CancelingVerificationCodePage() {
   return (
     // The number pad has no return key: the page lifts above it (iOS), and a tap on the
     // empty area closes it, so "申请注销" stays reachable.
-    <KeyboardAvoidingView style={styles.page} behavior={isAndroid() ? undefined : 'padding'}>
+    <KeyboardAvoidingView
+      style={cancellationStyles.page}
+      behavior={isAndroid() ? undefined : 'padding'}
+    >
       <TQAppBar title="身份验证" />
       <View style={styles.block}>
         <Text style={styles.phoneLine}>
@@ -203,9 +207,9 @@ export function CancelingVerificationCodePage() {
             </Text>
           </Pressable>
         </View>
-        <View style={styles.divider} />
+        <View style={cancellationStyles.divider} />
       </View>
-      <View style={styles.divider} />
+      <View style={cancellationStyles.divider} />
       <Pressable style={styles.spacer} onPress={Keyboard.dismiss} accessible={false} />
       <ApplyButtonBar active={hasCode} acts={state.canSubmit} onPress={state._submitAction} />
     </KeyboardAvoidingView>
@@ -213,12 +217,11 @@ export function CancelingVerificationCodePage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
   block: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 16},
-  phoneLine: {fontSize: 14, color: ColorsUtil.hexColor(0x333333)},
+  phoneLine: {fontSize: 14, color: DARK_TEXT},
   phone: {fontWeight: 'bold'},
   row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},
-  label: {width: 64, flexShrink: 0, fontSize: 15, color: ColorsUtil.hexColor(0x898b8f)},
+  label: {width: 64, flexShrink: 0, fontSize: 15, color: LABEL_TEXT},
   // The field takes what the row leaves, never less than a few digits' room; without a
   // basis of 0 a browser's input keeps its own width and pushes the send button out.
   field: {
@@ -228,7 +231,7 @@ const styles = StyleSheet.create({
     minWidth: 64,
     fontSize: 15,
     paddingVertical: 0,
-    color: ColorsUtil.hexColor(0x333333),
+    color: DARK_TEXT,
     // No border, focused or not: the browser's focus outline included.
     outlineWidth: 0,
   },
@@ -236,6 +239,5 @@ const styles = StyleSheet.create({
   sendText: {fontSize: 15, marginLeft: 12},
   sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
   sendCounting: {color: ColorsUtil.hexColor(0x999999)},
-  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
   spacer: {flex: 1},
 });

@@ -6,12 +6,12 @@ import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {moduleSettings} from '../settings';
-import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {DeviceInfo} from '../utils/device_info';
 import {isAndroid} from '../utils/platform';
 import {PolicyWebView} from './policy_web_view';
 import {setWebViewRenderingMode} from './web_view_rendering_mode';
+import {cancellationStyles} from './cancellation_theme';
 
 /** The policy address for the environment the service access holds now. */
 export function policyUrl(environment: Environment): string {
@@ -82,13 +82,13 @@ export function LogOutPrivacyPage() {
   const url = policyUrl(NetworkService().environment);
 
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       <TQAppBar
         title="《Kepa注销政策》"
         onBack={state.back}
         bottom={_progressBar(state.loadProgress)}
       />
-      <View style={styles.body}>
+      <View style={cancellationStyles.page}>
         <PolicyWebView
           url={url}
           onProgress={state.updateProgress}
@@ -100,8 +100,6 @@ export function LogOutPrivacyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
   progressTrack: {height: 3, backgroundColor: 'rgba(0,0,0,0)'},
   progressDone: {height: 3, backgroundColor: '#2196F3'},
-  body: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
 });

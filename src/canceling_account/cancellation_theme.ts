@@ -1,0 +1,20 @@
+import {StyleSheet} from 'react-native';
+import {ColorsUtil} from '../utils/colors_util';
+
+// The colours the cancellation pages share, each made once for all of them.
+/** Headings and the text the user reads first. */
+export const DARK_TEXT = ColorsUtil.hexColor(0x333333);
+/** Explanations under a heading. */
+export const BODY_TEXT = ColorsUtil.hexColor(0x666666);
+/** Grey labels, and the border of an unticked box. */
+export const LABEL_TEXT = ColorsUtil.hexColor(0x898b8f);
+/** Links and the pages' blue buttons. */
+export const ACTION_BLUE = ColorsUtil.hexColor(0x3662d6);
+/** Divider lines, and a button that would not act. */
+export const LINE_GREY = ColorsUtil.hexColor(0xebebeb);
+
+export const cancellationStyles = StyleSheet.create({
+  /** A whole page, on the pages' background. */
+  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  divider: {height: 0.5, backgroundColor: LINE_GREY},
+});
