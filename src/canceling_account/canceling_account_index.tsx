@@ -60,9 +60,8 @@ export class CancelingAccountIndexPageState extends PageState {
   private _handBacks = 0;
 
   setAgreed(value: boolean): void {
-    this.setState(() => {
-      this._isAgreed = value;
-    });
+    this._isAgreed = value;
+    this.setState();
   }
 
   /** The check's taps: a tap while a check is out does nothing. */
@@ -95,15 +94,13 @@ export class CancelingAccountIndexPageState extends PageState {
   }
 
   _showErrorDialog(): void {
-    this.setState(() => {
-      this._errorDialogShown = true;
-    });
+    this._errorDialogShown = true;
+    this.setState();
   }
 
   readonly _closeErrorDialog = (): void => {
-    this.setState(() => {
-      this._errorDialogShown = false;
-    });
+    this._errorDialogShown = false;
+    this.setState();
   };
 
   /** Where the user is: the hand-backs so far and the page stack's route keys. */

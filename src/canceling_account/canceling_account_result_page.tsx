@@ -45,9 +45,8 @@ export class CancelingAccountResultPageState extends PageState {
     if (this._countdown > 0) {
       return;
     }
-    this.setState(() => {
-      this._countdown = COUNTDOWN_SECONDS;
-    });
+    this._countdown = COUNTDOWN_SECONDS;
+    this.setState();
     this._timer = new PeriodicTimer(1000, timer => this._tick(timer));
     // Android and the web read the line's changes out (a live region); iOS is told once.
     if (!isAndroid()) {
@@ -57,9 +56,8 @@ export class CancelingAccountResultPageState extends PageState {
 
   private _tick(timer: PeriodicTimer): void {
     if (this._countdown > 1) {
-      this.setState(() => {
-        this._countdown -= 1;
-      });
+      this._countdown -= 1;
+      this.setState();
       return;
     }
     timer.cancel();

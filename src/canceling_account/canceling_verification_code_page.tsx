@@ -59,9 +59,8 @@ export class CancelingVerificationCodePageState extends PageState {
     if (digits === this._verifyCode) {
       return;
     }
-    this.setState(() => {
-      this._verifyCode = digits;
-    });
+    this._verifyCode = digits;
+    this.setState();
     debugLog('onChange: ' + MASK);
   };
 
@@ -96,19 +95,17 @@ export class CancelingVerificationCodePageState extends PageState {
       }
       this._timer?.cancel();
       // Shown at once, so the button never looks ready while a tap would do nothing.
-      this.setState(() => {
-        this._sendButtonTitle = '重新发送';
-        this._countdown = RESEND_SECONDS;
-      });
+      this._sendButtonTitle = '重新发送';
+      this._countdown = RESEND_SECONDS;
+      this.setState();
       this._timer = new PeriodicTimer(1000, () => this._tick());
     });
   }
 
   private _tick(): void {
     if (this._countdown > 0) {
-      this.setState(() => {
-        this._countdown -= 1;
-      });
+      this._countdown -= 1;
+      this.setState();
       debugLog(String(this._countdown));
       return;
     }

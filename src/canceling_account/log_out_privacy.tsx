@@ -45,9 +45,8 @@ export class _LogOutPrivacyPageState extends PageState {
   }
 
   readonly updateProgress = (progress: number): void => {
-    this.setState(() => {
-      this.loadProgress = progress / 100;
-    });
+    this.loadProgress = progress / 100;
+    this.setState();
   };
 
   readonly onResourceError = (description: string): void => {
