@@ -2,7 +2,7 @@ import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
-import {LINE_GREY} from './cancellation_theme';
+import {CENTRED, LINE_GREY, WHITE} from './cancellation_theme';
 
 type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
@@ -32,11 +32,11 @@ export function ApplyButtonBar({active, acts = active, onPress}: ApplyButtonBarP
 }
 
 const styles = StyleSheet.create({
-  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
-  button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  bottom: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 10},
+  button: {...CENTRED, height: 44, borderRadius: 4},
   on: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
   off: {backgroundColor: LINE_GREY},
   text: {fontSize: 16, fontWeight: 'bold'},
-  textOn: {color: '#FFFFFF'},
+  textOn: {color: WHITE},
   textOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
 });

@@ -13,8 +13,10 @@ import {
   ACTION_BLUE,
   BODY_TEXT,
   cancellationStyles,
+  CENTRED,
   DARK_TEXT,
   LABEL_TEXT,
+  WHITE,
 } from './cancellation_theme';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
@@ -240,7 +242,7 @@ const checkBoxTarget = touchTarget({top: 13, bottom: 13, left: 18, right: 8});
 const linkTarget = touchTarget({top: 12, bottom: 12});
 
 const styles = StyleSheet.create({
-  scroll: {flex: 1, backgroundColor: '#FFFFFF'},
+  scroll: {flex: 1, backgroundColor: WHITE},
   scrollContent: {padding: 16},
   heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: DARK_TEXT},
   items: {alignItems: 'flex-start', marginTop: 8},
@@ -252,28 +254,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
   checkBox: {
+    ...CENTRED,
     width: 18,
     height: 18,
     borderRadius: 2,
     borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   checkBoxOn: {
     backgroundColor: ACTION_BLUE,
     borderColor: ACTION_BLUE,
   },
-  checkBoxOff: {backgroundColor: '#FFFFFF', borderColor: LABEL_TEXT},
+  checkBoxOff: {backgroundColor: WHITE, borderColor: LABEL_TEXT},
   checkMark: {
     width: 9,
     height: 5,
     marginTop: -2,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: WHITE,
     transform: [{rotate: '-45deg'}],
   },
   agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},

@@ -12,7 +12,15 @@ import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {PeriodicTimer} from './periodic_timer';
-import {ACTION_BLUE, BODY_TEXT, cancellationStyles, DARK_TEXT} from './cancellation_theme';
+import {ASK_SUPPORT_TEXT} from './canceling_failure_dialog';
+import {
+  ACTION_BLUE,
+  BODY_TEXT,
+  cancellationStyles,
+  CENTRED,
+  DARK_TEXT,
+  WHITE,
+} from './cancellation_theme';
 
 const COUNTDOWN_SECONDS = 5;
 
@@ -135,7 +143,7 @@ export function CancelingAccountResultPage() {
           accessibilityLiveRegion={cancelled ? 'polite' : 'none'}
           aria-live={cancelled ? 'polite' : 'off'}
         >
-          {cancelled ? countdownLine(state._countdown) : '请登录PC端Kepa\n联系在线客服查询具体原因'}
+          {cancelled ? countdownLine(state._countdown) : ASK_SUPPORT_TEXT}
         </Text>
         <Pressable
           onPress={() => state.homeButton(outcome)}
@@ -151,7 +159,7 @@ export function CancelingAccountResultPage() {
 }
 
 const styles = StyleSheet.create({
-  content: {backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 40},
+  content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
   image: {width: 64, height: 64},
   title: {
     marginTop: 16,
@@ -167,14 +175,13 @@ const styles = StyleSheet.create({
     color: BODY_TEXT,
   },
   homeButton: {
+    ...CENTRED,
     marginTop: 32,
     width: 160,
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: ACTION_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   homeText: {fontSize: 15, color: ACTION_BLUE},
 });

@@ -21,7 +21,7 @@ import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
-import {cancellationStyles, DARK_TEXT, LABEL_TEXT} from './cancellation_theme';
+import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
@@ -214,7 +214,7 @@ export function CancelingVerificationCodePage() {
 }
 
 const styles = StyleSheet.create({
-  block: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 16},
+  block: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 16},
   phoneLine: {fontSize: 14, color: DARK_TEXT},
   phone: {fontWeight: 'bold'},
   row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},

@@ -2,6 +2,8 @@ import {StyleSheet} from 'react-native';
 import {ColorsUtil} from '../utils/colors_util';
 
 // The colours the cancellation pages share, each made once for all of them.
+/** The pages' blocks, and text and marks on a coloured ground. */
+export const WHITE = '#FFFFFF';
 /** Headings and the text the user reads first. */
 export const DARK_TEXT = ColorsUtil.hexColor(0x333333);
 /** Explanations under a heading. */
@@ -12,6 +14,9 @@ export const LABEL_TEXT = ColorsUtil.hexColor(0x898b8f);
 export const ACTION_BLUE = ColorsUtil.hexColor(0x3662d6);
 /** Divider lines, and a button that would not act. */
 export const LINE_GREY = ColorsUtil.hexColor(0xebebeb);
+
+/** A box's content centred both ways: the pages' buttons, the check box, the dialog's layer. */
+export const CENTRED = {alignItems: 'center', justifyContent: 'center'} as const;
 
 export const cancellationStyles = StyleSheet.create({
   /** A whole page, on the pages' background. */
