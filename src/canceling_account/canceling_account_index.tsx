@@ -71,7 +71,7 @@ export class CancelingAccountIndexPageState extends PageState {
     if (!this._isAgreed) {
       return Promise.resolve();
     }
-    return this.once('check', () => this._check());
+    return this.once('check', this._check);
   };
 
   /** Whether a tap on "申请注销" would act now. */
@@ -79,7 +79,7 @@ export class CancelingAccountIndexPageState extends PageState {
     return this._isAgreed && !this.isUnderWay('check');
   }
 
-  private _check(): Promise<void> {
+  private readonly _check = (): Promise<void> => {
     this.showOverlay('账号检测中');
     const started = this._whereNow();
     return postToService(CHECK_PATH).then(reply => {
@@ -93,7 +93,7 @@ export class CancelingAccountIndexPageState extends PageState {
         this._showErrorDialog();
       }
     });
-  }
+  };
 
   _showErrorDialog(): void {
     this._errorDialogShown = true;

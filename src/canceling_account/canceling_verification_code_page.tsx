@@ -69,7 +69,7 @@ export class CancelingVerificationCodePageState extends PageState {
     if (this._countdown > 0) {
       return Promise.resolve();
     }
-    return this.once('send', () => this._send());
+    return this.once('send', this._send);
   };
 
   /** Whether a tap on the send button would act now. */
@@ -77,7 +77,7 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._countdown <= 0 && !this.isUnderWay('send');
   }
 
-  private _send(): Promise<void> {
+  private readonly _send = (): Promise<void> => {
     this.showOverlay();
     const params = (service: NetworkServiceInstance) => ({
       mobilePhone: service.nativeParameters.mobilePhone,
@@ -100,7 +100,7 @@ export class CancelingVerificationCodePageState extends PageState {
       this.setState();
       this._timer = new PeriodicTimer(1000, () => this._tick());
     });
-  }
+  };
 
   private _tick(): void {
     if (this._countdown > 0) {
@@ -119,7 +119,7 @@ export class CancelingVerificationCodePageState extends PageState {
     if (this._verifyCode === '') {
       return Promise.resolve();
     }
-    return this.once('submit', () => this._submit());
+    return this.once('submit', this._submit);
   };
 
   /** Whether a tap on "申请注销" would act now. */
@@ -127,7 +127,7 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._verifyCode !== '' && !this.isUnderWay('submit');
   }
 
-  private _submit(): Promise<void> {
+  private readonly _submit = (): Promise<void> => {
     this.showOverlay();
     const params = (service: NetworkServiceInstance) => ({
       verifyCode: this._verifyCode,
@@ -145,7 +145,7 @@ export class CancelingVerificationCodePageState extends PageState {
       }
       TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
     });
-  }
+  };
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;

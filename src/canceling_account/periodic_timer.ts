@@ -9,10 +9,6 @@ export class PeriodicTimer {
     this.handle = setInterval(() => onTick(this), periodMs);
   }
 
-  get isActive(): boolean {
-    return this.handle !== null;
-  }
-
   cancel(): void {
     if (this.handle !== null) {
       clearInterval(this.handle);
@@ -21,6 +17,6 @@ export class PeriodicTimer {
   }
 
   toString(): string {
-    return `PeriodicTimer(${this.periodMs}ms, ${this.isActive ? 'active' : 'cancelled'})`;
+    return `PeriodicTimer(${this.periodMs}ms, ${this.handle !== null ? 'active' : 'cancelled'})`;
   }
 }
