@@ -55,14 +55,14 @@ export class CancelingAccountResultPageState extends PageState {
     }
     this._countdown = COUNTDOWN_SECONDS;
     this.setState();
-    this._timer = new PeriodicTimer(1000, timer => this._tick(timer));
+    this._timer = new PeriodicTimer(1000, this._tick);
     // Android and the web read the line's changes out (a live region); iOS is told once.
     if (!isAndroid()) {
       AccessibilityInfo.announceForAccessibility(`注销成功，${countdownLine(COUNTDOWN_SECONDS)}`);
     }
   }
 
-  private _tick(timer: PeriodicTimer): void {
+  private readonly _tick = (timer: PeriodicTimer): void => {
     if (this._countdown > 1) {
       this._countdown -= 1;
       this.setState();
@@ -72,7 +72,7 @@ export class CancelingAccountResultPageState extends PageState {
     this._logout();
     this._backHome();
     debugLog('timer cancel ' + String(timer));
-  }
+  };
 
   /** Sends "logout" unless the host has had it from this page already. */
   _logout(): void {

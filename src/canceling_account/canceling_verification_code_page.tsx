@@ -98,11 +98,11 @@ export class CancelingVerificationCodePageState extends PageState {
       this._sendButtonTitle = '重新发送';
       this._countdown = RESEND_SECONDS;
       this.setState();
-      this._timer = new PeriodicTimer(1000, () => this._tick());
+      this._timer = new PeriodicTimer(1000, this._tick);
     });
   };
 
-  private _tick(): void {
+  private readonly _tick = (): void => {
     if (this._countdown > 0) {
       this._countdown -= 1;
       this.setState();
@@ -112,7 +112,7 @@ export class CancelingVerificationCodePageState extends PageState {
     this._timer?.cancel();
     this._timer = null;
     debugLog('timer cancel ' + logText(this._timer));
-  }
+  };
 
   /** The apply button's taps: nothing with an empty field or while a submit is out. */
   readonly _submitAction = (): Promise<void> => {
