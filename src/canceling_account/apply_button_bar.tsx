@@ -8,12 +8,12 @@ type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
   active: boolean;
   /** Whether a tap acts now (also not while its request is out); assistive tech is told. */
-  acts?: boolean;
+  acts: boolean;
   onPress: () => void;
 };
 
 /** The "申请注销" button at the bottom of the cancellation pages, clear of the bottom inset. */
-export function ApplyButtonBar({active, acts = active, onPress}: ApplyButtonBarProps) {
+export function ApplyButtonBar({active, acts, onPress}: ApplyButtonBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>

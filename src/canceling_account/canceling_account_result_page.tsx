@@ -15,10 +15,11 @@ import {PeriodicTimer} from './periodic_timer';
 import {ASK_SUPPORT_TEXT} from './canceling_failure_dialog';
 import {
   ACTION_BLUE,
-  BODY_TEXT,
   cancellationStyles,
   CENTRED,
-  DARK_TEXT,
+  OUTCOME_IMAGE,
+  OUTCOME_LINE,
+  OUTCOME_TITLE,
   WHITE,
 } from './cancellation_theme';
 
@@ -160,20 +161,9 @@ export function CancelingAccountResultPage() {
 
 const styles = StyleSheet.create({
   content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
-  image: {width: 64, height: 64},
-  title: {
-    marginTop: 16,
-    fontSize: 18,
-    fontWeight: '500',
-    color: DARK_TEXT,
-  },
-  line: {
-    marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
-    color: BODY_TEXT,
-  },
+  image: OUTCOME_IMAGE,
+  title: {...OUTCOME_TITLE, marginTop: 16},
+  line: OUTCOME_LINE,
   homeButton: {
     ...CENTRED,
     marginTop: 32,

@@ -2,7 +2,14 @@ import React, {useRef, type RefObject} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
-import {ACTION_BLUE, BODY_TEXT, CENTRED, DARK_TEXT, WHITE} from './cancellation_theme';
+import {
+  ACTION_BLUE,
+  CENTRED,
+  OUTCOME_IMAGE,
+  OUTCOME_LINE,
+  OUTCOME_TITLE,
+  WHITE,
+} from './cancellation_theme';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
@@ -87,21 +94,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: {maxHeight: 300, alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
-  image: {width: 64, height: 64},
-  title: {
-    marginTop: 12,
-    fontSize: 18,
-    fontWeight: '500',
-    color: DARK_TEXT,
-  },
-  text: {
-    marginTop: 8,
-    marginBottom: 24,
-    fontSize: 14,
-    lineHeight: 20,
-    color: BODY_TEXT,
-    textAlign: 'center',
-  },
+  image: OUTCOME_IMAGE,
+  title: {...OUTCOME_TITLE, marginTop: 12},
+  text: {...OUTCOME_LINE, marginBottom: 24},
   button: {
     ...CENTRED,
     height: 48,
