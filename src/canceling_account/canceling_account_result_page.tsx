@@ -17,7 +17,6 @@ import {
   ACTION_BLUE,
   cancellationStyles,
   CENTRED,
-  OUTCOME_IMAGE,
   OUTCOME_LINE,
   OUTCOME_TITLE,
   WHITE,
@@ -161,7 +160,7 @@ export function CancelingAccountResultPage() {
 
 const styles = StyleSheet.create({
   content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
-  image: OUTCOME_IMAGE,
+  image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 16},
   line: OUTCOME_LINE,
   homeButton: {

@@ -2,14 +2,7 @@ import React, {useRef, type RefObject} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
-import {
-  ACTION_BLUE,
-  CENTRED,
-  OUTCOME_IMAGE,
-  OUTCOME_LINE,
-  OUTCOME_TITLE,
-  WHITE,
-} from './cancellation_theme';
+import {ACTION_BLUE, CENTRED, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancellation_theme';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
@@ -94,7 +87,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: {maxHeight: 300, alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
-  image: OUTCOME_IMAGE,
+  image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 12},
   text: {...OUTCOME_LINE, marginBottom: 24},
   button: {

@@ -18,9 +18,8 @@ export const LINE_GREY = ColorsUtil.hexColor(0xebebeb);
 /** A box's content centred both ways: the pages' buttons, the check box, the dialog's layer. */
 export const CENTRED = {alignItems: 'center', justifyContent: 'center'} as const;
 
-// How the result page and the failure dialog show an outcome alike: a 64-point picture,
-// a title, and a centred line under it.
-export const OUTCOME_IMAGE = {width: 64, height: 64} as const;
+// The result page and the failure dialog show an outcome alike: under its picture, a
+// title and a centred line.
 export const OUTCOME_TITLE = {fontSize: 18, fontWeight: '500', color: DARK_TEXT} as const;
 export const OUTCOME_LINE = {
   marginTop: 8,
