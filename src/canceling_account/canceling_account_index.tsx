@@ -21,21 +21,17 @@ import {
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
 
-class _CAIndexPageTextModel {
-  constructor(
-    readonly title?: string,
-    readonly content?: string,
-  ) {}
-}
+/** One notice item; an absent text shows as the empty string. */
+type _CAIndexPageTextModel = {readonly title?: string; readonly content?: string};
 
 const _pageDataArray: readonly _CAIndexPageTextModel[] = [
-  new _CAIndexPageTextModel('1.安全验证', '确保由您本人发起，防止设备丢失或账号被盗的情况。'),
-  new _CAIndexPageTextModel('2.账号验证', '确保您当前的账号下未关联供应商子账号。'),
-  new _CAIndexPageTextModel('3.无业务在途单据', '近30天内无已过期状态的订单，无未完成结算的货款。'),
-  new _CAIndexPageTextModel(
-    '4.权益主动放弃',
-    '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。',
-  ),
+  {title: '1.安全验证', content: '确保由您本人发起，防止设备丢失或账号被盗的情况。'},
+  {title: '2.账号验证', content: '确保您当前的账号下未关联供应商子账号。'},
+  {title: '3.无业务在途单据', content: '近30天内无已过期状态的订单，无未完成结算的货款。'},
+  {
+    title: '4.权益主动放弃',
+    content: '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。',
+  },
 ];
 
 /** The policy link's tap handling: made once per page, its action set at each redraw. */
