@@ -49,10 +49,6 @@ export class _LogOutPrivacyPageState extends PageState {
     this.setState();
   };
 
-  readonly onResourceError = (description: string): void => {
-    debugLog(description);
-  };
-
   /** Leaves by a plain pop of the page stack, outside the router. */
   readonly back = (): Promise<void> => {
     this.context.dispatch(CommonActions.goBack());
@@ -91,7 +87,8 @@ export function LogOutPrivacyPage() {
         <PolicyWebView
           url={url}
           onProgress={state.updateProgress}
-          onError={state.onResourceError}
+          // A failed load is only logged, by its description.
+          onError={debugLog}
         />
       </View>
     </View>
