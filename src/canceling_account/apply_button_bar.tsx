@@ -4,6 +4,9 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
 import {CENTRED, LINE_GREY, WHITE} from './cancellation_theme';
 
+// Said to assistive tech as shown.
+const LABEL = '申请注销';
+
 type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
   active: boolean;
@@ -20,12 +23,12 @@ export function ApplyButtonBar({active, acts, onPress}: ApplyButtonBarProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="申请注销"
+        accessibilityLabel={LABEL}
         // Said, not done: the tap still reaches the action, which checks for itself.
         aria-disabled={!acts}
         style={[styles.button, active ? styles.on : styles.off]}
       >
-        <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>申请注销</Text>
+        <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>{LABEL}</Text>
       </Pressable>
     </View>
   );
