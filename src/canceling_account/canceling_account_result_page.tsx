@@ -55,7 +55,7 @@ export class CancelingAccountResultPageState extends PageState {
     }
     this._countdown = COUNTDOWN_SECONDS;
     this.setState();
-    this._timer = new PeriodicTimer(1000, this._tick);
+    this._timer = new PeriodicTimer(this._tick);
     // Android and the web read the line's changes out (a live region); iOS is told once.
     if (!isAndroid()) {
       AccessibilityInfo.announceForAccessibility(`注销成功，${countdownLine(COUNTDOWN_SECONDS)}`);

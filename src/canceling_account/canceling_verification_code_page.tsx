@@ -98,7 +98,7 @@ export class CancelingVerificationCodePageState extends PageState {
       this._sendButtonTitle = '重新发送';
       this._countdown = RESEND_SECONDS;
       this.setState();
-      this._timer = new PeriodicTimer(1000, this._tick);
+      this._timer = new PeriodicTimer(this._tick);
     });
   };
 
