@@ -2,40 +2,44 @@ import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
+import {CENTRED, LINE_GREY, WHITE} from './cancellation_theme';
+
+// Said to assistive tech as shown.
+const LABEL = '申请注销';
 
 type ApplyButtonBarProps = {
   /** Whether a tap will act: the colours say so, the button itself is never disabled. */
   active: boolean;
   /** Whether a tap acts now (also not while its request is out); assistive tech is told. */
-  acts?: boolean;
+  acts: boolean;
   onPress: () => void;
 };
 
 /** The "申请注销" button at the bottom of the cancellation pages, clear of the bottom inset. */
-export function ApplyButtonBar({active, acts = active, onPress}: ApplyButtonBarProps) {
+export function ApplyButtonBar({active, acts, onPress}: ApplyButtonBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="申请注销"
+        accessibilityLabel={LABEL}
         // Said, not done: the tap still reaches the action, which checks for itself.
         aria-disabled={!acts}
         style={[styles.button, active ? styles.on : styles.off]}
       >
-        <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>申请注销</Text>
+        <Text style={[styles.text, active ? styles.textOn : styles.textOff]}>{LABEL}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 10},
-  button: {height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center'},
+  bottom: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 10},
+  button: {...CENTRED, height: 44, borderRadius: 4},
   on: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
-  off: {backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  off: {backgroundColor: LINE_GREY},
   text: {fontSize: 16, fontWeight: 'bold'},
-  textOn: {color: '#FFFFFF'},
+  textOn: {color: WHITE},
   textOff: {color: ColorsUtil.hexColor(0xb3b3b3)},
 });

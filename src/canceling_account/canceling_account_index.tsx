@@ -1,35 +1,37 @@
 import React, {useRef} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
-import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {RouteNames} from '../router/route_names';
-import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {touchTarget} from '../components/touch_target';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
-import {replyCode, SUCCESS_CODE} from './service_reply';
+import {postToService, replyCode, SUCCESS_CODE} from './service_reply';
+import {
+  ACTION_BLUE,
+  BODY_TEXT,
+  cancellationStyles,
+  CENTRED,
+  DARK_TEXT,
+  LABEL_TEXT,
+  WHITE,
+} from './cancellation_theme';
 
 const CHECK_PATH = '/cancel/accountLogoutCheck';
 
-class _CAIndexPageTextModel {
-  constructor(
-    readonly title?: string,
-    readonly content?: string,
-  ) {}
-}
+/** One notice item; an absent text shows as the empty string. */
+type _CAIndexPageTextModel = {readonly title?: string; readonly content?: string};
 
 const _pageDataArray: readonly _CAIndexPageTextModel[] = [
-  new _CAIndexPageTextModel('1.安全验证', '确保由您本人发起，防止设备丢失或账号被盗的情况。'),
-  new _CAIndexPageTextModel('2.账号验证', '确保您当前的账号下未关联供应商子账号。'),
-  new _CAIndexPageTextModel('3.无业务在途单据', '近30天内无已过期状态的订单，无未完成结算的货款。'),
-  new _CAIndexPageTextModel(
-    '4.权益主动放弃',
-    '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。',
-  ),
+  {title: '1.安全验证', content: '确保由您本人发起，防止设备丢失或账号被盗的情况。'},
+  {title: '2.账号验证', content: '确保您当前的账号下未关联供应商子账号。'},
+  {title: '3.无业务在途单据', content: '近30天内无已过期状态的订单，无未完成结算的货款。'},
+  {
+    title: '4.权益主动放弃',
+    content: '账号注销后将视为主动放弃并清除账号的数据，后续您将无法使用Kepa的其他功能。',
+  },
 ];
 
 /** The policy link's tap handling: made once per page, its action set at each redraw. */
@@ -56,9 +58,8 @@ export class CancelingAccountIndexPageState extends PageState {
   private _handBacks = 0;
 
   setAgreed(value: boolean): void {
-    this.setState(() => {
-      this._isAgreed = value;
-    });
+    this._isAgreed = value;
+    this.setState();
   }
 
   /** The check's taps: a tap while a check is out does nothing. */
@@ -66,7 +67,7 @@ export class CancelingAccountIndexPageState extends PageState {
     if (!this._isAgreed) {
       return Promise.resolve();
     }
-    return this.once('check', () => this._check());
+    return this.once('check', this._check);
   };
 
   /** Whether a tap on "申请注销" would act now. */
@@ -74,33 +75,30 @@ export class CancelingAccountIndexPageState extends PageState {
     return this._isAgreed && !this.isUnderWay('check');
   }
 
-  private async _check(): Promise<void> {
+  private readonly _check = (): Promise<void> => {
     this.showOverlay('账号检测中');
     const started = this._whereNow();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(CHECK_PATH), CHECK_PATH);
-    this.dismissOverlay();
-    if (this.disposed || !this._stillWhere(started)) {
-      return;
-    }
-    if (replyCode(reply) === SUCCESS_CODE) {
-      TQRouterUtils().push(this.context, RouteNames.verificationCode);
-    } else {
-      this._showErrorDialog();
-    }
-  }
+    return postToService(CHECK_PATH).then(reply => {
+      this.dismissOverlay();
+      if (this.disposed || !this._stillWhere(started)) {
+        return;
+      }
+      if (replyCode(reply) === SUCCESS_CODE) {
+        TQRouterUtils().push(this.context, RouteNames.verificationCode);
+      } else {
+        this._showErrorDialog();
+      }
+    });
+  };
 
   _showErrorDialog(): void {
-    this.setState(() => {
-      this._errorDialogShown = true;
-    });
+    this._errorDialogShown = true;
+    this.setState();
   }
 
   readonly _closeErrorDialog = (): void => {
-    this.setState(() => {
-      this._errorDialogShown = false;
-    });
+    this._errorDialogShown = false;
+    this.setState();
   };
 
   /** Where the user is: the hand-backs so far and the page stack's route keys. */
@@ -187,11 +185,11 @@ export function CancelingAccountIndexPage() {
 
   const dialogShown = state._errorDialogShown;
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       {/* While the dialog is open the page behind it is gone for assistive tech. */}
       <View
         ref={behind}
-        style={styles.page}
+        style={cancellationStyles.page}
         importantForAccessibility={dialogShown ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={dialogShown}
         aria-hidden={dialogShown}
@@ -219,7 +217,7 @@ export function CancelingAccountIndexPage() {
           </Pressable>
           {_buildRichText()}
         </View>
-        <View style={styles.divider} />
+        <View style={cancellationStyles.divider} />
         <ApplyButtonBar
           active={agreed}
           acts={state.canApply}
@@ -240,45 +238,42 @@ const checkBoxTarget = touchTarget({top: 13, bottom: 13, left: 18, right: 8});
 const linkTarget = touchTarget({top: 12, bottom: 12});
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
-  scroll: {flex: 1, backgroundColor: '#FFFFFF'},
+  scroll: {flex: 1, backgroundColor: WHITE},
   scrollContent: {padding: 16},
-  heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: ColorsUtil.hexColor(0x333333)},
+  heading: {fontSize: 16, fontWeight: 'bold', lineHeight: 24, color: DARK_TEXT},
   items: {alignItems: 'flex-start', marginTop: 8},
   item: {marginTop: 12},
-  itemTitle: {fontSize: 15, fontWeight: 'bold', color: ColorsUtil.hexColor(0x333333)},
-  itemContent: {marginTop: 6, fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x666666)},
+  itemTitle: {fontSize: 15, fontWeight: 'bold', color: DARK_TEXT},
+  itemContent: {marginTop: 6, fontSize: 14, lineHeight: 20, color: BODY_TEXT},
   agreementRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
   checkBox: {
+    ...CENTRED,
     width: 18,
     height: 18,
     borderRadius: 2,
     borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   checkBoxOn: {
-    backgroundColor: ColorsUtil.hexColor(0x3662d6),
-    borderColor: ColorsUtil.hexColor(0x3662d6),
+    backgroundColor: ACTION_BLUE,
+    borderColor: ACTION_BLUE,
   },
-  checkBoxOff: {backgroundColor: '#FFFFFF', borderColor: ColorsUtil.hexColor(0x898b8f)},
+  checkBoxOff: {backgroundColor: WHITE, borderColor: LABEL_TEXT},
   checkMark: {
     width: 9,
     height: 5,
     marginTop: -2,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: WHITE,
     transform: [{rotate: '-45deg'}],
   },
   agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},
-  agreementText: {fontSize: 14, lineHeight: 20, color: ColorsUtil.hexColor(0x898b8f)},
-  link: {color: ColorsUtil.hexColor(0x3662d6)},
-  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
+  agreementText: {fontSize: 14, lineHeight: 20, color: LABEL_TEXT},
+  link: {color: ACTION_BLUE},
 });

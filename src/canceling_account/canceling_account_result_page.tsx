@@ -8,11 +8,19 @@ import {noteHandBack} from '../router/hand_back';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {RouteParams} from '../router/page_context';
-import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {PeriodicTimer} from './periodic_timer';
+import {ASK_SUPPORT_TEXT} from './canceling_failure_dialog';
+import {
+  ACTION_BLUE,
+  cancellationStyles,
+  CENTRED,
+  OUTCOME_LINE,
+  OUTCOME_TITLE,
+  WHITE,
+} from './cancellation_theme';
 
 const COUNTDOWN_SECONDS = 5;
 
@@ -45,28 +53,26 @@ export class CancelingAccountResultPageState extends PageState {
     if (this._countdown > 0) {
       return;
     }
-    this.setState(() => {
-      this._countdown = COUNTDOWN_SECONDS;
-    });
-    this._timer = new PeriodicTimer(1000, timer => this._tick(timer));
+    this._countdown = COUNTDOWN_SECONDS;
+    this.setState();
+    this._timer = new PeriodicTimer(this._tick);
     // Android and the web read the line's changes out (a live region); iOS is told once.
     if (!isAndroid()) {
       AccessibilityInfo.announceForAccessibility(`注销成功，${countdownLine(COUNTDOWN_SECONDS)}`);
     }
   }
 
-  private _tick(timer: PeriodicTimer): void {
+  private readonly _tick = (timer: PeriodicTimer): void => {
     if (this._countdown > 1) {
-      this.setState(() => {
-        this._countdown -= 1;
-      });
+      this._countdown -= 1;
+      this.setState();
       return;
     }
     timer.cancel();
     this._logout();
     this._backHome();
     debugLog('timer cancel ' + String(timer));
-  }
+  };
 
   /** Sends "logout" unless the host has had it from this page already. */
   _logout(): void {
@@ -117,7 +123,7 @@ export function CancelingAccountResultPage() {
   });
 
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       <TQAppBar
         title="注销账户"
         hideBack={cancelled}
@@ -137,7 +143,7 @@ export function CancelingAccountResultPage() {
           accessibilityLiveRegion={cancelled ? 'polite' : 'none'}
           aria-live={cancelled ? 'polite' : 'off'}
         >
-          {cancelled ? countdownLine(state._countdown) : '请登录PC端Kepa\n联系在线客服查询具体原因'}
+          {cancelled ? countdownLine(state._countdown) : ASK_SUPPORT_TEXT}
         </Text>
         <Pressable
           onPress={() => state.homeButton(outcome)}
@@ -153,31 +159,18 @@ export function CancelingAccountResultPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
-  content: {backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 40},
+  content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
   image: {width: 64, height: 64},
-  title: {
-    marginTop: 16,
-    fontSize: 18,
-    fontWeight: '500',
-    color: ColorsUtil.hexColor(0x333333),
-  },
-  line: {
-    marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
-    textAlign: 'center',
-    color: ColorsUtil.hexColor(0x666666),
-  },
+  title: {...OUTCOME_TITLE, marginTop: 16},
+  line: OUTCOME_LINE,
   homeButton: {
+    ...CENTRED,
     marginTop: 32,
     width: 160,
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: ColorsUtil.hexColor(0x3662d6),
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderColor: ACTION_BLUE,
   },
-  homeText: {fontSize: 15, color: ColorsUtil.hexColor(0x3662d6)},
+  homeText: {fontSize: 15, color: ACTION_BLUE},
 });

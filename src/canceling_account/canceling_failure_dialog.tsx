@@ -2,7 +2,7 @@ import React, {useRef, type RefObject} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
-import {ColorsUtil} from '../utils/colors_util';
+import {ACTION_BLUE, CENTRED, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancellation_theme';
 
 export type CancelingFailureDialogProps = {
   /** Closes the dialog: "我知道了" or a tap outside it (the page gives it system back too). */
@@ -12,6 +12,8 @@ export type CancelingFailureDialogProps = {
 };
 
 const TITLE = '很抱歉，注销失败';
+/** Where a user whose cancellation failed learns why (the result page says it too). */
+export const ASK_SUPPORT_TEXT = '请登录PC端Kepa\n联系在线客服查询具体原因';
 
 /**
  * The modal dialog of a refused cancellation, laid over its page by the page itself,
@@ -49,7 +51,7 @@ export function CancelingFailureDialog({onClose, behind}: CancelingFailureDialog
           <Text ref={title} style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>
-          <Text style={styles.text}>{'请登录PC端Kepa\n联系在线客服查询具体原因'}</Text>
+          <Text style={styles.text}>{ASK_SUPPORT_TEXT}</Text>
         </View>
         <Pressable
           ref={button}
@@ -70,42 +72,28 @@ const FILL = {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0} as con
 const styles = StyleSheet.create({
   // Above everything the page draws, its app bar included: a modal takes every tap.
   layer: {
+    ...CENTRED,
     ...FILL,
     zIndex: 10,
     elevation: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 40,
   },
   barrier: {...FILL, backgroundColor: 'rgba(0,0,0,0.54)'},
   dialog: {
     width: '100%',
     maxWidth: 300,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 12,
     overflow: 'hidden',
   },
   content: {maxHeight: 300, alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
   image: {width: 64, height: 64},
-  title: {
-    marginTop: 12,
-    fontSize: 18,
-    fontWeight: '500',
-    color: ColorsUtil.hexColor(0x333333),
-  },
-  text: {
-    marginTop: 8,
-    marginBottom: 24,
-    fontSize: 14,
-    lineHeight: 20,
-    color: ColorsUtil.hexColor(0x666666),
-    textAlign: 'center',
-  },
+  title: {...OUTCOME_TITLE, marginTop: 12},
+  text: {...OUTCOME_LINE, marginBottom: 24},
   button: {
+    ...CENTRED,
     height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ColorsUtil.hexColor(0x3662d6),
+    backgroundColor: ACTION_BLUE,
   },
-  buttonText: {color: '#FFFFFF', fontSize: 16},
+  buttonText: {color: WHITE, fontSize: 16},
 });

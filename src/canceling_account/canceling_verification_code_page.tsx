@@ -9,9 +9,8 @@ import {
   View,
 } from 'react-native';
 import {LoadingOverlay} from '../components/loading_overlay';
-import {NetworkService} from '../components/network_service';
+import {NetworkService, type NetworkServiceInstance} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
-import {TQNet} from '../components/tq_net';
 import {TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
@@ -20,8 +19,9 @@ import {debugLog, logText, MASK} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
-import {CODE_REJECTED, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
+import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
+import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
@@ -59,9 +59,8 @@ export class CancelingVerificationCodePageState extends PageState {
     if (digits === this._verifyCode) {
       return;
     }
-    this.setState(() => {
-      this._verifyCode = digits;
-    });
+    this._verifyCode = digits;
+    this.setState();
     debugLog('onChange: ' + MASK);
   };
 
@@ -70,7 +69,7 @@ export class CancelingVerificationCodePageState extends PageState {
     if (this._countdown > 0) {
       return Promise.resolve();
     }
-    return this.once('send', () => this._send());
+    return this.once('send', this._send);
   };
 
   /** Whether a tap on the send button would act now. */
@@ -78,51 +77,49 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._countdown <= 0 && !this.isUnderWay('send');
   }
 
-  private async _send(): Promise<void> {
+  private readonly _send = (): Promise<void> => {
     this.showOverlay();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(SEND_PATH), SEND_PATH, {
+    const params = (service: NetworkServiceInstance) => ({
       mobilePhone: service.nativeParameters.mobilePhone,
       type: '1',
     });
-    this.dismissOverlay();
-    if (replyCode(reply) !== SUCCESS_CODE) {
-      // The user always learns that the step failed, also when nothing says why.
-      ToastUtils.shotToast(service.filterToast(replyMessage(reply)) || SEND_FAILED_TEXT);
-      return;
-    }
-    if (this.disposed) {
-      return;
-    }
-    this._timer?.cancel();
-    // Shown at once, so the button never looks ready while a tap would do nothing.
-    this.setState(() => {
+    return postToService(SEND_PATH, params).then(reply => {
+      this.dismissOverlay();
+      if (replyCode(reply) !== SUCCESS_CODE) {
+        // The user always learns that the step failed, also when nothing says why.
+        ToastUtils.shotToast(NetworkService().filterToast(replyMessage(reply)) || SEND_FAILED_TEXT);
+        return;
+      }
+      if (this.disposed) {
+        return;
+      }
+      this._timer?.cancel();
+      // Shown at once, so the button never looks ready while a tap would do nothing.
       this._sendButtonTitle = '重新发送';
       this._countdown = RESEND_SECONDS;
+      this.setState();
+      this._timer = new PeriodicTimer(this._tick);
     });
-    this._timer = new PeriodicTimer(1000, () => this._tick());
-  }
+  };
 
-  private _tick(): void {
+  private readonly _tick = (): void => {
     if (this._countdown > 0) {
-      this.setState(() => {
-        this._countdown -= 1;
-      });
+      this._countdown -= 1;
+      this.setState();
       debugLog(String(this._countdown));
       return;
     }
     this._timer?.cancel();
     this._timer = null;
     debugLog('timer cancel ' + logText(this._timer));
-  }
+  };
 
   /** The apply button's taps: nothing with an empty field or while a submit is out. */
   readonly _submitAction = (): Promise<void> => {
     if (this._verifyCode === '') {
       return Promise.resolve();
     }
-    return this.once('submit', () => this._submit());
+    return this.once('submit', this._submit);
   };
 
   /** Whether a tap on "申请注销" would act now. */
@@ -130,25 +127,25 @@ export class CancelingVerificationCodePageState extends PageState {
     return this._verifyCode !== '' && !this.isUnderWay('submit');
   }
 
-  private async _submit(): Promise<void> {
+  private readonly _submit = (): Promise<void> => {
     this.showOverlay();
-    const service = NetworkService();
-    await service.setupInstanceData();
-    const reply = await new TQNet().post(service.vornUrlWithPath(SUBMIT_PATH), SUBMIT_PATH, {
+    const params = (service: NetworkServiceInstance) => ({
       verifyCode: this._verifyCode,
       mobilePhone: service.nativeParameters.mobilePhone,
     });
-    this.dismissOverlay();
-    const code = replyCode(reply);
-    if (CODE_REJECTED.some(rejected => rejected === code)) {
-      LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
-      return;
-    }
-    if (this.disposed) {
-      return;
-    }
-    TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
-  }
+    return postToService(SUBMIT_PATH, params).then(reply => {
+      this.dismissOverlay();
+      const code = replyCode(reply);
+      if (CODE_REJECTED.some(rejected => rejected === code)) {
+        LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
+        return;
+      }
+      if (this.disposed) {
+        return;
+      }
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
+    });
+  };
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;
@@ -171,7 +168,10 @@ export function CancelingVerificationCodePage() {
   return (
     // The number pad has no return key: the page lifts above it (iOS), and a tap on the
     // empty area closes it, so "申请注销" stays reachable.
-    <KeyboardAvoidingView style={styles.page} behavior={isAndroid() ? undefined : 'padding'}>
+    <KeyboardAvoidingView
+      style={cancellationStyles.page}
+      behavior={isAndroid() ? undefined : 'padding'}
+    >
       <TQAppBar title="身份验证" />
       <View style={styles.block}>
         <Text style={styles.phoneLine}>
@@ -204,9 +204,9 @@ export function CancelingVerificationCodePage() {
             </Text>
           </Pressable>
         </View>
-        <View style={styles.divider} />
+        <View style={cancellationStyles.divider} />
       </View>
-      <View style={styles.divider} />
+      <View style={cancellationStyles.divider} />
       <Pressable style={styles.spacer} onPress={Keyboard.dismiss} accessible={false} />
       <ApplyButtonBar active={hasCode} acts={state.canSubmit} onPress={state._submitAction} />
     </KeyboardAvoidingView>
@@ -214,12 +214,11 @@ export function CancelingVerificationCodePage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
-  block: {backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 16},
-  phoneLine: {fontSize: 14, color: ColorsUtil.hexColor(0x333333)},
+  block: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 16},
+  phoneLine: {fontSize: 14, color: DARK_TEXT},
   phone: {fontWeight: 'bold'},
   row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},
-  label: {width: 64, flexShrink: 0, fontSize: 15, color: ColorsUtil.hexColor(0x898b8f)},
+  label: {width: 64, flexShrink: 0, fontSize: 15, color: LABEL_TEXT},
   // The field takes what the row leaves, never less than a few digits' room; without a
   // basis of 0 a browser's input keeps its own width and pushes the send button out.
   field: {
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
     minWidth: 64,
     fontSize: 15,
     paddingVertical: 0,
-    color: ColorsUtil.hexColor(0x333333),
+    color: DARK_TEXT,
     // No border, focused or not: the browser's focus outline included.
     outlineWidth: 0,
   },
@@ -237,6 +236,5 @@ const styles = StyleSheet.create({
   sendText: {fontSize: 15, marginLeft: 12},
   sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
   sendCounting: {color: ColorsUtil.hexColor(0x999999)},
-  divider: {height: 0.5, backgroundColor: ColorsUtil.hexColor(0xebebeb)},
   spacer: {flex: 1},
 });

@@ -6,12 +6,12 @@ import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {moduleSettings} from '../settings';
-import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {DeviceInfo} from '../utils/device_info';
 import {isAndroid} from '../utils/platform';
 import {PolicyWebView} from './policy_web_view';
 import {setWebViewRenderingMode} from './web_view_rendering_mode';
+import {cancellationStyles} from './cancellation_theme';
 
 /** The policy address for the environment the service access holds now. */
 export function policyUrl(environment: Environment): string {
@@ -34,27 +34,25 @@ export class _LogOutPrivacyPageState extends PageState {
     this._initData().catch(() => {});
   }
 
-  async _initData(): Promise<void> {
+  // Promise chains, not async functions, for the reason given in service_reply.ts.
+  _initData(): Promise<void> {
     if (!isAndroid()) {
-      return;
+      return Promise.resolve();
     }
-    const level = await DeviceInfo.getAndroidSystemSdkInt();
-    setWebViewRenderingMode(level > 25 ? 'surface' : 'virtualDisplay');
+    return DeviceInfo.getAndroidSystemSdkInt().then(level => {
+      setWebViewRenderingMode(level > 25 ? 'surface' : 'virtualDisplay');
+    });
   }
 
   readonly updateProgress = (progress: number): void => {
-    this.setState(() => {
-      this.loadProgress = progress / 100;
-    });
-  };
-
-  readonly onResourceError = (description: string): void => {
-    debugLog(description);
+    this.loadProgress = progress / 100;
+    this.setState();
   };
 
   /** Leaves by a plain pop of the page stack, outside the router. */
-  readonly back = async (): Promise<void> => {
+  readonly back = (): Promise<void> => {
     this.context.dispatch(CommonActions.goBack());
+    return Promise.resolve();
   };
 }
 
@@ -79,17 +77,18 @@ export function LogOutPrivacyPage() {
   const url = policyUrl(NetworkService().environment);
 
   return (
-    <View style={styles.page}>
+    <View style={cancellationStyles.page}>
       <TQAppBar
         title="《Kepa注销政策》"
         onBack={state.back}
         bottom={_progressBar(state.loadProgress)}
       />
-      <View style={styles.body}>
+      <View style={cancellationStyles.page}>
         <PolicyWebView
           url={url}
           onProgress={state.updateProgress}
-          onError={state.onResourceError}
+          // A failed load is only logged, by its description.
+          onError={debugLog}
         />
       </View>
     </View>
@@ -97,8 +96,6 @@ export function LogOutPrivacyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
   progressTrack: {height: 3, backgroundColor: 'rgba(0,0,0,0)'},
   progressDone: {height: 3, backgroundColor: '#2196F3'},
-  body: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
 });

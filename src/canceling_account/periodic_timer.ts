@@ -1,16 +1,12 @@
-/** A one-second (or other period) repeating timer that can be cancelled; it describes its state for the log. */
+// Both countdowns tick once a second.
+const PERIOD_MS = 1000;
+
+/** A one-second repeating timer that can be cancelled; it describes its state for the log. */
 export class PeriodicTimer {
   private handle: ReturnType<typeof setInterval> | null;
 
-  constructor(
-    private readonly periodMs: number,
-    onTick: (timer: PeriodicTimer) => void,
-  ) {
-    this.handle = setInterval(() => onTick(this), periodMs);
-  }
-
-  get isActive(): boolean {
-    return this.handle !== null;
+  constructor(onTick: (timer: PeriodicTimer) => void) {
+    this.handle = setInterval(() => onTick(this), PERIOD_MS);
   }
 
   cancel(): void {
@@ -21,6 +17,6 @@ export class PeriodicTimer {
   }
 
   toString(): string {
-    return `PeriodicTimer(${this.periodMs}ms, ${this.isActive ? 'active' : 'cancelled'})`;
+    return `PeriodicTimer(${PERIOD_MS}ms, ${this.handle !== null ? 'active' : 'cancelled'})`;
   }
 }

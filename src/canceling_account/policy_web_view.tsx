@@ -1,6 +1,7 @@
 import React, {useState} from 'react';
 import {StyleSheet} from 'react-native';
 import {WebView} from 'react-native-webview';
+import type {WebViewErrorEvent} from 'react-native-webview/lib/WebViewTypes';
 import type {PolicyWebViewProps} from './policy_web_view_props';
 import {androidLayerTypeFor, webViewRenderingMode} from './web_view_rendering_mode';
 
@@ -8,24 +9,29 @@ export type {PolicyWebViewProps};
 
 /** The policy page's web view: JavaScript on, media only on a user's action, no gestures. */
 export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
-  const [source] = useState(() => ({uri: url}));
-  // The rendering mode in force when the view is made holds for its whole life.
-  const [layerType] = useState(() => androidLayerTypeFor(webViewRenderingMode()));
+  // Both made with the view: it loads its address once, and the rendering mode in force
+  // then holds for its whole life.
+  const [made] = useState(() => ({
+    source: {uri: url},
+    layerType: androidLayerTypeFor(webViewRenderingMode()),
+  }));
+  // The page's load and a sub-resource's are reported alike.
+  const reportError = (event: WebViewErrorEvent) => onError(event.nativeEvent.description);
 
   return (
     <WebView
       testID="policy-web-view"
       style={styles.web}
-      source={source}
+      source={made.source}
       javaScriptEnabled
-      androidLayerType={layerType}
+      androidLayerType={made.layerType}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       allowsInlineMediaPlayback={false}
       mediaPlaybackRequiresUserAction
       onLoadProgress={event => onProgress(Math.round(event.nativeEvent.progress * 100))}
-      onError={event => onError(event.nativeEvent.description)}
-      onLoadSubResourceError={event => onError(event.nativeEvent.description)}
+      onError={reportError}
+      onLoadSubResourceError={reportError}
     />
   );
 }

@@ -1,8 +1,30 @@
-import type {ServiceReply} from '../components/tq_net';
+import {
+  NetworkService,
+  type NetworkServiceInstance,
+  type RequestParams,
+} from '../components/network_service';
+import {TQNet, type ServiceReply} from '../components/tq_net';
 
 export const SUCCESS_CODE = 200000;
 /** The two answers that reject the SMS code. */
 export const CODE_REJECTED = [9003007, 9003008] as const;
+
+/**
+ * Posts to the service's `path` with fresh login parameters from the host: `params` is
+ * made once they are in, so it reads the current ones. Completes with the reply, or null.
+ *
+ * The pages go on from a reply with `then` rather than in async functions: a device build
+ * turns each async function into a generator, several hundred bytes of bytecode apiece.
+ */
+export function postToService(
+  path: string,
+  params?: (service: NetworkServiceInstance) => RequestParams,
+): Promise<ServiceReply | null> {
+  const service = NetworkService();
+  return service
+    .setupInstanceData()
+    .then(() => new TQNet().post(service.vornUrlWithPath(path), path, params?.(service)));
+}
 
 // The service promises a JSON object with an integer "code" and a text "message";
 // anything else reads as "no such field", so it can never pass for success.
