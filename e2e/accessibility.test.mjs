@@ -88,7 +88,9 @@ const STATES = [
     async sim => {
       await sim.kepa.sendRoute('/canceling_account');
       await noticePage(sim.screen).checkbox.click();
-      await host.setScenario(sim, {next: {kind: 'delay', seconds: 2}});
+      // Held on the service's clock far longer than the test: the check is still out when
+      // the tree is read, however slow the machine.
+      await host.setScenario(sim, {next: {kind: 'delay', seconds: 3600}});
       await noticePage(sim.screen).apply.click();
       await sim.screen.getByRole('progressbar', {name: '账号检测中'}).waitFor();
       // The box is the one progress bar: its spinner's parts are hidden from the tree.

@@ -31,6 +31,47 @@ const otherCode = code => String((Number(code) + 1) % 1_000_000).padStart(6, '0'
 
 function platformSuite(platform) {
   describe(`cancellation (${platform})`, {concurrency: true}, () => {
+    // The longest test first: it takes a simulator at once instead of ending the file
+    // alone after the others.
+    test('the policy link opens the policy of the environment the host last gave', async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      const {test: testUrl, release: releaseUrl} = sim.harness.settings.policyUrls;
+
+      await sim.kepa.sendRoute('/canceling_account');
+      const notice = noticePage(sim.screen);
+      const policy = policyPage(sim.screen);
+      // Before any request the module has not asked the host: release.
+      await notice.link.click();
+      await policy.title.waitFor();
+      assert.equal(await policy.frame.getAttribute('src'), releaseUrl);
+      await policy.content.waitFor();
+      await policy.back.click();
+      await notice.title.waitFor();
+
+      // A refused check is a request that leaves the notice page on top.
+      await host.setScenario(sim, {cancellable: false});
+      await notice.checkbox.click();
+      for (const [code, url] of [
+        [0, testUrl],
+        [3, releaseUrl],
+        [1, testUrl],
+        [2, testUrl],
+      ]) {
+        await host.setEnvironment(sim, code);
+        await notice.apply.click();
+        await sim.screen.getByRole('button', {name: '我知道了'}).click();
+        await notice.link.click();
+        await policy.title.waitFor();
+        assert.equal(await policy.frame.getAttribute('src'), url, `environment ${code}`);
+        await policy.content.waitFor();
+        await policy.back.click();
+        await notice.title.waitFor();
+      }
+      assert.ok(testUrl.includes('//writeOff'));
+      sim.assertNoErrors();
+    });
+
     test('the whole road ends in one "logout" and then one "backHome"', async t => {
       const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
@@ -195,45 +236,6 @@ function platformSuite(platform) {
       await overlayToast(sim.screen, EXPIRED_CODE_MESSAGE).waitFor();
       await page.title.waitFor();
       assert.deepEqual(await host.leaveCalls(sim), []);
-      sim.assertNoErrors();
-    });
-
-    test('the policy link opens the policy of the environment the host last gave', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
-      const {test: testUrl, release: releaseUrl} = sim.harness.settings.policyUrls;
-
-      await sim.kepa.sendRoute('/canceling_account');
-      const notice = noticePage(sim.screen);
-      const policy = policyPage(sim.screen);
-      // Before any request the module has not asked the host: release.
-      await notice.link.click();
-      await policy.title.waitFor();
-      assert.equal(await policy.frame.getAttribute('src'), releaseUrl);
-      await policy.content.waitFor();
-      await policy.back.click();
-      await notice.title.waitFor();
-
-      // A refused check is a request that leaves the notice page on top.
-      await host.setScenario(sim, {cancellable: false});
-      await notice.checkbox.click();
-      for (const [code, url] of [
-        [0, testUrl],
-        [3, releaseUrl],
-        [1, testUrl],
-        [2, testUrl],
-      ]) {
-        await host.setEnvironment(sim, code);
-        await notice.apply.click();
-        await sim.screen.getByRole('button', {name: '我知道了'}).click();
-        await notice.link.click();
-        await policy.title.waitFor();
-        assert.equal(await policy.frame.getAttribute('src'), url, `environment ${code}`);
-        await policy.content.waitFor();
-        await policy.back.click();
-        await notice.title.waitFor();
-      }
-      assert.ok(testUrl.includes('//writeOff'));
       sim.assertNoErrors();
     });
 

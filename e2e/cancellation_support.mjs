@@ -14,15 +14,11 @@ const SERVICE_PATHS = [CHECK_PATH, SEND_PATH, SUBMIT_PATH];
 export const SAMPLE = SAMPLE_SUPPLIER;
 
 /**
- * A fresh simulator page with the host's default answers and a fresh mock service.
- * With `{fakeClock: true}` the page's clock runs as usual until a test pauses or
- * advances it through `sim.page.clock`.
+ * A fresh simulator page with the host's default answers and a fresh mock service (the
+ * harness resets both as it opens the page). With `{fakeClock: true}` the page's clock
+ * runs as usual until a test pauses or advances it through `sim.page.clock`.
  */
-export async function openFresh(harness, platform, options) {
-  const sim = await harness.openSimulator(platform, options);
-  await sim.page.evaluate(() => window.kepaHost.reset());
-  return sim;
-}
+export const openFresh = (harness, platform, options) => harness.openSimulator(platform, options);
 
 export const host = {
   outbox: sim => sim.page.evaluate(() => window.kepaHost.smsOutbox()),
@@ -136,6 +132,20 @@ export const pauseClock = sim => sim.page.clock.pauseAt(Date.now() + 1000);
 /** Waits until one of the module's requests is out and unanswered. */
 export const waitForPending = sim =>
   sim.page.waitForFunction(() => window.kepaHost.requests.some(r => r.outcome === 'pending'));
+
+/**
+ * Resolves once the module's frame has drawn two more frames. What a handled reply set
+ * going in the same turn (a page pushed, a dialog, the overlay) has been rendered by then:
+ * with `waitForReplies` first, the moment for something that must not happen has passed.
+ * Needs the page's clock running (a paused fake clock holds animation frames back).
+ */
+export const framesDrawn = sim =>
+  sim.screen
+    .locator(':root')
+    .evaluate(
+      () =>
+        new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
 
 /** Waits until the module has taken `count` replies or failures from its requests. */
 export const waitForReplies = (sim, count) =>

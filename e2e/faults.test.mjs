@@ -13,6 +13,7 @@ import {
   SEND_PATH,
   SUBMIT_PATH,
   codePage,
+  framesDrawn,
   host,
   noticePage,
   openCodePage,
@@ -148,8 +149,8 @@ async function lateCheckAfter(sim, leave) {
   await releaseHeld(sim);
   await waitForReplies(sim, 1);
   await overlayGone(sim);
-  // Room for a page or the dialog the reply must not open to turn up.
-  await new Promise(resolve => setTimeout(resolve, 300));
+  // A page or the dialog the reply must not open would have been drawn by now.
+  await framesDrawn(sim);
   return notice;
 }
 

@@ -8,6 +8,7 @@ import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
 import {
   CHECK_PATH,
   codePage,
+  framesDrawn,
   host,
   noticePage,
   openCodePage,
@@ -23,6 +24,8 @@ import {
 const harness = filePool();
 
 const TIME_LIMIT_MS = 15_000;
+/** How long the service holds a reply back, on its own clock, which the test moves on. */
+const HELD_SECONDS = 30;
 
 /** The module's page titles on the stack, covered pages included, bottom first. */
 const headings = sim =>
@@ -45,6 +48,23 @@ const leaveMethods = async sim => (await host.leaveCalls(sim)).map(([method]) =>
 
 function platformSuite(platform) {
   describe(`safety nets (${platform})`, {concurrency: true}, () => {
+    // The longest test first: it takes a simulator at once instead of ending the file
+    // alone after the others.
+    test('40 open-and-back cycles leave one about page on the stack', async t => {
+      const sim = await openFresh(harness, platform);
+      t.after(() => sim.close());
+      for (let i = 0; i < 40; i++) {
+        await sim.kepa.sendRoute('/aboutus');
+        await sim.kepa.waitFor('hostView', 'module');
+        await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
+        await sim.kepa.waitFor('hostView', 'placeholder');
+      }
+      await sim.kepa.sendRoute('/aboutus');
+      await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
+      assert.equal((await headings(sim)).filter(h => h === '关于我们').length, 1);
+      sim.assertNoErrors();
+    });
+
     test('a route command during the success countdown: the host still gets "logout", once', async t => {
       const sim = await openFresh(harness, platform, {fakeClock: true});
       t.after(() => sim.close());
@@ -114,35 +134,23 @@ function platformSuite(platform) {
       }
     }
 
-    test('40 open-and-back cycles leave one about page on the stack', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
-      for (let i = 0; i < 40; i++) {
-        await sim.kepa.sendRoute('/aboutus');
-        await sim.kepa.waitFor('hostView', 'module');
-        await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
-        await sim.kepa.waitFor('hostView', 'placeholder');
-      }
-      await sim.kepa.sendRoute('/aboutus');
-      await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
-      assert.equal((await headings(sim)).filter(h => h === '关于我们').length, 1);
-      sim.assertNoErrors();
-    });
-
     test('a check the service holds back: its overlay never shows over the page the host opens', async t => {
       const sim = await openFresh(harness, platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
       await notice.checkbox.click();
-      await host.setScenario(sim, {next: {kind: 'delay', seconds: 2}});
+      // Held on the service's clock: the reply goes out once the about page is up.
+      await host.setScenario(sim, {next: {kind: 'delay', seconds: HELD_SECONDS}});
       await notice.apply.click();
       await sim.screen.getByRole('progressbar', {name: '账号检测中'}).waitFor();
       await waitForPending(sim);
       await sim.kepa.sendRoute('/aboutus');
       await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
       await sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
+      await host.advanceServiceClock(sim, HELD_SECONDS);
       await waitForReplies(sim, 1);
-      await new Promise(resolve => setTimeout(resolve, 300));
+      // An overlay the reply brought back would have been drawn by now.
+      await framesDrawn(sim);
       assert.equal(await sim.screen.getByTestId('loading-overlay').count(), 0);
       sim.assertNoErrors();
     });

@@ -148,6 +148,17 @@ export async function startHarness({dev = false} = {}) {
   const shown = [];
   const open = new Set();
   let pages = 0;
+  // The next test's browser context and blank page are made while the test before it
+  // runs: Chromium starts the page's process meanwhile, and the simulator is not touched
+  // until the page is taken and loaded. Each is used by one test only.
+  let spare = null;
+  const takeBlank = () => {
+    const taken = spare ?? blankPage(browser);
+    spare = blankPage(browser);
+    // A failure shows when the page is taken (or not at all once the tests are done).
+    spare.catch(() => {});
+    return taken;
+  };
   return {
     url: simulator.url,
     settings,
@@ -157,6 +168,7 @@ export async function startHarness({dev = false} = {}) {
       const label = `page ${++pages} (${platform})`;
       const sim = await openSimulator(browser, simulator.url, platform, {
         ...options,
+        blank: takeBlank(),
         // Vite's dev server compiles the module for the pages it serves (pre-bundling its
         // dependencies first on a fresh install): a load through it is compile work, which
         // on a busy machine outlasts the limit of one step in a page.
@@ -174,6 +186,7 @@ export async function startHarness({dev = false} = {}) {
       for (const sim of open) {
         await sim.close().catch(() => {});
       }
+      await spare?.then(({context}) => context.close()).catch(() => {});
       await browser.close();
       await simulator.close();
       await rm(dir, {recursive: true, force: true});
@@ -266,6 +279,18 @@ export function harnessPool(size, options) {
   };
 }
 
+/** A new browser context (nothing shared with any other) with one blank page. */
+async function blankPage(browser) {
+  const context = await browser.newContext({viewport: {width: 1400, height: 900}});
+  context.setDefaultTimeout(10_000);
+  try {
+    return {context, page: await context.newPage()};
+  } catch (e) {
+    await context.close().catch(() => {});
+    throw e;
+  }
+}
+
 /**
  * Opens the simulator page as `platform` and waits until the module's route handler is
  * registered. The host answers and the mock service start from their defaults: the
@@ -275,14 +300,12 @@ export async function openSimulator(
   browser,
   url,
   platform,
-  {fakeClock = false, beforeClose, loadTimeout} = {},
+  {fakeClock = false, beforeClose, loadTimeout, blank} = {},
 ) {
-  const context = await browser.newContext({viewport: {width: 1400, height: 900}});
-  context.setDefaultTimeout(10_000);
+  const {context, page} = await (blank ?? blankPage(browser));
   if (fakeClock) {
     await context.clock.install();
   }
-  const page = await context.newPage();
   const errors = [];
   page.on('pageerror', e => errors.push(`page error: ${e.message}`));
   // Every console line of every frame, with its arguments as values (objects whole), for
