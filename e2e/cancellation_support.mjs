@@ -126,8 +126,24 @@ export async function sendCode(sim, {clockPaused = false} = {}) {
   return {code: messages[0].code};
 }
 
-/** Stops the page's clock (installed by `{fakeClock: true}`) a moment ahead of now. */
-export const pauseClock = sim => sim.page.clock.pauseAt(Date.now() + 1000);
+/**
+ * Stops the page's clock (installed by `{fakeClock: true}`) a moment ahead of the page's
+ * own now: after `runFor` the page's clock is ahead of this process's, and on a busy
+ * machine the call can reach the page after a moment picked here has passed there.
+ */
+export async function pauseClock(sim) {
+  for (let attempt = 0; ; attempt++) {
+    const now = await sim.page.evaluate(() => Date.now());
+    try {
+      return await sim.page.clock.pauseAt(now + 1000);
+    } catch (e) {
+      // The page's clock passed the moment before the call reached it: aim again.
+      if (attempt === 2 || !/fast-forward to the past/.test(String(e))) {
+        throw e;
+      }
+    }
+  }
+}
 
 /** Waits until one of the module's requests is out and unanswered. */
 export const waitForPending = sim =>
