@@ -21,9 +21,7 @@ export class Store<T> {
 }
 
 export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(
-    store.subscribe,
-    () => store.get(),
-    () => store.get(),
-  );
+  // Nothing renders on a server: its snapshot is the same as the client's.
+  const get = () => store.get();
+  return useSyncExternalStore(store.subscribe, get, get);
 }
