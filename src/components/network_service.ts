@@ -3,10 +3,12 @@
 // host cannot answer), service URLs, the message filter and the request signature.
 // Imports nothing from React Native, so it runs in plain Node as it stands.
 import {md5} from '@noble/hashes/legacy.js';
+import type {ChannelValue} from '../bridge/channel_value';
 import {HOST_CALLS, HostCalls} from '../bridge/host_calls';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {moduleSettings} from '../settings';
 import {debugLog, logText, MASK, masked} from '../utils/debug_log';
+import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {utf8Encode} from './http/utf8';
 import {registerProcessReset} from '../utils/process_state';
@@ -198,29 +200,19 @@ function hexOf(bytes: Uint8Array): string {
   return out;
 }
 
+// What a failure's description calls a value of each `typeof`; null and lists apart.
+const KINDS: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'a boolean',
+  object: 'a map',
+};
+
 function kindOf(value: unknown): string {
   if (value === null) {
     return 'null';
   }
-  if (Array.isArray(value)) {
-    return 'a list';
-  }
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'a map';
-    default:
-      return typeof value;
-  }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Array.isArray(value) ? 'a list' : (KINDS[typeof value] ?? typeof value);
 }
 
 /** A refresh failure; its message is the log line and carries no host value. */
@@ -230,17 +222,37 @@ class RefreshError extends Error {
 
 // The host's reply to "getParam" carries secrets: a failure's description never
 // quotes what the host sent, only what was wrong with it.
-async function callHost(call: 'currentEnvironment' | 'getParam') {
-  const method = HOST_CALLS[call].method;
-  try {
-    return await HostCalls[call]();
-  } catch (e) {
+function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue> {
+  return HostCalls[call]().catch((e: unknown) => {
+    const method = HOST_CALLS[call].method;
     if (e instanceof HostCallError) {
       const detail =
         e.code === HostErrorCodes.badReply ? 'the reply is not channel text' : e.message;
       throw new RefreshError(`HostCallError(${e.code}) ${method}: ${detail}`);
     }
     throw new RefreshError(`${method} failed: ${e instanceof Error ? e.name : String(e)}`);
+  });
+}
+
+/** The host's answer to "getParam" as a record; the RefreshError it throws quotes no value. */
+function parametersOf(text: ChannelValue): NativeParameters {
+  const failure = (why: string) => new RefreshError('RefreshError getParam: ' + why);
+  if (typeof text !== 'string') {
+    throw failure(`answered ${kindOf(text)}, expected a text`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw failure('the text is not JSON');
+  }
+  if (!isJsonObject(json)) {
+    throw failure(`the JSON is ${kindOf(json)}, not a map`);
+  }
+  try {
+    return NativeParameters.fromJson(json);
+  } catch (e) {
+    throw failure((e as Error).message);
   }
 }
 
@@ -285,48 +297,31 @@ class NetworkServiceObject implements NetworkServiceInstance {
   environment: Environment = Environment.release;
   nativeParameters: NativeParameters = new NativeParameters();
 
-  private constructor() {}
-
-  async setupInstanceData(): Promise<void> {
-    try {
-      const code = await callHost('currentEnvironment');
-      if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 3) {
-        const shown = typeof code === 'number' ? String(code) : kindOf(code);
-        throw new RefreshError(
-          `RefreshError currentEnvironment: answered ${shown}, expected an integer from 0 to 3`,
-        );
-      }
-      this.environment = code as Environment;
-      debugLog('当前环境: ' + environmentText(this.environment));
-
-      const text = await callHost('getParam');
-      if (typeof text !== 'string') {
-        throw new RefreshError(`RefreshError getParam: answered ${kindOf(text)}, expected a text`);
-      }
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        throw new RefreshError('RefreshError getParam: the text is not JSON');
-      }
-      if (!isJsonObject(json)) {
-        throw new RefreshError(`RefreshError getParam: the JSON is ${kindOf(json)}, not a map`);
-      }
-      let record: NativeParameters;
-      try {
-        record = NativeParameters.fromJson(json);
-      } catch (e) {
-        throw new RefreshError(`RefreshError getParam: ${(e as Error).message}`);
-      }
-      this.nativeParameters = record;
-      moduleSecrets.know(record.secretKey, record.loginToken);
-      debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
-    } catch (e) {
-      this.environment = Environment.sit;
-      this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
-      moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
-      debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
-    }
+  setupInstanceData(): Promise<void> {
+    return callHost('currentEnvironment')
+      .then(code => {
+        if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 3) {
+          const shown = typeof code === 'number' ? String(code) : kindOf(code);
+          throw new RefreshError(
+            `RefreshError currentEnvironment: answered ${shown}, expected an integer from 0 to 3`,
+          );
+        }
+        this.environment = code as Environment;
+        debugLog('当前环境: ' + environmentText(this.environment));
+        return callHost('getParam');
+      })
+      .then(text => {
+        const record = parametersOf(text);
+        this.nativeParameters = record;
+        moduleSecrets.know(record.secretKey, record.loginToken);
+        debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
+      })
+      .catch((e: unknown) => {
+        this.environment = Environment.sit;
+        this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
+        moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
+        debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
+      });
   }
 
   vornUrlWithPath(path: string): string {
@@ -398,14 +393,8 @@ class NetworkServiceObject implements NetworkServiceInstance {
 
 /** The parameter text `text` of `params` as the log shows it: with secret fields masked. */
 function shownParameterText(params: RequestParams, text: string): string {
-  return SECRET_FIELDS.some(key => hasValue(params, key))
-    ? parameterText(masked(params) as RequestParams)
-    : text;
-}
-
-function hasValue(params: RequestParams, key: string): boolean {
-  const v = params[key];
-  return v !== null && v !== undefined;
+  const hasValue = (key: string) => params[key] !== null && params[key] !== undefined;
+  return SECRET_FIELDS.some(hasValue) ? parameterText(masked(params) as RequestParams) : text;
 }
 
 /** The single service-access object, made at its first use and never released. */

@@ -2,6 +2,7 @@
 // logged, with the redirect rule, the reply decoding and the status rule kept here,
 // above the exchange, so that every platform applies them alike.
 import {debugLog, logText, masked} from '../utils/debug_log';
+import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
@@ -67,7 +68,7 @@ function resolveLocation(location: string, base: string): string {
   if (location.startsWith('//')) {
     return base.slice(0, base.indexOf(':') + 1) + location;
   }
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
+  const origin = originOf(base);
   const path = base.slice(origin.length).replace(/[?#].*$/, '');
   let target: string;
   if (location.startsWith('/')) {
@@ -103,41 +104,54 @@ function withoutDotSegments(path: string): string {
   return '/' + kept.join('/');
 }
 
+/** "scheme://host:port" of an absolute URL, as written; "" for any other. */
 function originOf(url: string): string {
-  return (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '').toLowerCase();
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '';
 }
 
 /**
- * Sends `first` and follows 303 answers with a GET to their location, at most five
- * in a row, every hop through the proxy `first` names (or none).
+ * Sends `request` and follows 303 answers with a GET to their location, at most five
+ * in a row (`redirects` so far), every hop through the proxy `first` names (or none).
  */
-async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeReply> {
-  let request = first;
-  for (let redirects = 0; ; redirects++) {
-    const reply = await httpExchange().send(request);
-    if (reply.status !== 303) {
-      return reply;
-    }
-    if (redirects === MAX_REDIRECTS) {
-      throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
-    }
-    const location = reply.headers.location;
-    if (!location) {
-      throw new ExchangeFailure('RedirectException: 303 without a location');
-    }
-    const url = resolveLocation(location, request.url);
-    // The login headers go only where the request was meant to go.
-    const sameOrigin = originOf(url) === originOf(first.url);
-    const headers: Record<string, string> = {};
-    if (sameOrigin) {
-      for (const [name, value] of Object.entries(first.headers)) {
-        if (name !== 'content-type' && name !== 'content-length') {
-          headers[name] = value;
+function exchangeWithRedirects(
+  first: ExchangeRequest,
+  request = first,
+  redirects = 0,
+): Promise<ExchangeReply> {
+  return httpExchange()
+    .send(request)
+    .then(reply => {
+      if (reply.status !== 303) {
+        return reply;
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
+      }
+      const location = reply.headers.location;
+      if (!location) {
+        throw new ExchangeFailure('RedirectException: 303 without a location');
+      }
+      const url = resolveLocation(location, request.url);
+      // The login headers go only where the request was meant to go.
+      const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
+      const headers: Record<string, string> = {};
+      if (sameOrigin) {
+        for (const name of Object.keys(first.headers)) {
+          if (name !== 'content-type' && name !== 'content-length') {
+            headers[name] = first.headers[name]!;
+          }
         }
       }
-    }
-    request = {method: 'GET', url, headers, body: null, proxy: first.proxy, signal: first.signal};
-  }
+      const next: ExchangeRequest = {
+        method: 'GET',
+        url,
+        headers,
+        body: null,
+        proxy: first.proxy,
+        signal: first.signal,
+      };
+      return exchangeWithRedirects(first, next, redirects + 1);
+    });
 }
 
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
@@ -181,8 +195,8 @@ function decodeReply(reply: ExchangeReply): ServiceReply {
     } catch {
       throw new ExchangeFailure(`FormatException: the ${reply.status} reply is not JSON`);
     }
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      body = value as Record<string, unknown>;
+    if (isJsonObject(value)) {
+      body = value;
     }
   }
   if (reply.status < 200 || reply.status > 299) {
@@ -224,11 +238,7 @@ function describe(e: unknown): string {
 /** Sends signed POST requests to the supplier service; holds nothing. */
 export class TQNet {
   /** Completes with the service reply, or null when the exchange fails. */
-  async post(
-    url: string,
-    path: string,
-    params?: RequestParams | null,
-  ): Promise<ServiceReply | null> {
+  post(url: string, path: string, params?: RequestParams | null): Promise<ServiceReply | null> {
     debugLog('请求 url: ' + url);
     if (params) {
       // A code the user typed is a secret wherever else it shows (a reply that quotes it).
@@ -236,33 +246,35 @@ export class TQNet {
     }
     debugLog(() => '请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
-    await service.setupInstanceData();
-
-    const header = service.requestHeader(params, path);
-    debugLog(() => '请求 header: ' + logText(masked(header)));
-    const body = params ? utf8Encode(parameterText(params)) : null;
-    const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
-    if (body) {
-      headers['content-length'] = String(body.length);
-    }
-    for (const [name, value] of Object.entries(header)) {
-      if (value !== null) {
-        headers[name.toLowerCase()] = value;
+    return service.setupInstanceData().then(() => {
+      const header = service.requestHeader(params, path);
+      debugLog(() => '请求 header: ' + logText(masked(header)));
+      const body = params ? utf8Encode(parameterText(params)) : null;
+      const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
+      if (body) {
+        headers['content-length'] = String(body.length);
       }
-    }
-    debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
-    const proxy = proxyOfRequest();
+      for (const name of Object.keys(header)) {
+        const value = header[name];
+        if (typeof value === 'string') {
+          headers[name.toLowerCase()] = value;
+        }
+      }
+      debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
+      const proxy = proxyOfRequest();
 
-    try {
-      const exchanged = await withinTimeLimit(signal =>
+      return withinTimeLimit(signal =>
         exchangeWithRedirects({method: 'POST', url, headers, body, proxy, signal}),
-      );
-      const reply = decodeReply(exchanged);
-      debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
-      return reply;
-    } catch (e) {
-      debugLog('网络请求错误 ' + describe(e));
-      return null;
-    }
+      )
+        .then(exchanged => {
+          const reply = decodeReply(exchanged);
+          debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
+          return reply;
+        })
+        .catch((e: unknown) => {
+          debugLog('网络请求错误 ' + describe(e));
+          return null;
+        });
+    });
   }
 }
