@@ -49,10 +49,7 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) {
     return false;
   }
-  const semicolon = contentType.indexOf(';');
-  const media = (semicolon < 0 ? contentType : contentType.slice(0, semicolon))
-    .trim()
-    .toLowerCase();
+  const media = contentType.split(';')[0]!.trim().toLowerCase();
   if (media === 'application/json' || media === 'text/json') {
     return true;
   }
@@ -110,48 +107,36 @@ function originOf(url: string): string {
 }
 
 /**
- * Sends `request` and follows 303 answers with a GET to their location, at most five
- * in a row (`redirects` so far), every hop through the proxy `first` names (or none).
+ * Sends `first` and follows 303 answers with a GET to their location, at most five
+ * in a row, every hop through the proxy `first` names (or none).
  */
-function exchangeWithRedirects(
-  first: ExchangeRequest,
-  request = first,
-  redirects = 0,
-): Promise<ExchangeReply> {
-  return httpExchange()
-    .send(request)
-    .then(reply => {
-      if (reply.status !== 303) {
-        return reply;
-      }
-      if (redirects === MAX_REDIRECTS) {
-        throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
-      }
-      const location = reply.headers.location;
-      if (!location) {
-        throw new ExchangeFailure('RedirectException: 303 without a location');
-      }
-      const url = resolveLocation(location, request.url);
-      // The login headers go only where the request was meant to go.
-      const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
-      const headers: Record<string, string> = {};
-      if (sameOrigin) {
-        for (const name of Object.keys(first.headers)) {
-          if (name !== 'content-type' && name !== 'content-length') {
-            headers[name] = first.headers[name]!;
-          }
+async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeReply> {
+  let request = first;
+  for (let redirects = 0; ; redirects++) {
+    const reply = await httpExchange().send(request);
+    if (reply.status !== 303) {
+      return reply;
+    }
+    if (redirects === MAX_REDIRECTS) {
+      throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
+    }
+    const location = reply.headers.location;
+    if (!location) {
+      throw new ExchangeFailure('RedirectException: 303 without a location');
+    }
+    const url = resolveLocation(location, request.url);
+    // The login headers go only where the request was meant to go.
+    const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
+    const headers: Record<string, string> = {};
+    if (sameOrigin) {
+      for (const name of Object.keys(first.headers)) {
+        if (name !== 'content-type' && name !== 'content-length') {
+          headers[name] = first.headers[name]!;
         }
       }
-      const next: ExchangeRequest = {
-        method: 'GET',
-        url,
-        headers,
-        body: null,
-        proxy: first.proxy,
-        signal: first.signal,
-      };
-      return exchangeWithRedirects(first, next, redirects + 1);
-    });
+    }
+    request = {method: 'GET', url, headers, body: null, proxy: first.proxy, signal: first.signal};
+  }
 }
 
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
@@ -238,7 +223,11 @@ function describe(e: unknown): string {
 /** Sends signed POST requests to the supplier service; holds nothing. */
 export class TQNet {
   /** Completes with the service reply, or null when the exchange fails. */
-  post(url: string, path: string, params?: RequestParams | null): Promise<ServiceReply | null> {
+  async post(
+    url: string,
+    path: string,
+    params?: RequestParams | null,
+  ): Promise<ServiceReply | null> {
     debugLog('请求 url: ' + url);
     if (params) {
       // A code the user typed is a secret wherever else it shows (a reply that quotes it).
@@ -246,35 +235,34 @@ export class TQNet {
     }
     debugLog(() => '请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
-    return service.setupInstanceData().then(() => {
-      const header = service.requestHeader(params, path);
-      debugLog(() => '请求 header: ' + logText(masked(header)));
-      const body = params ? utf8Encode(parameterText(params)) : null;
-      const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
-      if (body) {
-        headers['content-length'] = String(body.length);
-      }
-      for (const name of Object.keys(header)) {
-        const value = header[name];
-        if (typeof value === 'string') {
-          headers[name.toLowerCase()] = value;
-        }
-      }
-      debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
-      const proxy = proxyOfRequest();
+    await service.setupInstanceData();
 
-      return withinTimeLimit(signal =>
+    const header = service.requestHeader(params, path);
+    debugLog(() => '请求 header: ' + logText(masked(header)));
+    const body = params ? utf8Encode(parameterText(params)) : null;
+    const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
+    if (body) {
+      headers['content-length'] = String(body.length);
+    }
+    for (const name of Object.keys(header)) {
+      const value = header[name];
+      if (typeof value === 'string') {
+        headers[name.toLowerCase()] = value;
+      }
+    }
+    debugLog(() => '代理 IP: ' + logText(service.nativeParameters.proxyIP));
+    const proxy = proxyOfRequest();
+
+    try {
+      const exchanged = await withinTimeLimit(signal =>
         exchangeWithRedirects({method: 'POST', url, headers, body, proxy, signal}),
-      )
-        .then(exchanged => {
-          const reply = decodeReply(exchanged);
-          debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
-          return reply;
-        })
-        .catch((e: unknown) => {
-          debugLog('网络请求错误 ' + describe(e));
-          return null;
-        });
-    });
+      );
+      const reply = decodeReply(exchanged);
+      debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
+      return reply;
+    } catch (e) {
+      debugLog('网络请求错误 ' + describe(e));
+      return null;
+    }
   }
 }
