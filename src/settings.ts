@@ -35,14 +35,6 @@ export interface SettingsCheck {
   problems: string[];
 }
 
-const EMPTY: ModuleSettings = {
-  serviceBaseUrls: {test: '', development: '', production: ''},
-  fallbackProfile: {},
-  policyUrls: {test: '', release: ''},
-  contact: {financeQQ: '', email: '', serviceQQ: '', logoHost: ''},
-  drawerHeaderName: '',
-};
-
 // The parts of an http(s) address, by RFC 3986, without a user part. Written out
 // rather than left to a `URL` class: what a device's engine accepts differs from what
 // a browser's does, and an address that parses only on some would fail later, at start.
@@ -179,6 +171,9 @@ export function checkSettings(input: unknown): SettingsCheck {
   };
   return {settings, problems};
 }
+
+// What a check of no record at all keeps: every value empty.
+const EMPTY: ModuleSettings = checkSettings(undefined).settings;
 
 let current: ModuleSettings = EMPTY;
 

@@ -26,8 +26,9 @@ export class HostChannel {
   ) {}
 
   /** Calls `method` on the host and waits for its result. */
-  async invokeMethod(method: string, argument: unknown = null): Promise<ChannelValue> {
-    const encoded = encodeChannelValue(argument, () => `${this.name} ${method} argument`);
+  async invokeMethod(method: string, argument?: unknown): Promise<ChannelValue> {
+    // No argument sends null.
+    const encoded = encodeChannelValue(argument ?? null, () => `${this.name} ${method} argument`);
     let reply: string;
     try {
       reply = await this.transport().invoke(this.name, method, encoded);

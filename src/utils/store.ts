@@ -5,9 +5,8 @@ export class Store<T> {
   private listeners = new Set<() => void>();
   constructor(private value: T) {}
 
-  get(): T {
-    return this.value;
-  }
+  /** Bound, so that React can call it on its own. */
+  readonly get = (): T => this.value;
 
   set(value: T): void {
     this.value = value;
@@ -22,6 +21,5 @@ export class Store<T> {
 
 export function useStore<T>(store: Store<T>): T {
   // Nothing renders on a server: its snapshot is the same as the client's.
-  const get = () => store.get();
-  return useSyncExternalStore(store.subscribe, get, get);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
