@@ -4,7 +4,7 @@
 import {debugLog} from './utils/debug_log';
 import {registerProcessReset} from './utils/process_state';
 import {moduleSecrets} from './utils/secrets';
-import {jsonErrorText} from './utils/json_error';
+import {isJsonObject, jsonErrorText} from './utils/json_error';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -35,18 +35,6 @@ export interface SettingsCheck {
   problems: string[];
 }
 
-const EMPTY: ModuleSettings = {
-  serviceBaseUrls: {test: '', development: '', production: ''},
-  fallbackProfile: {},
-  policyUrls: {test: '', release: ''},
-  contact: {financeQQ: '', email: '', serviceQQ: '', logoHost: ''},
-  drawerHeaderName: '',
-};
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 // The parts of an http(s) address, by RFC 3986, without a user part. Written out
 // rather than left to a `URL` class: what a device's engine accepts differs from what
 // a browser's does, and an address that parses only on some would fail later, at start.
@@ -74,19 +62,22 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? count <= 7 : count === 8;
 }
 
-/** Why `v` is not a whole http(s) address (a port out of range, a space, a stray "%"), or null. */
-function httpUrlProblem(v: string, query: boolean): string | null {
-  const m = HTTP_URL.exec(v);
-  if (!m) {
-    return `"${v}" is not an http(s) address`;
-  }
-  const host = m[1]!;
-  if (host.startsWith('[') && !isIpv6(host.slice(1, -1))) {
-    return `"${v}" is not an http(s) address`;
+const IPV4_ONLY = new RegExp(`^${IPV4}$`);
+
+/** Can `host`, as the address pattern found it, name a machine? */
+function isHostName(host: string): boolean {
+  if (host.startsWith('[')) {
+    return isIpv6(host.slice(1, -1));
   }
   // A name that ends in a number is read as an IPv4 address, so it must be one.
   const last = host.replace(/\.$/, '').split('.').pop()!;
-  if (/^(?:\d+|0x[0-9a-f]*)$/i.test(last) && !new RegExp(`^${IPV4}$`).test(host)) {
+  return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last) || IPV4_ONLY.test(host);
+}
+
+/** Why `v` is not a whole http(s) address (a port out of range, a space, a stray "%"), or null. */
+function httpUrlProblem(v: string, query: boolean): string | null {
+  const m = HTTP_URL.exec(v);
+  if (!m || !isHostName(m[1]!)) {
     return `"${v}" is not an http(s) address`;
   }
   const port = m[2];
@@ -102,39 +93,35 @@ function httpUrlProblem(v: string, query: boolean): string | null {
 /** Checks a settings record from outside; never throws. Problems name each bad setting. */
 export function checkSettings(input: unknown): SettingsCheck {
   const problems: string[] = [];
-  const root = isRecord(input) ? input : {};
-  if (!isRecord(input)) {
+  const root = isJsonObject(input) ? input : {};
+  if (!isJsonObject(input)) {
     problems.push('settings: expected an object with the module settings');
   }
 
-  const section = (name: string): Record<string, unknown> => {
-    const v = root[name];
-    if (isRecord(v)) {
+  // The reader of the texts of `record`, whose settings' names start with `path`: a text
+  // that is missing, empty or fails its check is a problem, and reads as empty.
+  const texts =
+    (record: Record<string, unknown>, path: string) =>
+    (key: string, check?: (v: string) => string | null): string => {
+      const v = record[key];
+      if (typeof v !== 'string' || v === '') {
+        problems.push(`${path}${key}: missing (expected a text)`);
+        return '';
+      }
+      const bad = check?.(v);
+      if (bad) {
+        problems.push(`${path}${key}: ${bad}`);
+        return '';
+      }
       return v;
-    }
-    if (isRecord(input)) {
+    };
+
+  const section = (name: string) => {
+    const v = root[name];
+    if (!isJsonObject(v) && isJsonObject(input)) {
       problems.push(`settings.${name}: missing or not an object`);
     }
-    return {};
-  };
-
-  const text = (
-    sec: Record<string, unknown>,
-    path: string,
-    key: string,
-    check?: (v: string) => string | null,
-  ): string => {
-    const v = sec[key];
-    if (typeof v !== 'string' || v === '') {
-      problems.push(`settings.${path}${key}: missing (expected a text)`);
-      return '';
-    }
-    const bad = check?.(v);
-    if (bad) {
-      problems.push(`settings.${path}${key}: ${bad}`);
-      return '';
-    }
-    return v;
+    return texts(isJsonObject(v) ? v : {}, `settings.${name}.`);
   };
 
   const baseUrl = (v: string) =>
@@ -144,8 +131,8 @@ export function checkSettings(input: unknown): SettingsCheck {
   const urls = section('serviceBaseUrls');
   const policies = section('policyUrls');
   const contact = section('contact');
-  const profile = isRecord(root.fallbackProfile) ? root.fallbackProfile : {};
-  if (root.fallbackProfile !== undefined && !isRecord(root.fallbackProfile)) {
+  const profile = isJsonObject(root.fallbackProfile) ? root.fallbackProfile : {};
+  if (root.fallbackProfile !== undefined && !isJsonObject(root.fallbackProfile)) {
     problems.push('settings.fallbackProfile: not an object');
   }
 
@@ -168,28 +155,25 @@ export function checkSettings(input: unknown): SettingsCheck {
 
   const settings: ModuleSettings = {
     serviceBaseUrls: {
-      test: text(urls, 'serviceBaseUrls.', 'test', baseUrl),
-      development: text(urls, 'serviceBaseUrls.', 'development', baseUrl),
-      production: text(urls, 'serviceBaseUrls.', 'production', baseUrl),
+      test: urls('test', baseUrl),
+      development: urls('development', baseUrl),
+      production: urls('production', baseUrl),
     },
     fallbackProfile,
-    policyUrls: {
-      test: text(policies, 'policyUrls.', 'test', url),
-      release: text(policies, 'policyUrls.', 'release', url),
-    },
+    policyUrls: {test: policies('test', url), release: policies('release', url)},
     contact: {
-      financeQQ: text(contact, 'contact.', 'financeQQ'),
-      email: text(contact, 'contact.', 'email'),
-      serviceQQ: text(contact, 'contact.', 'serviceQQ'),
-      logoHost: text(contact, 'contact.', 'logoHost', baseUrl),
+      financeQQ: contact('financeQQ'),
+      email: contact('email'),
+      serviceQQ: contact('serviceQQ'),
+      logoHost: contact('logoHost', baseUrl),
     },
-    drawerHeaderName:
-      typeof root.drawerHeaderName === 'string' && root.drawerHeaderName !== ''
-        ? root.drawerHeaderName
-        : (problems.push('settings.drawerHeaderName: missing (expected a text)'), ''),
+    drawerHeaderName: texts(root, 'settings.')('drawerHeaderName'),
   };
   return {settings, problems};
 }
+
+// What a check of no record at all keeps: every value empty.
+const EMPTY: ModuleSettings = checkSettings(undefined).settings;
 
 let current: ModuleSettings = EMPTY;
 

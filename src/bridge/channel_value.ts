@@ -5,10 +5,7 @@ export type ChannelValue =
   null | boolean | number | string | ChannelValue[] | {[key: string]: ChannelValue};
 
 export class ChannelValueError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ChannelValueError';
-  }
+  override name = 'ChannelValueError';
 }
 
 /** Where a value stands, for an error message: a text, or a function that builds it when needed. */
@@ -18,33 +15,47 @@ function placeText(where: ValuePlace): string {
   return typeof where === 'function' ? where() : where;
 }
 
-/** Can every part of `value` cross a host channel? Builds no text, so a good value costs little. */
-function isChannelValue(value: unknown): boolean {
+/**
+ * Why `value` cannot cross a host channel, naming the first part that cannot and its place;
+ * null when every part can. A place's text is built only for the part at fault, so a good
+ * value costs little.
+ */
+function faultOf(value: unknown, where: ValuePlace): string | null {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') {
-    return true;
+    return null;
   }
   if (typeof value === 'number') {
-    return Number.isSafeInteger(value);
+    return Number.isSafeInteger(value)
+      ? null
+      : `${placeText(where)} is ${value}: only integers can cross a host channel`;
   }
   if (Array.isArray(value)) {
-    return value.every(isChannelValue);
-  }
-  if (typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) {
-      return false;
-    }
-    for (const key in value) {
-      if (
-        Object.prototype.hasOwnProperty.call(value, key) &&
-        !isChannelValue((value as Record<string, unknown>)[key])
-      ) {
-        return false;
+    for (let i = 0; i < value.length; i++) {
+      // A hole is no part: JSON writes it as null.
+      const fault = i in value ? faultOf(value[i], () => `${placeText(where)}[${i}]`) : null;
+      if (fault !== null) {
+        return fault;
       }
     }
-    return true;
+    return null;
   }
-  return false;
+  if (typeof value !== 'object') {
+    return `${placeText(where)} is ${typeof value}: it cannot cross a host channel`;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) {
+    return `${placeText(where)} is a ${proto?.constructor?.name ?? 'object'}: only plain maps can cross a host channel`;
+  }
+  for (const key in value) {
+    if (Object.prototype.hasOwnProperty.call(value, key)) {
+      const part = (value as Record<string, unknown>)[key];
+      const fault = faultOf(part, () => `${placeText(where)}.${key}`);
+      if (fault !== null) {
+        return fault;
+      }
+    }
+  }
+  return null;
 }
 
 /** Throws a ChannelValueError naming the first part of `value` that the channel cannot carry. */
@@ -52,43 +63,10 @@ export function assertChannelValue(
   value: unknown,
   where: ValuePlace = 'argument',
 ): asserts value is ChannelValue {
-  if (isChannelValue(value)) {
-    return;
+  const fault = faultOf(value, where);
+  if (fault !== null) {
+    throw new ChannelValueError(fault);
   }
-  const place = placeText(where);
-  findFault(value, place);
-  // The walk and the check agree, so the walk has thrown; this keeps the assertion sound.
-  throw new ChannelValueError(`${place} cannot cross a host channel`);
-}
-
-/** Walks `value` as the check does, naming each part's place, and throws at the first fault. */
-function findFault(value: unknown, where: string): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') {
-    return;
-  }
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) {
-      throw new ChannelValueError(`${where} is ${value}: only integers can cross a host channel`);
-    }
-    return;
-  }
-  if (Array.isArray(value)) {
-    value.forEach((item, i) => findFault(item, `${where}[${i}]`));
-    return;
-  }
-  if (typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) {
-      throw new ChannelValueError(
-        `${where} is a ${proto?.constructor?.name ?? 'object'}: only plain maps can cross a host channel`,
-      );
-    }
-    for (const [k, v] of Object.entries(value)) {
-      findFault(v, `${where}.${k}`);
-    }
-    return;
-  }
-  throw new ChannelValueError(`${where} is ${typeof value}: it cannot cross a host channel`);
 }
 
 export function encodeChannelValue(value: unknown, where?: ValuePlace): string {

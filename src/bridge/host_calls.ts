@@ -52,25 +52,31 @@ function channelOf(call: HostCallDeclaration): HostChannel {
   return call.channel === METHOD_CHANNEL ? methodChannel : routerChannel;
 }
 
-function invoke(call: HostCallDeclaration, argument: unknown = null): Promise<ChannelValue> {
-  return channelOf(call).invokeMethod(call.method, argument);
-}
-
 function send(call: HostCallDeclaration, argument: unknown = null): void {
   channelOf(call).send(call.method, argument);
 }
 
+/** The call `call` made as one that resolves with the host's result. */
+function awaited(call: HostCallDeclaration): () => Promise<ChannelValue> {
+  return () => channelOf(call).invokeMethod(call.method);
+}
+
+/** The call `call` with `argument`, made as one that drops the host's result. */
+function dropped(call: HostCallDeclaration, argument: unknown = null): () => void {
+  return () => send(call, argument);
+}
+
 /** The module's calls on the host, typed. Awaited calls reject with a HostCallError. */
 export const HostCalls = {
-  getSettings: (): Promise<ChannelValue> => invoke(HOST_CALLS.getSettings),
-  currentEnvironment: (): Promise<ChannelValue> => invoke(HOST_CALLS.currentEnvironment),
-  getParam: (): Promise<ChannelValue> => invoke(HOST_CALLS.getParam),
-  backToHostPage: (): void => send(HOST_CALLS.backToHostPage),
-  backHome: (): void => send(HOST_CALLS.backHome),
-  logout: (): void => send(HOST_CALLS.logout),
+  getSettings: awaited(HOST_CALLS.getSettings),
+  currentEnvironment: awaited(HOST_CALLS.currentEnvironment),
+  getParam: awaited(HOST_CALLS.getParam),
+  backToHostPage: dropped(HOST_CALLS.backToHostPage),
+  backHome: dropped(HOST_CALLS.backHome),
+  logout: dropped(HOST_CALLS.logout),
   pushNative: (argument: PushNativeArgument): void => send(HOST_CALLS.pushNative, argument),
   // The host reads the empty text as "no arguments".
-  closeModule: (): void => send(HOST_CALLS.closeModule, ''),
+  closeModule: dropped(HOST_CALLS.closeModule, ''),
   /** Takes the host's route commands; the last registration wins. */
   onRouteCommand: (handler: MethodCallHandler | null): void =>
     routerChannel.setMethodCallHandler(handler),

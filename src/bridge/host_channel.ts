@@ -26,8 +26,9 @@ export class HostChannel {
   ) {}
 
   /** Calls `method` on the host and waits for its result. */
-  async invokeMethod(method: string, argument: unknown = null): Promise<ChannelValue> {
-    const encoded = encodeChannelValue(argument, () => `${this.name} ${method} argument`);
+  async invokeMethod(method: string, argument?: unknown): Promise<ChannelValue> {
+    // No argument sends null.
+    const encoded = encodeChannelValue(argument ?? null, () => `${this.name} ${method} argument`);
     let reply: string;
     try {
       reply = await this.transport().invoke(this.name, method, encoded);
@@ -101,6 +102,7 @@ function registerHandler(
 }
 
 function dispatchHostCall(transport: HostTransport, call: HostCall): void {
+  const fail = (e: unknown) => transport.reply(call.callId, null, failureOf(e));
   const handler = handlers.get(call.channel);
   if (!handler) {
     transport.reply(call.callId, null, {
@@ -119,22 +121,19 @@ function dispatchHostCall(transport: HostTransport, call: HostCall): void {
   try {
     outcome = handler(call.method, argument);
   } catch (e) {
-    transport.reply(call.callId, null, failureOf(e));
+    fail(e);
     return;
   }
-  Promise.resolve(outcome).then(
-    result => {
-      let text: string;
-      try {
-        text = encodeChannelValue(result ?? null, () => `result of ${call.method}`);
-      } catch (e) {
-        transport.reply(call.callId, null, failureOf(e));
-        return;
-      }
-      transport.reply(call.callId, text, null);
-    },
-    e => transport.reply(call.callId, null, failureOf(e)),
-  );
+  Promise.resolve(outcome).then(result => {
+    let text: string;
+    try {
+      text = encodeChannelValue(result ?? null, () => `result of ${call.method}`);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    transport.reply(call.callId, text, null);
+  }, fail);
 }
 
 function failureOf(e: unknown): HostFailure {

@@ -36,10 +36,11 @@ export const HostErrorCodes = {
 
 /** The failure of an awaited host call. */
 export class HostCallError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
+  override name = 'HostCallError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
-    this.name = 'HostCallError';
-    this.code = code;
   }
 }

@@ -3,10 +3,12 @@
 // host cannot answer), service URLs, the message filter and the request signature.
 // Imports nothing from React Native, so it runs in plain Node as it stands.
 import {md5} from '@noble/hashes/legacy.js';
+import type {ChannelValue} from '../bridge/channel_value';
 import {HOST_CALLS, HostCalls} from '../bridge/host_calls';
 import {HostCallError, HostErrorCodes} from '../bridge/host_transport';
 import {moduleSettings} from '../settings';
 import {debugLog, logText, MASK, masked} from '../utils/debug_log';
+import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {utf8Encode} from './http/utf8';
 import {registerProcessReset} from '../utils/process_state';
@@ -198,29 +200,19 @@ function hexOf(bytes: Uint8Array): string {
   return out;
 }
 
+// What a failure's description calls a value of each `typeof`; null and lists apart.
+const KINDS: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'a boolean',
+  object: 'a map',
+};
+
 function kindOf(value: unknown): string {
   if (value === null) {
     return 'null';
   }
-  if (Array.isArray(value)) {
-    return 'a list';
-  }
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'a map';
-    default:
-      return typeof value;
-  }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Array.isArray(value) ? 'a list' : (KINDS[typeof value] ?? typeof value);
 }
 
 /** A refresh failure; its message is the log line and carries no host value. */
@@ -230,7 +222,7 @@ class RefreshError extends Error {
 
 // The host's reply to "getParam" carries secrets: a failure's description never
 // quotes what the host sent, only what was wrong with it.
-async function callHost(call: 'currentEnvironment' | 'getParam') {
+async function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue> {
   const method = HOST_CALLS[call].method;
   try {
     return await HostCalls[call]();
@@ -241,6 +233,28 @@ async function callHost(call: 'currentEnvironment' | 'getParam') {
       throw new RefreshError(`HostCallError(${e.code}) ${method}: ${detail}`);
     }
     throw new RefreshError(`${method} failed: ${e instanceof Error ? e.name : String(e)}`);
+  }
+}
+
+/** The host's answer to "getParam" as a record; the RefreshError it throws quotes no value. */
+function parametersOf(text: ChannelValue): NativeParameters {
+  const failure = (why: string) => new RefreshError('RefreshError getParam: ' + why);
+  if (typeof text !== 'string') {
+    throw failure(`answered ${kindOf(text)}, expected a text`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw failure('the text is not JSON');
+  }
+  if (!isJsonObject(json)) {
+    throw failure(`the JSON is ${kindOf(json)}, not a map`);
+  }
+  try {
+    return NativeParameters.fromJson(json);
+  } catch (e) {
+    throw failure((e as Error).message);
   }
 }
 
@@ -265,7 +279,8 @@ function withoutLeadingAnyRun(expression: RegExp): RegExp {
 }
 
 class NetworkServiceObject implements NetworkServiceInstance {
-  private static _instance: NetworkServiceObject | null = null;
+  // Private to this file, as its leading underscore says: the process reset below clears it.
+  static _instance: NetworkServiceObject | null = null;
 
   static _getInstance(): NetworkServiceObject {
     if (!NetworkServiceObject._instance) {
@@ -278,14 +293,8 @@ class NetworkServiceObject implements NetworkServiceInstance {
     return new NetworkServiceObject();
   }
 
-  static _reset(): void {
-    NetworkServiceObject._instance = null;
-  }
-
   environment: Environment = Environment.release;
   nativeParameters: NativeParameters = new NativeParameters();
-
-  private constructor() {}
 
   async setupInstanceData(): Promise<void> {
     try {
@@ -298,26 +307,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
       }
       this.environment = code as Environment;
       debugLog('当前环境: ' + environmentText(this.environment));
-
-      const text = await callHost('getParam');
-      if (typeof text !== 'string') {
-        throw new RefreshError(`RefreshError getParam: answered ${kindOf(text)}, expected a text`);
-      }
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        throw new RefreshError('RefreshError getParam: the text is not JSON');
-      }
-      if (!isJsonObject(json)) {
-        throw new RefreshError(`RefreshError getParam: the JSON is ${kindOf(json)}, not a map`);
-      }
-      let record: NativeParameters;
-      try {
-        record = NativeParameters.fromJson(json);
-      } catch (e) {
-        throw new RefreshError(`RefreshError getParam: ${(e as Error).message}`);
-      }
+      const record = parametersOf(await callHost('getParam'));
       this.nativeParameters = record;
       moduleSecrets.know(record.secretKey, record.loginToken);
       debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
@@ -398,14 +388,8 @@ class NetworkServiceObject implements NetworkServiceInstance {
 
 /** The parameter text `text` of `params` as the log shows it: with secret fields masked. */
 function shownParameterText(params: RequestParams, text: string): string {
-  return SECRET_FIELDS.some(key => hasValue(params, key))
-    ? parameterText(masked(params) as RequestParams)
-    : text;
-}
-
-function hasValue(params: RequestParams, key: string): boolean {
-  const v = params[key];
-  return v !== null && v !== undefined;
+  const hasValue = (key: string) => params[key] !== null && params[key] !== undefined;
+  return SECRET_FIELDS.some(hasValue) ? parameterText(masked(params) as RequestParams) : text;
 }
 
 /** The single service-access object, made at its first use and never released. */
@@ -413,4 +397,6 @@ export function NetworkService(): NetworkServiceInstance {
   return NetworkServiceObject._getInstance();
 }
 
-registerProcessReset('service access', () => NetworkServiceObject._reset());
+registerProcessReset('service access', () => {
+  NetworkServiceObject._instance = null;
+});

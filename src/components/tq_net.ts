@@ -2,6 +2,7 @@
 // logged, with the redirect rule, the reply decoding and the status rule kept here,
 // above the exchange, so that every platform applies them alike.
 import {debugLog, logText, masked} from '../utils/debug_log';
+import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
@@ -48,10 +49,7 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) {
     return false;
   }
-  const semicolon = contentType.indexOf(';');
-  const media = (semicolon < 0 ? contentType : contentType.slice(0, semicolon))
-    .trim()
-    .toLowerCase();
+  const media = contentType.split(';')[0]!.trim().toLowerCase();
   if (media === 'application/json' || media === 'text/json') {
     return true;
   }
@@ -67,7 +65,7 @@ function resolveLocation(location: string, base: string): string {
   if (location.startsWith('//')) {
     return base.slice(0, base.indexOf(':') + 1) + location;
   }
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(base)?.[0] ?? '';
+  const origin = originOf(base);
   const path = base.slice(origin.length).replace(/[?#].*$/, '');
   let target: string;
   if (location.startsWith('/')) {
@@ -103,8 +101,9 @@ function withoutDotSegments(path: string): string {
   return '/' + kept.join('/');
 }
 
+/** "scheme://host:port" of an absolute URL, as written; "" for any other. */
 function originOf(url: string): string {
-  return (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '').toLowerCase();
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '';
 }
 
 /**
@@ -127,12 +126,12 @@ async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeRe
     }
     const url = resolveLocation(location, request.url);
     // The login headers go only where the request was meant to go.
-    const sameOrigin = originOf(url) === originOf(first.url);
+    const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
     const headers: Record<string, string> = {};
     if (sameOrigin) {
-      for (const [name, value] of Object.entries(first.headers)) {
+      for (const name of Object.keys(first.headers)) {
         if (name !== 'content-type' && name !== 'content-length') {
-          headers[name] = value;
+          headers[name] = first.headers[name]!;
         }
       }
     }
@@ -181,8 +180,8 @@ function decodeReply(reply: ExchangeReply): ServiceReply {
     } catch {
       throw new ExchangeFailure(`FormatException: the ${reply.status} reply is not JSON`);
     }
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      body = value as Record<string, unknown>;
+    if (isJsonObject(value)) {
+      body = value;
     }
   }
   if (reply.status < 200 || reply.status > 299) {
@@ -245,8 +244,9 @@ export class TQNet {
     if (body) {
       headers['content-length'] = String(body.length);
     }
-    for (const [name, value] of Object.entries(header)) {
-      if (value !== null) {
+    for (const name of Object.keys(header)) {
+      const value = header[name];
+      if (typeof value === 'string') {
         headers[name.toLowerCase()] = value;
       }
     }

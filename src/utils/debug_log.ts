@@ -1,9 +1,9 @@
 // The module's single debug log. Every debug line goes through `debugLog`; sinks
 // (the console in development, the simulator's log pane, test captures) subscribe.
 // Each line is masked on its way in, whatever a caller built it from.
-import {MASK, maskedFields, moduleSecrets, SECRET_FIELDS} from './secrets';
+import {moduleSecrets} from './secrets';
 
-export {MASK};
+export {MASK, masked} from './secrets';
 
 export type DebugLogSink = (line: string) => void;
 
@@ -65,15 +65,6 @@ export function logText(value: unknown): string {
   if (Array.isArray(value)) {
     return '[' + value.map(logText).join(', ') + ']';
   }
-  if (value instanceof Map) {
-    return (
-      '{' +
-      Array.from(value.entries())
-        .map(([k, v]) => `${logText(k)}: ${logText(v)}`)
-        .join(', ') +
-      '}'
-    );
-  }
   if (typeof value === 'object') {
     // Written in one pass: the refresh's and the request's lines are built from maps.
     const map = value as Record<string, unknown>;
@@ -84,12 +75,4 @@ export function logText(value: unknown): string {
     return '{' + out + '}';
   }
   return String(value);
-}
-
-/** A copy of `map` with the values of secret fields (`keys`) printed as the mask when present. */
-export function masked<T extends Record<string, unknown>>(
-  map: T,
-  keys: readonly string[] = SECRET_FIELDS,
-): Record<string, unknown> {
-  return maskedFields(map, keys);
 }

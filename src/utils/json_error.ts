@@ -2,6 +2,11 @@
 // text around the error (V8 does), and a settings text holds the fallback profile's
 // secret key: a message about it names the place and never shows the text.
 
+/** Is `value`, as JSON.parse gives it, a JSON object (not a list, not null)? */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** 1-based line and column of the first character that JSON does not allow, or null when `text` is JSON. */
 export function jsonErrorPosition(text: string): {line: number; column: number} | null {
   const at = firstErrorOffset(text);
@@ -30,11 +35,6 @@ const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
 /** The offset of the first error (the text's length when it ends too soon), or null. */
 function firstErrorOffset(text: string): number | null {
   let i = 0;
-  const skip = () => {
-    while (i < text.length && WS.has(text.charCodeAt(i))) {
-      i++;
-    }
-  };
   const string = (): boolean => {
     i++;
     while (i < text.length) {
@@ -67,37 +67,43 @@ function firstErrorOffset(text: string): number | null {
     }
     return false;
   };
-  /** A member's key and its colon. */
-  const key = (): boolean => {
-    skip();
-    if (text[i] !== '"' || !string()) {
-      return false;
-    }
-    skip();
-    if (text[i] !== ':') {
-      return false;
-    }
-    i++;
-    return true;
-  };
   // A loop with an explicit stack, not recursion: a deep text must not overflow ours.
   const stack: ('{' | '[')[] = [];
-  let expectValue = true;
+  // What must come next; right after a "{" or "[", its closing bracket may come instead.
+  let next: 'value' | 'key' | 'colon' | 'after value' = 'value';
+  let mayClose = false;
   for (;;) {
-    skip();
+    while (i < text.length && WS.has(text.charCodeAt(i))) {
+      i++;
+    }
     const c = text[i];
-    if (expectValue) {
+    const open = stack[stack.length - 1];
+    const close = open === '{' ? '}' : ']';
+    if (mayClose && c === close) {
+      stack.pop();
+      i++;
+      mayClose = false;
+      next = 'after value';
+      continue;
+    }
+    mayClose = false;
+    if (next === 'key') {
+      if (c !== '"' || !string()) {
+        return i;
+      }
+      next = 'colon';
+    } else if (next === 'colon') {
+      if (c !== ':') {
+        return i;
+      }
+      i++;
+      next = 'value';
+    } else if (next === 'value') {
       if (c === '{' || c === '[') {
         stack.push(c);
         i++;
-        skip();
-        if (text[i] === (c === '{' ? '}' : ']')) {
-          stack.pop();
-          i++;
-          expectValue = false;
-        } else if (c === '{' && !key()) {
-          return i;
-        }
+        mayClose = true;
+        next = c === '{' ? 'key' : 'value';
         continue;
       }
       if (c === '"') {
@@ -113,25 +119,17 @@ function firstErrorOffset(text: string): number | null {
         }
         i += literal[0].length;
       }
-      expectValue = false;
-      continue;
-    }
-    const open = stack[stack.length - 1];
-    if (open === undefined) {
+      next = 'after value';
+    } else if (open === undefined) {
       return i < text.length ? i : null;
-    }
-    if (c === ',') {
+    } else if (c === ',') {
       i++;
-      if (open === '{' && !key()) {
-        return i;
-      }
-      expectValue = true;
-      continue;
-    }
-    if (c !== (open === '{' ? '}' : ']')) {
+      next = open === '{' ? 'key' : 'value';
+    } else if (c === close) {
+      stack.pop();
+      i++;
+    } else {
       return i;
     }
-    stack.pop();
-    i++;
   }
 }

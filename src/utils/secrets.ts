@@ -65,9 +65,9 @@ function secretFieldRanges(text: string): [number, number][] {
 export function maskSecretFields(text: string): string {
   let out = '';
   let from = 0;
-  for (const [start, end] of secretFieldRanges(text)) {
-    out += text.slice(from, start) + MASK;
-    from = end;
+  for (const range of secretFieldRanges(text)) {
+    out += text.slice(from, range[0]) + MASK;
+    from = range[1];
   }
   return out + text.slice(from);
 }
@@ -80,6 +80,7 @@ export function secretFieldValues(text: string): string[] {
 /** A set of secret values, and the masking of texts with them and with the field names. */
 export class SecretMask {
   private values = new Set<string>();
+  /** The values longest first, sorted again when a text is masked after a change. */
   private sorted: string[] | null = null;
 
   /** From now on `value` is masked wherever it shows (absent and short values are skipped). */
@@ -94,35 +95,22 @@ export class SecretMask {
     }
   }
 
-  /** The values known, longest first (a value inside another is masked with it). */
-  known(): readonly string[] {
-    this.sorted ??= [...this.values].sort((a, b) => b.length - a.length);
-    return this.sorted;
-  }
-
   clear(): void {
     this.values.clear();
     this.sorted = null;
   }
 
   /** `text` with every known value and every secret field's value masked. */
-  mask(text: string, also: Iterable<SecretMask> = []): string {
-    let out = this.maskValues(text);
-    for (const mask of also) {
-      out = mask.maskValues(out);
-    }
-    return maskSecretFields(out);
-  }
-
-  /** `text` with every value this set knows replaced by the mask, longest first. */
-  private maskValues(text: string): string {
+  mask(text: string): string {
+    // Longest first: a value inside another is masked with it.
+    this.sorted ??= [...this.values].sort((a, b) => b.length - a.length);
     let out = text;
-    for (const value of this.known()) {
+    for (const value of this.sorted) {
       if (out.includes(value)) {
         out = out.split(value).join(MASK);
       }
     }
-    return out;
+    return maskSecretFields(out);
   }
 }
 
@@ -135,8 +123,8 @@ export const moduleSecrets = new SecretMask();
 
 registerProcessReset('known secrets', () => moduleSecrets.clear());
 
-/** A copy of `map` with the values of `keys` printed as the mask when present. */
-export function maskedFields<T extends Record<string, unknown>>(
+/** A copy of `map` with the values of secret fields (`keys`) printed as the mask when present. */
+export function masked<T extends Record<string, unknown>>(
   map: T,
   keys: readonly string[] = SECRET_FIELDS,
 ): Record<string, unknown> {

@@ -5,9 +5,8 @@ export class Store<T> {
   private listeners = new Set<() => void>();
   constructor(private value: T) {}
 
-  get(): T {
-    return this.value;
-  }
+  /** Bound, so that React can call it on its own. */
+  readonly get = (): T => this.value;
 
   set(value: T): void {
     this.value = value;
@@ -21,9 +20,6 @@ export class Store<T> {
 }
 
 export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(
-    store.subscribe,
-    () => store.get(),
-    () => store.get(),
-  );
+  // Nothing renders on a server: its snapshot is the same as the client's.
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -8,10 +8,10 @@
 import {utf8Decode} from './utf8';
 import type {ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
 
-async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
+function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
   // The platform sets the length itself and may refuse ours.
   const {'content-length': _length, ...headers} = req.headers;
-  const reply = await fetch(req.url, {
+  return fetch(req.url, {
     method: req.method,
     headers,
     // The body is UTF-8 text; the platform writes a text body as UTF-8 again.
@@ -21,17 +21,17 @@ async function fetchSend(req: ExchangeRequest): Promise<ExchangeReply> {
     credentials: 'omit',
     // The request client's time limit ends the platform's request too.
     signal: req.signal,
+  }).then(reply => {
+    const replyHeaders: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      replyHeaders[name.toLowerCase()] = value;
+    });
+    // React Native's fetch has its native side decode the reply as UTF-8 text. That text
+    // goes to the request client as it is, one decoding in all; the client applies its
+    // rules to it as to bytes it decodes itself. (Reading bytes instead would bring them
+    // through React Native's blob module as base64, to be decoded in JavaScript twice.)
+    return reply.text().then(text => ({status: reply.status, headers: replyHeaders, body: text}));
   });
-  const replyHeaders: Record<string, string> = {};
-  reply.headers.forEach((value, name) => {
-    replyHeaders[name.toLowerCase()] = value;
-  });
-  // React Native's fetch has its native side decode the reply as UTF-8 text. That text
-  // goes to the request client as it is, one decoding in all; the client applies its
-  // rules to it as to bytes it decodes itself. (Reading bytes instead would bring them
-  // through React Native's blob module as base64, to be decoded in JavaScript twice.)
-  const text = await reply.text();
-  return {status: reply.status, headers: replyHeaders, body: text};
 }
 
 export function defaultHttpExchange(): HttpExchange {
