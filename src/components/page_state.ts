@@ -1,7 +1,7 @@
-import {useNavigation} from '@react-navigation/native';
+import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import {useEffect, useState, useSyncExternalStore} from 'react';
 import {onHandBack} from '../router/hand_back';
-import {usePageContext, type PageContext} from '../router/page_context';
+import type {PageContext} from '../router/page_context';
 import {LoadingOverlay} from './loading_overlay';
 
 /** The loading overlay a page asked for: its status text and, while it is up, its showing. */
@@ -74,9 +74,7 @@ export abstract class PageState {
 
   /** Takes this page's overlay away, and only that. */
   protected dismissOverlay(): void {
-    if (this._overlay?.showing != null) {
-      LoadingOverlay.dismiss(this._overlay.showing);
-    }
+    this.didLeave();
     this._overlay = null;
   }
 
@@ -96,32 +94,41 @@ export abstract class PageState {
   }
 
   dispose(): void {
-    this.didLeave();
-    this._overlay = null;
+    this.dismissOverlay();
     this._disposed = true;
     this.listeners.clear();
   }
+
+  /**
+   * Creates the page's state object once with the page's context, redraws when it
+   * changes, disposes it on unmount. A function in a field rather than a method: the
+   * hooks lint rule takes a method for a class component's.
+   */
+  static readonly usePageState = function usePageState<S extends PageState>(
+    create: (context: PageContext) => S,
+  ): S {
+    // The page's navigation object is its context.
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const [state] = useState(() => create(navigation));
+    useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+    useEffect(() => {
+      const offBlur = navigation.addListener('blur', () => state.didLeave());
+      const offFocus = navigation.addListener('focus', () => state.didReturn());
+      const offHandBack = onHandBack(() => state.didLeave());
+      return () => {
+        offBlur();
+        offFocus();
+        offHandBack();
+      };
+    }, [navigation, state]);
+    useEffect(() => () => state.dispose(), [state]);
+    return state;
+  };
 }
 
 /**
- * Creates the page's state object once with the page's context, redraws when it
- * changes, disposes it on unmount.
+ * Every page calls the hook. Hermes copies a small function it can see into each of its
+ * call sites; taken from the class's field, the hook stays one function in the bytecode
+ * instead of a copy in every page.
  */
-export function usePageState<S extends PageState>(create: (context: PageContext) => S): S {
-  const context = usePageContext();
-  const [state] = useState(() => create(context));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const navigation = useNavigation();
-  useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => state.didLeave());
-    const offFocus = navigation.addListener('focus', () => state.didReturn());
-    const offHandBack = onHandBack(() => state.didLeave());
-    return () => {
-      offBlur();
-      offFocus();
-      offHandBack();
-    };
-  }, [navigation, state]);
-  useEffect(() => () => state.dispose(), [state]);
-  return state;
-}
+export const usePageState = PageState.usePageState;
