@@ -55,7 +55,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
               hitSlop={8}
               style={styles.backButton}
             >
-              <BackChevron size={24} color={ColorsUtil.hexColor(0x535353)} />
+              <BackChevron color={ColorsUtil.hexColor(0x535353)} />
             </Pressable>
           )}
         </View>

@@ -54,7 +54,7 @@ export function ContactUsPage() {
         title="联系我们"
         leading={
           <AppBarButton label="返回" onPress={state.back}>
-            <BackChevron size={24} color="#000000" />
+            <BackChevron color="#000000" />
           </AppBarButton>
         }
       />
