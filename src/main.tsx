@@ -11,6 +11,7 @@ import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
 import {
   handBackInsteadOfPop,
+  isAboveEntry,
   TQRouterUtils,
   wouldUncoverEntry,
   type PageBuilder,
@@ -67,10 +68,7 @@ type ScreenArgs = {route: {key: string}; navigation: PageContext};
  * the blank entry page natively, before any listener could hand back instead.
  */
 function screenOptions({route, navigation}: ScreenArgs) {
-  const routes = navigation.getState().routes;
-  const index = routes.findIndex(r => r.key === route.key);
-  const aboveEntry = index > 0 && routes[index - 1]?.name === RouteNames.entry;
-  return aboveEntry && !isAndroid()
+  return !isAndroid() && isAboveEntry(navigation.getState().routes, route.key)
     ? {headerShown: false, gestureEnabled: false}
     : {headerShown: false};
 }

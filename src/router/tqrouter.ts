@@ -46,9 +46,7 @@ class Router {
     debugLog('tqrouter pop ' + this.pageCount);
     if (this.pageCount < 1) {
       debugLog('页面值 clear:' + this.pageCount);
-      this.pageCount = 0;
-      HostCalls.closeModule();
-      noteHandBack();
+      this.callNativeBack();
       return;
     }
     this.pageCount -= 1;
@@ -128,11 +126,13 @@ export function wouldUncoverEntry(
   key: string,
   action: {type: string},
 ): boolean {
-  if (!POPS.has(action.type)) {
-    return false;
-  }
-  const index = state.routes.findIndex(r => r.key === key);
-  return index > 0 && state.routes[index - 1]?.name === RouteNames.entry;
+  return POPS.has(action.type) && isAboveEntry(state.routes, key);
+}
+
+/** Whether the page `key` lies directly above the blank entry page. */
+export function isAboveEntry(routes: readonly {key: string; name: string}[], key: string): boolean {
+  const index = routes.findIndex(r => r.key === key);
+  return index > 0 && routes[index - 1]?.name === RouteNames.entry;
 }
 
 /** In place of a pop that would uncover the entry page: the host closes the module's view. */
