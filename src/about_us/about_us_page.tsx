@@ -51,9 +51,7 @@ export function AboutUsPage() {
         <Text style={styles.headingMain}>关于我们</Text>
         <Text style={styles.headingSub}> About us</Text>
       </Text>
-      <View style={styles.gap10} />
       <Text style={styles.bodyText}>{ABOUT_US_TEXT}</Text>
-      <View style={styles.gap1} />
     </View>
   );
 
@@ -88,13 +86,12 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingTop: 8,
     paddingRight: 16,
-    paddingBottom: 16,
+    // 16, and 1 below the text.
+    paddingBottom: 17,
     backgroundColor: '#FFFFFF',
   },
   heading: {textAlign: 'left', color: '#000000'},
   headingMain: {fontSize: 20, fontWeight: '700'},
   headingSub: {fontSize: 17, fontWeight: '400'},
-  gap10: {height: 10},
-  gap1: {height: 1},
-  bodyText: {fontSize: 16, textAlign: 'left'},
+  bodyText: {marginTop: 10, fontSize: 16, textAlign: 'left'},
 });

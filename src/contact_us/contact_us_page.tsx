@@ -59,17 +59,13 @@ export function ContactUsPage() {
         }
       />
       <ScrollView style={styles.body}>
-        <View style={styles.gap} />
-        <View style={styles.logoBox}>
-          <Image
-            source={{uri: contactLogoUrl()}}
-            style={styles.logo}
-            resizeMode="center"
-            accessibilityLabel="logo"
-            testID="contact-logo"
-          />
-        </View>
-        <View style={styles.gap} />
+        <Image
+          source={{uri: contactLogoUrl()}}
+          style={styles.logo}
+          resizeMode="center"
+          accessibilityLabel="logo"
+          testID="contact-logo"
+        />
         {state.contactItems.map(item => (
           <View key={item.title} style={styles.card} testID="contact-row">
             <Text style={styles.rowTitle}>{item.title}</Text>
@@ -86,9 +82,8 @@ const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xeeeeee)},
   body: {flex: 1},
-  gap: {height: 60},
-  logoBox: {height: 120, alignItems: 'center', justifyContent: 'center'},
-  logo: {width: '100%', height: 120},
+  // The logo box, the width of the page, with 60 clear above and below it.
+  logo: {width: '100%', height: 120, marginVertical: 60},
   card: {
     margin: 0.5,
     minHeight: 56,
