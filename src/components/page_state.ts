@@ -52,16 +52,12 @@ export abstract class PageState {
    * quickly the user taps again. The page redraws when it starts and ends, so controls
    * can say whether a tap would act.
    */
-  protected async once(name: string, action: () => Promise<void>): Promise<void> {
+  protected once(name: string, action: () => Promise<void>): Promise<void> {
     if (this._underWay.has(name)) {
-      return;
+      return Promise.resolve();
     }
     this.setState(() => this._underWay.add(name));
-    try {
-      await action();
-    } finally {
-      this.setState(() => this._underWay.delete(name));
-    }
+    return action().finally(() => this.setState(() => this._underWay.delete(name)));
   }
 
   /**
