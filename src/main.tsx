@@ -4,18 +4,13 @@ import {
 } from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType} from 'react';
-import {AppRegistry, StatusBar, StyleSheet, View} from 'react-native';
+import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
+import {pageStyles} from './components/ui_component';
 import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
-import {
-  handBackInsteadOfPop,
-  isAboveEntry,
-  TQRouterUtils,
-  wouldUncoverEntry,
-  type PageBuilder,
-} from './router/tqrouter';
+import {isAboveEntry, TQRouterUtils, wouldUncoverEntry, type PageBuilder} from './router/tqrouter';
 import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
 import {applySettings, applySettingsAnswer} from './settings';
@@ -79,7 +74,8 @@ function screenListeners({route, navigation}: ScreenArgs) {
     beforeRemove: (e: {data: {action: {type: string}}; preventDefault(): void}) => {
       if (wouldUncoverEntry(navigation.getState(), route.key, e.data.action)) {
         e.preventDefault();
-        handBackInsteadOfPop();
+        // The host closes the module's view instead.
+        TQRouterUtils().callNativeBack();
       }
     },
   };
@@ -90,7 +86,7 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
   const routes = TQRouterUtils.routes;
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
+      <View style={pageStyles.page}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator
             initialRouteName={RouteNames.entry}
@@ -159,7 +155,7 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
       StatusBar.setBackgroundColor(TRANSPARENT);
     }
   }, []);
-  return settled ? state.build(navigationRef) : <View style={styles.root} />;
+  return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
 }
 
 /** The entry point: registers the root component, then gives Android a transparent status bar. */
@@ -169,7 +165,3 @@ export function main(): void {
     StatusBar.setBackgroundColor(TRANSPARENT);
   }
 }
-
-const styles = StyleSheet.create({
-  root: {flex: 1, backgroundColor: '#FFFFFF'},
-});

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import aboutusTop from '../assets/images/aboutus_top.jpg';
 import {PageState, usePageState} from '../components/page_state';
-import {TQAppBar} from '../components/ui_component';
+import {pageStyles, TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {useInterceptSystemBack} from '../utils/system_back';
 
@@ -68,16 +68,14 @@ export function AboutUsPage() {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <TQAppBar title="关于我们" onBack={state.back} titlePosition="platform" />
-      <ScrollView style={styles.body}>{_buildPageContent()}</ScrollView>
+      <ScrollView style={pageStyles.fill}>{_buildPageContent()}</ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  body: {flex: 1},
   layers: {alignItems: 'center', overflow: 'visible'},
   image: {width: '100%', height: '100%'},
   cardSlot: {position: 'absolute', left: 0, right: 0},

@@ -21,6 +21,12 @@ export type TQAppBarProps = {
   titlePosition?: 'centre' | 'platform';
 };
 
+/** The white page every module page draws on, and a part that fills the rest of its parent. */
+export const pageStyles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: '#FFFFFF'},
+  fill: {flex: 1},
+});
+
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 

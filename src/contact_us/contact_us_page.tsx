@@ -5,6 +5,7 @@ import {PageState, usePageState} from '../components/page_state';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
+import {pageStyles} from '../components/ui_component';
 import {moduleSettings} from '../settings';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
@@ -58,7 +59,7 @@ export function ContactUsPage() {
           </AppBarButton>
         }
       />
-      <ScrollView style={styles.body}>
+      <ScrollView style={pageStyles.fill}>
         <Image
           source={{uri: contactLogoUrl()}}
           style={styles.logo}
@@ -81,7 +82,6 @@ const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xeeeeee)},
-  body: {flex: 1},
   // The logo box, the width of the page, with 60 clear above and below it.
   logo: {width: '100%', height: 120, marginVertical: 60},
   card: {

@@ -5,6 +5,7 @@ import {RouteNames, type RouteName} from '../router/route_names';
 import {TQRouterUtils} from '../router/tqrouter';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {BackArrowIcon} from '../components/icons';
+import {pageStyles} from '../components/ui_component';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 
@@ -69,7 +70,7 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
 
   const count = state.itemTitles.length;
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <DefaultAppBar
         title={pageTitle}
         titleStyle={pageTitleStyle}
@@ -80,7 +81,7 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
           </AppBarButton>
         }
       />
-      <ScrollView style={styles.list}>
+      <ScrollView style={pageStyles.fill}>
         {state.itemTitles.map((title, index) => (
           <React.Fragment key={title}>
             {buildItem(index)}
@@ -103,8 +104,6 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  list: {flex: 1},
   item: {width: '100%', alignItems: 'center'},
   itemText: {fontSize: 22, fontWeight: '700', textAlign: 'center'},
   divider: {height: 16, justifyContent: 'center'},

@@ -135,11 +135,6 @@ export function isAboveEntry(routes: readonly {key: string; name: string}[], key
   return index > 0 && routes[index - 1]?.name === RouteNames.entry;
 }
 
-/** In place of a pop that would uncover the entry page: the host closes the module's view. */
-export function handBackInsteadOfPop(): void {
-  _getInstance().callNativeBack();
-}
-
 let _instance: Router | null = null;
 let _routes: ReadonlyMap<string, PageBuilder> | null = null;
 let _buildRoutes: (() => ReadonlyMap<string, PageBuilder>) | null = null;

@@ -15,6 +15,7 @@ import {
   SchoolIcon,
   type IconProps,
 } from '../components/icons';
+import {pageStyles} from '../components/ui_component';
 import {MyDrawer} from './my_drawer';
 import {SideDrawer} from './side_drawer';
 
@@ -68,7 +69,7 @@ export function ScaffoldPage() {
   const state = usePageState(context => new _ScaffoldPageState(context));
 
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <DefaultAppBar
         title="导航栏标题"
         leading={
@@ -82,7 +83,7 @@ export function ScaffoldPage() {
           </AppBarButton>
         }
       />
-      <View style={styles.body} />
+      <View style={pageStyles.fill} />
       <View
         style={[styles.bottomBar, {paddingBottom: insets.bottom}]}
         accessibilityRole="tablist"
@@ -124,8 +125,6 @@ export function ScaffoldPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  body: {flex: 1},
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
