@@ -1,7 +1,8 @@
 import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
-import {useEffect, useState, useSyncExternalStore} from 'react';
+import {useEffect, useState} from 'react';
 import {onHandBack} from '../router/hand_back';
 import type {PageContext} from '../router/page_context';
+import {Store, useStore} from '../utils/store';
 import {LoadingOverlay} from './loading_overlay';
 
 /** The loading overlay a page asked for: its status text and, while it is up, its showing. */
@@ -13,8 +14,8 @@ type PageOverlay = {status?: string; showing: number | null};
  * `setState`, and releases everything in `dispose`.
  */
 export abstract class PageState {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** The count of redraws asked for: the page redraws at every change. */
+  private readonly redraws = new Store(0);
   private _disposed = false;
   private readonly _underWay = new Set<string>();
   private _overlay: PageOverlay | null = null;
@@ -28,19 +29,10 @@ export abstract class PageState {
   /** Applies `change` (if any) and redraws the page, unless the page has gone. */
   protected setState(change?: () => void): void {
     change?.();
-    if (this._disposed) {
-      return;
+    if (!this._disposed) {
+      this.redraws.set(this.redraws.get() + 1);
     }
-    this.version += 1;
-    this.listeners.forEach(l => l());
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** Whether the action `name` started by `once` has not finished yet. */
   isUnderWay(name: string): boolean {
@@ -92,7 +84,6 @@ export abstract class PageState {
   dispose(): void {
     this.dismissOverlay();
     this._disposed = true;
-    this.listeners.clear();
   }
 
   /**
@@ -106,7 +97,7 @@ export abstract class PageState {
     // The page's navigation object is its context.
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const [state] = useState(() => create(navigation));
-    useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+    useStore(state.redraws);
     useEffect(() => {
       const offBlur = navigation.addListener('blur', () => state.didLeave());
       const offFocus = navigation.addListener('focus', () => state.didReturn());
