@@ -93,7 +93,7 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
             screenOptions={screenOptions}
             screenListeners={screenListeners}
           >
-            {Array.from(routes.entries()).map(([name, builder]) => (
+            {Array.from(routes, ([name, builder]) => (
               <Stack.Screen key={name} name={name} component={screenFor(name, builder)} />
             ))}
           </Stack.Navigator>

@@ -35,11 +35,9 @@ class Router {
     this.pageCount += 1;
     if (!hasArgs) {
       debugLog('页面值 add:' + this.pageCount);
-      context.dispatch(StackActions.push(routeName));
-    } else {
-      const params: RouteParams = {arguments: args};
-      context.dispatch(StackActions.push(routeName, params));
     }
+    const params: RouteParams | undefined = hasArgs ? {arguments: args} : undefined;
+    context.dispatch(StackActions.push(routeName, params));
   }
 
   pop(context: PageContext): void {
@@ -170,7 +168,7 @@ function installRouteTable(build: () => ReadonlyMap<string, PageBuilder>): void 
 
 /** A name the table has a builder for; every other name is the host's. */
 function isModuleRoute(name: string): boolean {
-  return routeTable().get(name) !== undefined;
+  return routeTable().has(name);
 }
 
 export type TQRouterUtils = Router;
