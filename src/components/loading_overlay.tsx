@@ -135,11 +135,7 @@ export function LoadingOverlayView() {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 50,
