@@ -48,31 +48,20 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
       style={[styles.bar, android ? styles.androidBar : styles.iosBar, {paddingTop: insets.top}]}
     >
       <View style={[styles.toolbar, {height}]}>
-        {android ? (
-          <>
-            {leading ? <View style={styles.slot}>{leading}</View> : null}
-            <Text
-              style={[styles.androidTitle, titleStyle]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              {title}
-            </Text>
-            <View style={styles.actions}>{actions}</View>
-          </>
-        ) : (
-          <>
-            <View style={styles.side}>{leading}</View>
-            <Text
-              style={[styles.iosTitle, titleStyle]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              {title}
-            </Text>
-            <View style={[styles.side, styles.trailing]}>{actions}</View>
-          </>
-        )}
+        {/* On iOS both ends keep their width, buttons or not, so the title stays centred. */}
+        {!android ? (
+          <View style={styles.side}>{leading}</View>
+        ) : leading ? (
+          <View style={styles.slot}>{leading}</View>
+        ) : null}
+        <Text
+          style={[android ? styles.androidTitle : styles.iosTitle, titleStyle]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        <View style={android ? styles.actions : [styles.side, styles.trailing]}>{actions}</View>
       </View>
     </View>
   );
