@@ -1,7 +1,7 @@
-import React, {type ReactNode} from 'react';
+import React, {type ComponentType} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {moduleSettings} from '../settings';
-import {PlusIcon, SettingsIcon} from '../components/icons';
+import {PlusIcon, SettingsIcon, type IconProps} from '../components/icons';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 
@@ -19,17 +19,19 @@ export function MyDrawer() {
         </Text>
       </View>
       <ScrollView style={styles.list}>
-        <DrawerEntry icon={<PlusIcon color={ICON_COLOR} />} text="Add account" />
-        <DrawerEntry icon={<SettingsIcon color={ICON_COLOR} />} text="Manage accounts" />
+        <DrawerEntry Icon={PlusIcon} text="Add account" />
+        <DrawerEntry Icon={SettingsIcon} text="Manage accounts" />
       </ScrollView>
     </View>
   );
 }
 
-function DrawerEntry({icon, text}: {icon: ReactNode; text: string}) {
+function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string}) {
   return (
     <View style={styles.entry}>
-      <View style={styles.entryIcon}>{icon}</View>
+      <View style={styles.entryIcon}>
+        <Icon color={ICON_COLOR} />
+      </View>
       <Text style={styles.entryText}>{text}</Text>
     </View>
   );
