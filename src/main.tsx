@@ -129,31 +129,26 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
       );
     }
     HostCalls.getSettings()
-      .then(
-        answer => applySettingsAnswer(answer),
-        (e: unknown) => {
-          debugLog(
-            `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
-          );
-          applySettings(undefined);
-        },
-      )
+      .then(applySettingsAnswer, (e: unknown) => {
+        debugLog(
+          `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
+        );
+        applySettings(undefined);
+      })
       .finally(() => {
         if (live) {
           setSettled(true);
         }
       });
+    // A host that loads the bundle before its activity exists loses main()'s call: again here.
+    if (isAndroid()) {
+      StatusBar.setBackgroundColor(TRANSPARENT);
+    }
     return () => {
       live = false;
     };
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  // A host that loads the bundle before its activity exists loses main()'s call: again here.
-  useEffect(() => {
-    if (isAndroid()) {
-      StatusBar.setBackgroundColor(TRANSPARENT);
-    }
   }, []);
   return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
 }
