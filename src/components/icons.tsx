@@ -7,24 +7,30 @@ import {StyleSheet, View, type ViewStyle} from 'react-native';
 
 export type IconProps = {color: string};
 
-/** A rectangle at (x, y), w by h, with an optional style of its own (a turn, rounding). */
+/**
+ * A rectangle at (x, y), w by h, filled with the icon's colour, with an optional style of
+ * its own (a turn, rounding, a fill of its own).
+ */
 type Part = readonly [x: number, y: number, w: number, h: number, style?: ViewStyle];
 
-const WHITE = '#FFFFFF';
+/** The windows, doors and holes cut out of an icon. */
+const CUT_OUT: ViewStyle = {backgroundColor: '#FFFFFF'};
 
-function IconBox({children}: {children: ReactNode}) {
+type IconBoxProps = {parts: readonly Part[]; color: string; children?: ReactNode};
+
+/** The icon's box with `parts` in `color`, in order, each over the ones before, then `children`. */
+function IconBox({parts, color, children}: IconBoxProps) {
   return (
     <View style={styles.box} pointerEvents="none">
+      {parts.map(([left, top, width, height, style], i) => (
+        <View
+          key={i}
+          style={[styles.abs, {left, top, width, height, backgroundColor: color}, style]}
+        />
+      ))}
       {children}
     </View>
   );
-}
-
-/** `parts` filled with `color`, in order, each over the ones before it. */
-function filled(parts: readonly Part[], color: string) {
-  return parts.map(([left, top, width, height, style], i) => (
-    <View key={i} style={[styles.abs, {left, top, width, height, backgroundColor: color}, style]} />
-  ));
 }
 
 const BACK_SHAFT: Part[] = [[5, 11, 15, 2]];
@@ -37,16 +43,19 @@ const PLUS_BARS: Part[] = [
   [5, 11, 14, 2],
   [11, 5, 2, 14],
 ];
-const HOUSE_BODY: Part[] = [[5, 11, 14, 9]];
-const HOUSE_DOOR: Part[] = [[10, 14, 4, 6]];
-const TOWER: Part[] = [[5, 3, 14, 18]];
-/** Two columns of windows in three rows, then the door. */
-const TOWER_OPENINGS: Part[] = [
+/** The body and its door; the roof goes over them. */
+const HOUSE: Part[] = [
+  [5, 11, 14, 9],
+  [10, 14, 4, 6, CUT_OUT],
+];
+/** The tower, two columns of windows in three rows, the door. */
+const TOWER: Part[] = [
+  [5, 3, 14, 18],
   ...[6, 10, 14].flatMap((y): Part[] => [
-    [8, y, 3, 2.5],
-    [13, y, 3, 2.5],
+    [8, y, 3, 2.5, CUT_OUT],
+    [13, y, 3, 2.5, CUT_OUT],
   ]),
-  [10.5, 17.5, 3, 3.5],
+  [10.5, 17.5, 3, 3.5, CUT_OUT],
 ];
 /** The crown, the board over it, the tassel. */
 const CAP: Part[] = [
@@ -54,7 +63,7 @@ const CAP: Part[] = [
   [5, 1, 14, 14, {transform: [{scaleY: 0.5}, {rotate: '45deg'}]}],
   [20, 8, 1.5, 7],
 ];
-/** Four teeth turned by 45 degrees each, and the ring. */
+/** Four teeth turned by 45 degrees each, the ring, its hole. */
 const GEAR: Part[] = [
   ...['0deg', '45deg', '90deg', '135deg'].map((rotate): Part => [
     10,
@@ -64,14 +73,13 @@ const GEAR: Part[] = [
     {transform: [{rotate}]},
   ]),
   [5, 5, 14, 14, {borderRadius: 7}],
+  [9, 9, 6, 6, {...CUT_OUT, borderRadius: 3}],
 ];
-const GEAR_HOLE: Part[] = [[9, 9, 6, 6, {borderRadius: 3}]];
 
 /** The Material back arrow: a shaft with an arrow head pointing to the leading side. */
 export function BackArrowIcon({color}: IconProps) {
   return (
-    <IconBox>
-      {filled(BACK_SHAFT, color)}
+    <IconBox parts={BACK_SHAFT} color={color}>
       <View style={[styles.arrowHead, {borderColor: color}]} />
     </IconBox>
   );
@@ -79,47 +87,35 @@ export function BackArrowIcon({color}: IconProps) {
 
 /** Three bars: the button that opens the side drawer. */
 export function MenuIcon({color}: IconProps) {
-  return <IconBox>{filled(MENU_BARS, color)}</IconBox>;
+  return <IconBox parts={MENU_BARS} color={color} />;
 }
 
 export function PlusIcon({color}: IconProps) {
-  return <IconBox>{filled(PLUS_BARS, color)}</IconBox>;
+  return <IconBox parts={PLUS_BARS} color={color} />;
 }
 
 /** A house: a roof over a body with a door. */
 export function HomeIcon({color}: IconProps) {
   return (
-    <IconBox>
+    <IconBox parts={HOUSE} color={color}>
       <View style={[styles.roof, {borderBottomColor: color}]} />
-      {filled(HOUSE_BODY, color)}
-      {filled(HOUSE_DOOR, WHITE)}
     </IconBox>
   );
 }
 
 /** An office building: a tower with rows of windows. */
 export function BusinessIcon({color}: IconProps) {
-  return (
-    <IconBox>
-      {filled(TOWER, color)}
-      {filled(TOWER_OPENINGS, WHITE)}
-    </IconBox>
-  );
+  return <IconBox parts={TOWER} color={color} />;
 }
 
 /** A graduation cap: a flat board over a crown, with a tassel. */
 export function SchoolIcon({color}: IconProps) {
-  return <IconBox>{filled(CAP, color)}</IconBox>;
+  return <IconBox parts={CAP} color={color} />;
 }
 
 /** A gear: a ring with teeth. */
 export function SettingsIcon({color}: IconProps) {
-  return (
-    <IconBox>
-      {filled(GEAR, color)}
-      {filled(GEAR_HOLE, WHITE)}
-    </IconBox>
-  );
+  return <IconBox parts={GEAR} color={color} />;
 }
 
 const styles = StyleSheet.create({
