@@ -45,8 +45,9 @@ export function AboutUsPage() {
   useInterceptSystemBack(state.back);
   const textTopH = state.layout(width);
 
+  // Placed with its top edge CARD_OVERLAP above the picture box's lower edge.
   const _buildTextContent = () => (
-    <View style={styles.card}>
+    <View style={[styles.card, {top: textTopH - CARD_OVERLAP}]} testID="aboutus-text-card">
       <Text style={styles.heading}>
         <Text style={styles.headingMain}>关于我们</Text>
         <Text style={styles.headingSub}> About us</Text>
@@ -58,12 +59,13 @@ export function AboutUsPage() {
   const _buildPageContent = () => (
     // The card hangs below the picture's box: only the picture sizes the layer.
     <View style={[styles.layers, {height: textTopH}]} testID="aboutus-layers">
-      <View style={{width, height: textTopH}} testID="aboutus-image-box">
-        <Image source={state.topImage} style={styles.image} resizeMode="center" />
-      </View>
-      <View style={[styles.cardSlot, {top: textTopH - CARD_OVERLAP}]} testID="aboutus-text-card">
-        {_buildTextContent()}
-      </View>
+      <Image
+        source={state.topImage}
+        style={{width, height: textTopH}}
+        resizeMode="center"
+        testID="aboutus-image-box"
+      />
+      {_buildTextContent()}
     </View>
   );
 
@@ -77,9 +79,11 @@ export function AboutUsPage() {
 
 const styles = StyleSheet.create({
   layers: {alignItems: 'center', overflow: 'visible'},
-  image: {width: '100%', height: '100%'},
-  cardSlot: {position: 'absolute', left: 0, right: 0},
+  // Across the layer, 16 in from either side.
   card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     marginHorizontal: 16,
     paddingLeft: 16,
     paddingTop: 8,
