@@ -86,15 +86,13 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
           <React.Fragment key={title}>
             {buildItem(index)}
             {index < count - 1 ? (
-              <View style={styles.divider} testID="home-divider">
-                <View
-                  style={[
-                    styles.dividerLine,
-                    {backgroundColor: index % 2 === 1 ? DIVIDER_RED : DIVIDER_GREEN},
-                  ]}
-                  testID="home-divider-line"
-                />
-              </View>
+              <View
+                style={[
+                  styles.divider,
+                  {backgroundColor: index % 2 === 1 ? DIVIDER_RED : DIVIDER_GREEN},
+                ]}
+                testID="home-divider-line"
+              />
             ) : null}
           </React.Fragment>
         ))}
@@ -106,6 +104,9 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
 const styles = StyleSheet.create({
   item: {width: '100%', alignItems: 'center'},
   itemText: {fontSize: 22, fontWeight: '700', textAlign: 'center'},
-  divider: {height: 16, justifyContent: 'center'},
-  dividerLine: {height: StyleSheet.hairlineWidth},
+  // A hairline in the middle of a 16-high gap.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (16 - StyleSheet.hairlineWidth) / 2,
+  },
 });
