@@ -29,9 +29,7 @@ export function MyDrawer() {
 function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string}) {
   return (
     <View style={styles.entry}>
-      <View style={styles.entryIcon}>
-        <Icon color={ICON_COLOR} />
-      </View>
+      <Icon color={ICON_COLOR} />
       <Text style={styles.entryText}>{text}</Text>
     </View>
   );
@@ -43,6 +41,6 @@ const styles = StyleSheet.create({
   headerName: {fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
   entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},
-  entryIcon: {width: 40, alignItems: 'flex-start'},
-  entryText: {marginLeft: 16, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
+  // The icon, 24 wide, stands in a column 40 wide, and the text 16 past it.
+  entryText: {marginLeft: 32, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
 });
