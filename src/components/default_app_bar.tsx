@@ -49,11 +49,9 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
     >
       <View style={[styles.toolbar, {height}]}>
         {/* On iOS both ends keep their width, buttons or not, so the title stays centred. */}
-        {!android ? (
-          <View style={styles.side}>{leading}</View>
-        ) : leading ? (
-          <View style={styles.slot}>{leading}</View>
-        ) : null}
+        {android && !leading ? null : (
+          <View style={android ? styles.slot : styles.side}>{leading}</View>
+        )}
         <Text
           style={[android ? styles.androidTitle : styles.iosTitle, titleStyle]}
           accessibilityRole="header"

@@ -74,11 +74,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
         </Text>
         {leadingTitle ? null : <View style={styles.leading} />}
       </View>
-      {bottom === undefined ? (
-        <View style={styles.bottomLine} />
-      ) : (
-        <View style={styles.bottomSlot}>{bottom}</View>
-      )}
+      <View style={bottom === undefined ? styles.bottomLine : styles.bottomSlot}>{bottom}</View>
     </View>
   );
 }
