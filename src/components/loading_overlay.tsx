@@ -79,25 +79,26 @@ export function LoadingOverlayView() {
   const opacity = useRef(new Animated.Value(0)).current;
   // Keep the last content on screen while it fades out.
   const [shown, setShown] = useState<OverlayState>(state);
+  const hiding = state.kind === 'hidden';
 
   useEffect(() => {
-    if (state.kind !== 'hidden') {
+    if (!hiding) {
       setShown(state);
     }
     const animation = Animated.timing(opacity, {
-      toValue: state.kind === 'hidden' ? 0 : 1,
+      toValue: hiding ? 0 : 1,
       duration: FADE_MS,
       useNativeDriver: false,
     });
     animation.start(({finished}) => {
-      if (finished && state.kind === 'hidden') {
+      if (finished && hiding) {
         setShown(state);
       }
     });
     return () => animation.stop();
-  }, [state, opacity]);
+  }, [state, hiding, opacity]);
 
-  const visible = state.kind !== 'hidden' ? state : shown;
+  const visible = hiding ? shown : state;
   if (visible.kind === 'hidden') {
     return null;
   }
