@@ -34,17 +34,11 @@ export class _ScaffoldPageState extends PageState {
   selectedIndex = 1;
   drawerOpen = false;
 
-  readonly openDrawer = (): void => {
+  setDrawerOpen(open: boolean): void {
     this.setState(() => {
-      this.drawerOpen = true;
+      this.drawerOpen = open;
     });
-  };
-
-  readonly closeDrawer = (): void => {
-    this.setState(() => {
-      this.drawerOpen = false;
-    });
-  };
+  }
 
   /** Straight off the page stack: the router's count stays as it is. */
   readonly back = (): void => {
@@ -73,7 +67,7 @@ export function ScaffoldPage() {
       <DefaultAppBar
         title="导航栏标题"
         leading={
-          <AppBarButton label="打开导航菜单" onPress={state.openDrawer}>
+          <AppBarButton label="打开导航菜单" onPress={() => state.setDrawerOpen(true)}>
             <MenuIcon color="#000000" />
           </AppBarButton>
         }
@@ -117,7 +111,7 @@ export function ScaffoldPage() {
       >
         <PlusIcon color="#FFFFFF" />
       </Pressable>
-      <SideDrawer open={state.drawerOpen} onClose={state.closeDrawer}>
+      <SideDrawer open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
         <MyDrawer />
       </SideDrawer>
     </View>
