@@ -2,6 +2,7 @@ import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isAndroid} from '../utils/platform';
+import {pageStyles} from './ui_component';
 
 export type DefaultAppBarProps = {
   title: string;
@@ -45,7 +46,11 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
 
   return (
     <View
-      style={[styles.bar, android ? styles.androidBar : styles.iosBar, {paddingTop: insets.top}]}
+      style={[
+        pageStyles.bar,
+        android ? styles.androidBar : styles.iosBar,
+        {paddingTop: insets.top},
+      ]}
     >
       <View style={[styles.toolbar, {height}]}>
         {/* On iOS both ends keep their width, buttons or not, so the title stays centred. */}
@@ -66,7 +71,6 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
 }
 
 const styles = StyleSheet.create({
-  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
   androidBar: {boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)'},
   iosBar: {borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.3)'},
   toolbar: {flexDirection: 'row', alignItems: 'center'},
