@@ -3,7 +3,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import React, {useEffect, useState, type ComponentType} from 'react';
+import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
 import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
@@ -48,8 +48,12 @@ const screens = new Map<string, ComponentType>();
 function screenFor(name: string, builder: PageBuilder): ComponentType {
   let screen = screens.get(name);
   if (!screen) {
-    const Screen = ({navigation}: {navigation: PageContext}) => builder(navigation);
-    Screen.displayName = `Route(${name})`;
+    const Screen: FunctionComponent<{navigation: PageContext}> = ({navigation}) =>
+      builder(navigation);
+    // The route's name in React's developer tools, which only development builds serve.
+    if (__DEV__) {
+      Screen.displayName = `Route(${name})`;
+    }
     screen = Screen as ComponentType;
     screens.set(name, screen);
   }
