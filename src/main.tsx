@@ -3,18 +3,14 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import React, {useEffect, useState, type ComponentType} from 'react';
-import {AppRegistry, StatusBar, StyleSheet, View} from 'react-native';
+import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
+import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
+import {pageStyles} from './components/ui_component';
 import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
-import {
-  handBackInsteadOfPop,
-  TQRouterUtils,
-  wouldUncoverEntry,
-  type PageBuilder,
-} from './router/tqrouter';
+import {isAboveEntry, TQRouterUtils, wouldUncoverEntry, type PageBuilder} from './router/tqrouter';
 import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
 import {applySettings, applySettingsAnswer} from './settings';
@@ -52,8 +48,12 @@ const screens = new Map<string, ComponentType>();
 function screenFor(name: string, builder: PageBuilder): ComponentType {
   let screen = screens.get(name);
   if (!screen) {
-    const Screen = ({navigation}: {navigation: PageContext}) => builder(navigation);
-    Screen.displayName = `Route(${name})`;
+    const Screen: FunctionComponent<{navigation: PageContext}> = ({navigation}) =>
+      builder(navigation);
+    // The route's name in React's developer tools, which only development builds serve.
+    if (__DEV__) {
+      Screen.displayName = `Route(${name})`;
+    }
     screen = Screen as ComponentType;
     screens.set(name, screen);
   }
@@ -67,10 +67,7 @@ type ScreenArgs = {route: {key: string}; navigation: PageContext};
  * the blank entry page natively, before any listener could hand back instead.
  */
 function screenOptions({route, navigation}: ScreenArgs) {
-  const routes = navigation.getState().routes;
-  const index = routes.findIndex(r => r.key === route.key);
-  const aboveEntry = index > 0 && routes[index - 1]?.name === RouteNames.entry;
-  return aboveEntry && !isAndroid()
+  return !isAndroid() && isAboveEntry(navigation.getState().routes, route.key)
     ? {headerShown: false, gestureEnabled: false}
     : {headerShown: false};
 }
@@ -81,7 +78,8 @@ function screenListeners({route, navigation}: ScreenArgs) {
     beforeRemove: (e: {data: {action: {type: string}}; preventDefault(): void}) => {
       if (wouldUncoverEntry(navigation.getState(), route.key, e.data.action)) {
         e.preventDefault();
-        handBackInsteadOfPop();
+        // The host closes the module's view instead.
+        TQRouterUtils().callNativeBack();
       }
     },
   };
@@ -92,14 +90,14 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
   const routes = TQRouterUtils.routes;
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
+      <View style={pageStyles.page}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator
             initialRouteName={RouteNames.entry}
             screenOptions={screenOptions}
             screenListeners={screenListeners}
           >
-            {Array.from(routes.entries()).map(([name, builder]) => (
+            {Array.from(routes, ([name, builder]) => (
               <Stack.Screen key={name} name={name} component={screenFor(name, builder)} />
             ))}
           </Stack.Navigator>
@@ -135,33 +133,28 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
       );
     }
     HostCalls.getSettings()
-      .then(
-        answer => applySettingsAnswer(answer),
-        (e: unknown) => {
-          debugLog(
-            `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
-          );
-          applySettings(undefined);
-        },
-      )
+      .then(applySettingsAnswer, (e: unknown) => {
+        debugLog(
+          `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
+        );
+        applySettings(undefined);
+      })
       .finally(() => {
         if (live) {
           setSettled(true);
         }
       });
+    // A host that loads the bundle before its activity exists loses main()'s call: again here.
+    if (isAndroid()) {
+      StatusBar.setBackgroundColor(TRANSPARENT);
+    }
     return () => {
       live = false;
     };
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // A host that loads the bundle before its activity exists loses main()'s call: again here.
-  useEffect(() => {
-    if (isAndroid()) {
-      StatusBar.setBackgroundColor(TRANSPARENT);
-    }
-  }, []);
-  return settled ? state.build(navigationRef) : <View style={styles.root} />;
+  return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
 }
 
 /** The entry point: registers the root component, then gives Android a transparent status bar. */
@@ -171,7 +164,3 @@ export function main(): void {
     StatusBar.setBackgroundColor(TRANSPARENT);
   }
 }
-
-const styles = StyleSheet.create({
-  root: {flex: 1, backgroundColor: '#FFFFFF'},
-});

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import aboutusTop from '../assets/images/aboutus_top.jpg';
 import {PageState, usePageState} from '../components/page_state';
-import {TQAppBar} from '../components/ui_component';
+import {pageStyles, TQAppBar} from '../components/ui_component';
 import {TQRouterUtils} from '../router/tqrouter';
 import {useInterceptSystemBack} from '../utils/system_back';
 
@@ -45,56 +45,55 @@ export function AboutUsPage() {
   useInterceptSystemBack(state.back);
   const textTopH = state.layout(width);
 
+  // Placed with its top edge CARD_OVERLAP above the picture box's lower edge.
   const _buildTextContent = () => (
-    <View style={styles.card}>
+    <View style={[styles.card, {top: textTopH - CARD_OVERLAP}]} testID="aboutus-text-card">
       <Text style={styles.heading}>
         <Text style={styles.headingMain}>关于我们</Text>
         <Text style={styles.headingSub}> About us</Text>
       </Text>
-      <View style={styles.gap10} />
       <Text style={styles.bodyText}>{ABOUT_US_TEXT}</Text>
-      <View style={styles.gap1} />
     </View>
   );
 
   const _buildPageContent = () => (
     // The card hangs below the picture's box: only the picture sizes the layer.
     <View style={[styles.layers, {height: textTopH}]} testID="aboutus-layers">
-      <View style={{width, height: textTopH}} testID="aboutus-image-box">
-        <Image source={state.topImage} style={styles.image} resizeMode="center" />
-      </View>
-      <View style={[styles.cardSlot, {top: textTopH - CARD_OVERLAP}]} testID="aboutus-text-card">
-        {_buildTextContent()}
-      </View>
+      <Image
+        source={state.topImage}
+        style={{width, height: textTopH}}
+        resizeMode="center"
+        testID="aboutus-image-box"
+      />
+      {_buildTextContent()}
     </View>
   );
 
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <TQAppBar title="关于我们" onBack={state.back} titlePosition="platform" />
-      <ScrollView style={styles.body}>{_buildPageContent()}</ScrollView>
+      <ScrollView style={pageStyles.fill}>{_buildPageContent()}</ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  body: {flex: 1},
   layers: {alignItems: 'center', overflow: 'visible'},
-  image: {width: '100%', height: '100%'},
-  cardSlot: {position: 'absolute', left: 0, right: 0},
+  // Across the layer, 16 in from either side.
   card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     marginHorizontal: 16,
     paddingLeft: 16,
     paddingTop: 8,
     paddingRight: 16,
-    paddingBottom: 16,
+    // 16, and 1 below the text.
+    paddingBottom: 17,
     backgroundColor: '#FFFFFF',
   },
   heading: {textAlign: 'left', color: '#000000'},
   headingMain: {fontSize: 20, fontWeight: '700'},
   headingSub: {fontSize: 17, fontWeight: '400'},
-  gap10: {height: 10},
-  gap1: {height: 1},
-  bodyText: {fontSize: 16, textAlign: 'left'},
+  bodyText: {marginTop: 10, fontSize: 16, textAlign: 'left'},
 });

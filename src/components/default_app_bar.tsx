@@ -2,6 +2,7 @@ import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isAndroid} from '../utils/platform';
+import {pageStyles} from './ui_component';
 
 export type DefaultAppBarProps = {
   title: string;
@@ -45,41 +46,31 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
 
   return (
     <View
-      style={[styles.bar, android ? styles.androidBar : styles.iosBar, {paddingTop: insets.top}]}
+      style={[
+        pageStyles.bar,
+        android ? styles.androidBar : styles.iosBar,
+        {paddingTop: insets.top},
+      ]}
     >
       <View style={[styles.toolbar, {height}]}>
-        {android ? (
-          <>
-            {leading ? <View style={styles.slot}>{leading}</View> : null}
-            <Text
-              style={[styles.androidTitle, titleStyle]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              {title}
-            </Text>
-            <View style={styles.actions}>{actions}</View>
-          </>
-        ) : (
-          <>
-            <View style={styles.side}>{leading}</View>
-            <Text
-              style={[styles.iosTitle, titleStyle]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              {title}
-            </Text>
-            <View style={[styles.side, styles.trailing]}>{actions}</View>
-          </>
+        {/* On iOS both ends keep their width, buttons or not, so the title stays centred. */}
+        {android && !leading ? null : (
+          <View style={android ? styles.slot : styles.side}>{leading}</View>
         )}
+        <Text
+          style={[android ? styles.androidTitle : styles.iosTitle, titleStyle]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        <View style={android ? styles.actions : [styles.side, styles.trailing]}>{actions}</View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
   androidBar: {boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)'},
   iosBar: {borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.3)'},
   toolbar: {flexDirection: 'row', alignItems: 'center'},

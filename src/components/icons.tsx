@@ -1,200 +1,147 @@
 import React, {type ReactNode} from 'react';
 import {StyleSheet, View, type ViewStyle} from 'react-native';
 
-// Small line icons drawn with Views on a 24-unit grid, so they tint like text and need
-// no icon font on any platform.
+// Small line icons drawn with Views in a 24 by 24 box, so they tint like text and need
+// no icon font on any platform. Every icon of the module is drawn at 24, so the parts'
+// positions are points.
 
-export type IconProps = {size?: number; color: string};
+export type IconProps = {color: string};
 
-type Box = {x: number; y: number; w: number; h: number};
+/**
+ * A rectangle at (x, y), w by h, filled with the icon's colour, with an optional style of
+ * its own (a turn, rounding, a fill of its own).
+ */
+type Part = readonly [x: number, y: number, w: number, h: number, style?: ViewStyle];
 
-function IconBox({size, children}: {size: number; children: ReactNode}) {
+/** The windows, doors and holes cut out of an icon. */
+const CUT_OUT: ViewStyle = {backgroundColor: '#FFFFFF'};
+
+type IconBoxProps = {parts: readonly Part[]; color: string; children?: ReactNode};
+
+/** The icon's box with `parts` in `color`, in order, each over the ones before, then `children`. */
+function IconBox({parts, color, children}: IconBoxProps) {
   return (
-    <View style={[styles.box, {width: size, height: size}]} pointerEvents="none">
+    <View style={styles.box} pointerEvents="none">
+      {parts.map(([left, top, width, height, style], i) => (
+        <View
+          key={i}
+          style={[styles.abs, {left, top, width, height, backgroundColor: color}, style]}
+        />
+      ))}
       {children}
     </View>
   );
 }
 
-/** A filled rectangle at grid position `b`, scaled to the icon's size. */
-function Rect({b, u, color, style}: {b: Box; u: number; color: string; style?: ViewStyle}) {
-  return (
-    <View
-      style={[
-        styles.abs,
-        {left: b.x * u, top: b.y * u, width: b.w * u, height: b.h * u, backgroundColor: color},
-        style,
-      ]}
-    />
-  );
-}
+const BACK_SHAFT: Part[] = [[5, 11, 15, 2]];
+const MENU_BARS: Part[] = [
+  [3, 6, 18, 2],
+  [3, 11, 18, 2],
+  [3, 16, 18, 2],
+];
+const PLUS_BARS: Part[] = [
+  [5, 11, 14, 2],
+  [11, 5, 2, 14],
+];
+/** The body and its door; the roof goes over them. */
+const HOUSE: Part[] = [
+  [5, 11, 14, 9],
+  [10, 14, 4, 6, CUT_OUT],
+];
+/** The tower, two columns of windows in three rows, the door. */
+const TOWER: Part[] = [
+  [5, 3, 14, 18],
+  ...[6, 10, 14].flatMap((y): Part[] => [
+    [8, y, 3, 2.5, CUT_OUT],
+    [13, y, 3, 2.5, CUT_OUT],
+  ]),
+  [10.5, 17.5, 3, 3.5, CUT_OUT],
+];
+/** The crown, the board over it, the tassel. */
+const CAP: Part[] = [
+  [7, 11, 10, 6, {borderBottomLeftRadius: 5, borderBottomRightRadius: 5}],
+  [5, 1, 14, 14, {transform: [{scaleY: 0.5}, {rotate: '45deg'}]}],
+  [20, 8, 1.5, 7],
+];
+/** Four teeth turned by 45 degrees each, the ring, its hole. */
+const GEAR: Part[] = [
+  ...['0deg', '45deg', '90deg', '135deg'].map((rotate): Part => [
+    10,
+    2,
+    4,
+    20,
+    {transform: [{rotate}]},
+  ]),
+  [5, 5, 14, 14, {borderRadius: 7}],
+  [9, 9, 6, 6, {...CUT_OUT, borderRadius: 3}],
+];
 
 /** The Material back arrow: a shaft with an arrow head pointing to the leading side. */
-export function BackArrowIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
+export function BackArrowIcon({color}: IconProps) {
   return (
-    <IconBox size={size}>
-      <Rect b={{x: 5, y: 11, w: 15, h: 2}} u={u} color={color} />
-      <View
-        style={[
-          styles.abs,
-          styles.rotate45,
-          {
-            left: 6.2 * u,
-            top: 6.4 * u,
-            width: 9.2 * u,
-            height: 9.2 * u,
-            borderColor: color,
-            borderLeftWidth: 2 * u,
-            borderBottomWidth: 2 * u,
-          },
-        ]}
-      />
+    <IconBox parts={BACK_SHAFT} color={color}>
+      <View style={[styles.arrowHead, {borderColor: color}]} />
     </IconBox>
   );
 }
 
 /** Three bars: the button that opens the side drawer. */
-export function MenuIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
-  return (
-    <IconBox size={size}>
-      {[6, 11, 16].map(y => (
-        <Rect key={y} b={{x: 3, y, w: 18, h: 2}} u={u} color={color} />
-      ))}
-    </IconBox>
-  );
+export function MenuIcon({color}: IconProps) {
+  return <IconBox parts={MENU_BARS} color={color} />;
 }
 
-export function PlusIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
-  return (
-    <IconBox size={size}>
-      <Rect b={{x: 5, y: 11, w: 14, h: 2}} u={u} color={color} />
-      <Rect b={{x: 11, y: 5, w: 2, h: 14}} u={u} color={color} />
-    </IconBox>
-  );
+export function PlusIcon({color}: IconProps) {
+  return <IconBox parts={PLUS_BARS} color={color} />;
 }
 
 /** A house: a roof over a body with a door. */
-export function HomeIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
+export function HomeIcon({color}: IconProps) {
   return (
-    <IconBox size={size}>
-      <View
-        style={[
-          styles.abs,
-          {
-            left: 2 * u,
-            top: 3 * u,
-            width: 0,
-            height: 0,
-            borderLeftWidth: 10 * u,
-            borderRightWidth: 10 * u,
-            borderBottomWidth: 8 * u,
-            borderLeftColor: 'transparent',
-            borderRightColor: 'transparent',
-            borderBottomColor: color,
-          },
-        ]}
-      />
-      <Rect b={{x: 5, y: 11, w: 14, h: 9}} u={u} color={color} />
-      <Rect b={{x: 10, y: 14, w: 4, h: 6}} u={u} color="#FFFFFF" />
+    <IconBox parts={HOUSE} color={color}>
+      <View style={[styles.roof, {borderBottomColor: color}]} />
     </IconBox>
   );
 }
 
 /** An office building: a tower with rows of windows. */
-export function BusinessIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
-  const windows: Box[] = [];
-  for (const y of [6, 10, 14]) {
-    for (const x of [8, 13]) {
-      windows.push({x, y, w: 3, h: 2.5});
-    }
-  }
-  return (
-    <IconBox size={size}>
-      <Rect b={{x: 5, y: 3, w: 14, h: 18}} u={u} color={color} />
-      {windows.map(b => (
-        <Rect key={`${b.x}-${b.y}`} b={b} u={u} color="#FFFFFF" />
-      ))}
-      <Rect b={{x: 10.5, y: 17.5, w: 3, h: 3.5}} u={u} color="#FFFFFF" />
-    </IconBox>
-  );
+export function BusinessIcon({color}: IconProps) {
+  return <IconBox parts={TOWER} color={color} />;
 }
 
 /** A graduation cap: a flat board over a crown, with a tassel. */
-export function SchoolIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
-  return (
-    <IconBox size={size}>
-      <Rect b={{x: 7, y: 11, w: 10, h: 6}} u={u} color={color} style={styles.roundedBottom} />
-      <View
-        style={[
-          styles.abs,
-          {
-            left: 5 * u,
-            top: 1 * u,
-            width: 14 * u,
-            height: 14 * u,
-            backgroundColor: color,
-            transform: [{scaleY: 0.5}, {rotate: '45deg'}],
-          },
-        ]}
-      />
-      <Rect b={{x: 20, y: 8, w: 1.5, h: 7}} u={u} color={color} />
-    </IconBox>
-  );
+export function SchoolIcon({color}: IconProps) {
+  return <IconBox parts={CAP} color={color} />;
 }
 
 /** A gear: a ring with teeth. */
-export function SettingsIcon({size = 24, color}: IconProps) {
-  const u = size / 24;
-  return (
-    <IconBox size={size}>
-      {['0deg', '45deg', '90deg', '135deg'].map(angle => (
-        <Rect
-          key={angle}
-          b={{x: 10, y: 2, w: 4, h: 20}}
-          u={u}
-          color={color}
-          style={{transform: [{rotate: angle}]}}
-        />
-      ))}
-      <View
-        style={[
-          styles.abs,
-          {
-            left: 5 * u,
-            top: 5 * u,
-            width: 14 * u,
-            height: 14 * u,
-            borderRadius: 7 * u,
-            backgroundColor: color,
-          },
-        ]}
-      />
-      <View
-        style={[
-          styles.abs,
-          {
-            left: 9 * u,
-            top: 9 * u,
-            width: 6 * u,
-            height: 6 * u,
-            borderRadius: 3 * u,
-            backgroundColor: '#FFFFFF',
-          },
-        ]}
-      />
-    </IconBox>
-  );
+export function SettingsIcon({color}: IconProps) {
+  return <IconBox parts={GEAR} color={color} />;
 }
 
 const styles = StyleSheet.create({
-  box: {position: 'relative'},
+  box: {position: 'relative', width: 24, height: 24},
   abs: {position: 'absolute'},
-  rotate45: {transform: [{rotate: '45deg'}]},
-  roundedBottom: {borderBottomLeftRadius: 5, borderBottomRightRadius: 5},
+  arrowHead: {
+    position: 'absolute',
+    left: 6.2,
+    top: 6.4,
+    width: 9.2,
+    height: 9.2,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{rotate: '45deg'}],
+  },
+  // A triangle: the bottom border of a box without height, between two clear side borders.
+  roof: {
+    position: 'absolute',
+    left: 2,
+    top: 3,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 10,
+    borderRightWidth: 10,
+    borderBottomWidth: 8,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
 });

@@ -17,11 +17,13 @@ const store = new Store<OverlayState>({kind: 'hidden'});
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let showId = 0;
 
-function clearToastTimer(): void {
+/** Puts `state` on screen: whatever it replaces, a toast's timer no longer runs. */
+function showState(state: OverlayState): void {
   if (toastTimer) {
     clearTimeout(toastTimer);
     toastTimer = null;
   }
+  store.set(state);
 }
 
 /**
@@ -32,9 +34,8 @@ function clearToastTimer(): void {
 export const LoadingOverlay = {
   /** Shows the busy indicator; the number names this showing for `dismiss`. */
   show(status?: string): number {
-    clearToastTimer();
     const id = ++showId;
-    store.set({kind: 'busy', status, id});
+    showState({kind: 'busy', status, id});
     return id;
   },
   /**
@@ -46,13 +47,11 @@ export const LoadingOverlay = {
     if (showing !== undefined && !(now.kind === 'busy' && now.id === showing)) {
       return;
     }
-    clearToastTimer();
-    store.set({kind: 'hidden'});
+    showState({kind: 'hidden'});
   },
   showToast(text: string): void {
-    clearToastTimer();
     const id = ++showId;
-    store.set({kind: 'toast', text, id});
+    showState({kind: 'toast', text, id});
     toastTimer = setTimeout(() => {
       toastTimer = null;
       const now = store.get();
@@ -68,15 +67,11 @@ export const LoadingOverlay = {
       return now;
     }
     // Which showing it is stays inside: callers dismiss through the number they got.
-    const {id: _showing, ...shown} = now;
-    return shown;
+    return {kind: 'busy', status: now.status};
   },
 };
 
-registerProcessReset('loading overlay', () => {
-  clearToastTimer();
-  store.set({kind: 'hidden'});
-});
+registerProcessReset('loading overlay', () => showState({kind: 'hidden'}));
 
 /** Installed once above every page by the application shell. */
 export function LoadingOverlayView() {
@@ -84,38 +79,40 @@ export function LoadingOverlayView() {
   const opacity = useRef(new Animated.Value(0)).current;
   // Keep the last content on screen while it fades out.
   const [shown, setShown] = useState<OverlayState>(state);
+  const hiding = state.kind === 'hidden';
 
   useEffect(() => {
-    if (state.kind !== 'hidden') {
+    if (!hiding) {
       setShown(state);
     }
     const animation = Animated.timing(opacity, {
-      toValue: state.kind === 'hidden' ? 0 : 1,
+      toValue: hiding ? 0 : 1,
       duration: FADE_MS,
       useNativeDriver: false,
     });
     animation.start(({finished}) => {
-      if (finished && state.kind === 'hidden') {
+      if (finished && hiding) {
         setShown(state);
       }
     });
     return () => animation.stop();
-  }, [state, opacity]);
+  }, [state, hiding, opacity]);
 
-  const visible = state.kind !== 'hidden' ? state : shown;
+  const visible = hiding ? shown : state;
   if (visible.kind === 'hidden') {
     return null;
   }
+  const busy = visible.kind === 'busy';
   return (
     <View style={styles.layer} pointerEvents="box-none" testID="loading-overlay">
       <Animated.View
         style={[styles.box, {opacity}]}
         accessible
-        accessibilityRole={visible.kind === 'busy' ? 'progressbar' : 'alert'}
-        accessibilityLabel={visible.kind === 'busy' ? (visible.status ?? '加载中') : visible.text}
+        accessibilityRole={busy ? 'progressbar' : 'alert'}
+        accessibilityLabel={busy ? (visible.status ?? '加载中') : visible.text}
         accessibilityLiveRegion="polite"
       >
-        {visible.kind === 'busy' ? (
+        {busy ? (
           <>
             {/* The box says what is going on: its spinner parts are no more than decoration. */}
             <View
@@ -139,11 +136,7 @@ export function LoadingOverlayView() {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 50,

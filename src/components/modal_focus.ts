@@ -16,7 +16,8 @@ export function useModalFocus(
   _onEscape: () => void,
 ): void {
   useEffect(() => {
-    const node = title.current ? findNodeHandle(title.current) : null;
+    // No node for a title not drawn.
+    const node = findNodeHandle(title.current);
     if (node !== null) {
       AccessibilityInfo.setAccessibilityFocus(node);
     }

@@ -1,7 +1,8 @@
-import {useNavigation} from '@react-navigation/native';
-import {useEffect, useState, useSyncExternalStore} from 'react';
+import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
+import {useEffect, useState} from 'react';
 import {onHandBack} from '../router/hand_back';
-import {usePageContext, type PageContext} from '../router/page_context';
+import type {PageContext} from '../router/page_context';
+import {Store, useStore} from '../utils/store';
 import {LoadingOverlay} from './loading_overlay';
 
 /** The loading overlay a page asked for: its status text and, while it is up, its showing. */
@@ -13,8 +14,8 @@ type PageOverlay = {status?: string; showing: number | null};
  * `setState`, and releases everything in `dispose`.
  */
 export abstract class PageState {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** The count of redraws asked for: the page redraws at every change. */
+  private readonly redraws = new Store(0);
   private _disposed = false;
   private readonly _underWay = new Set<string>();
   private _overlay: PageOverlay | null = null;
@@ -28,19 +29,10 @@ export abstract class PageState {
   /** Applies `change` (if any) and redraws the page, unless the page has gone. */
   protected setState(change?: () => void): void {
     change?.();
-    if (this._disposed) {
-      return;
+    if (!this._disposed) {
+      this.redraws.set(this.redraws.get() + 1);
     }
-    this.version += 1;
-    this.listeners.forEach(l => l());
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** Whether the action `name` started by `once` has not finished yet. */
   isUnderWay(name: string): boolean {
@@ -52,16 +44,12 @@ export abstract class PageState {
    * quickly the user taps again. The page redraws when it starts and ends, so controls
    * can say whether a tap would act.
    */
-  protected async once(name: string, action: () => Promise<void>): Promise<void> {
+  protected once(name: string, action: () => Promise<void>): Promise<void> {
     if (this._underWay.has(name)) {
-      return;
+      return Promise.resolve();
     }
     this.setState(() => this._underWay.add(name));
-    try {
-      await action();
-    } finally {
-      this.setState(() => this._underWay.delete(name));
-    }
+    return action().finally(() => this.setState(() => this._underWay.delete(name)));
   }
 
   /**
@@ -74,9 +62,7 @@ export abstract class PageState {
 
   /** Takes this page's overlay away, and only that. */
   protected dismissOverlay(): void {
-    if (this._overlay?.showing != null) {
-      LoadingOverlay.dismiss(this._overlay.showing);
-    }
+    this.didLeave();
     this._overlay = null;
   }
 
@@ -96,32 +82,40 @@ export abstract class PageState {
   }
 
   dispose(): void {
-    this.didLeave();
-    this._overlay = null;
+    this.dismissOverlay();
     this._disposed = true;
-    this.listeners.clear();
   }
+
+  /**
+   * Creates the page's state object once with the page's context, redraws when it
+   * changes, disposes it on unmount. A function in a field rather than a method: the
+   * hooks lint rule takes a method for a class component's.
+   */
+  static readonly usePageState = function usePageState<S extends PageState>(
+    create: (context: PageContext) => S,
+  ): S {
+    // The page's navigation object is its context.
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const [state] = useState(() => create(navigation));
+    useStore(state.redraws);
+    useEffect(() => {
+      const offBlur = navigation.addListener('blur', () => state.didLeave());
+      const offFocus = navigation.addListener('focus', () => state.didReturn());
+      const offHandBack = onHandBack(() => state.didLeave());
+      return () => {
+        offBlur();
+        offFocus();
+        offHandBack();
+      };
+    }, [navigation, state]);
+    useEffect(() => () => state.dispose(), [state]);
+    return state;
+  };
 }
 
 /**
- * Creates the page's state object once with the page's context, redraws when it
- * changes, disposes it on unmount.
+ * Every page calls the hook. Hermes copies a small function it can see into each of its
+ * call sites; taken from the class's field, the hook stays one function in the bytecode
+ * instead of a copy in every page.
  */
-export function usePageState<S extends PageState>(create: (context: PageContext) => S): S {
-  const context = usePageContext();
-  const [state] = useState(() => create(context));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const navigation = useNavigation();
-  useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => state.didLeave());
-    const offFocus = navigation.addListener('focus', () => state.didReturn());
-    const offHandBack = onHandBack(() => state.didLeave());
-    return () => {
-      offBlur();
-      offFocus();
-      offHandBack();
-    };
-  }, [navigation, state]);
-  useEffect(() => () => state.dispose(), [state]);
-  return state;
-}
+export const usePageState = PageState.usePageState;

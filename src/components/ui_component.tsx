@@ -21,6 +21,15 @@ export type TQAppBarProps = {
   titlePosition?: 'centre' | 'platform';
 };
 
+/** The white page every module page draws on, and a part that fills the rest of its parent. */
+export const pageStyles = StyleSheet.create({
+  page: {flex: 1, backgroundColor: '#FFFFFF'},
+  fill: {flex: 1},
+  // A title bar's white, above the page body, so what hangs from the bar's lower edge
+  // (a bottom slot's content, a shadow) is drawn over the body.
+  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
+});
+
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 
@@ -44,7 +53,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
 
   return (
     // The module draws under the status bar: the bar's white reaches up behind it.
-    <View style={[styles.bar, {paddingTop: insets.top}]}>
+    <View style={[pageStyles.bar, {paddingTop: insets.top}]}>
       <View style={styles.toolbar}>
         <View style={styles.leading}>
           {hideBack === true ? null : (
@@ -55,7 +64,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
               hitSlop={8}
               style={styles.backButton}
             >
-              <BackChevron size={24} color={ColorsUtil.hexColor(0x535353)} />
+              <BackChevron color={ColorsUtil.hexColor(0x535353)} />
             </Pressable>
           )}
         </View>
@@ -68,18 +77,12 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
         </Text>
         {leadingTitle ? null : <View style={styles.leading} />}
       </View>
-      {bottom === undefined ? (
-        <View style={styles.bottomLine} />
-      ) : (
-        <View style={styles.bottomSlot}>{bottom}</View>
-      )}
+      <View style={bottom === undefined ? styles.bottomLine : styles.bottomSlot}>{bottom}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Above the page body, so a bottom slot's content may hang over its top edge.
-  bar: {backgroundColor: '#FFFFFF', zIndex: 1},
   toolbar: {height: TQ_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center'},
   leading: {width: 56, alignItems: 'flex-start', justifyContent: 'center'},
   backButton: {paddingHorizontal: 12, height: TQ_APP_BAR_HEIGHT, justifyContent: 'center'},

@@ -5,6 +5,7 @@ import {PageState, usePageState} from '../components/page_state';
 import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
+import {pageStyles} from '../components/ui_component';
 import {moduleSettings} from '../settings';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
@@ -54,22 +55,18 @@ export function ContactUsPage() {
         title="联系我们"
         leading={
           <AppBarButton label="返回" onPress={state.back}>
-            <BackChevron size={24} color="#000000" />
+            <BackChevron color="#000000" />
           </AppBarButton>
         }
       />
-      <ScrollView style={styles.body}>
-        <View style={styles.gap} />
-        <View style={styles.logoBox}>
-          <Image
-            source={{uri: contactLogoUrl()}}
-            style={styles.logo}
-            resizeMode="center"
-            accessibilityLabel="logo"
-            testID="contact-logo"
-          />
-        </View>
-        <View style={styles.gap} />
+      <ScrollView style={pageStyles.fill}>
+        <Image
+          source={{uri: contactLogoUrl()}}
+          style={styles.logo}
+          resizeMode="center"
+          accessibilityLabel="logo"
+          testID="contact-logo"
+        />
         {state.contactItems.map(item => (
           <View key={item.title} style={styles.card} testID="contact-row">
             <Text style={styles.rowTitle}>{item.title}</Text>
@@ -85,10 +82,8 @@ const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xeeeeee)},
-  body: {flex: 1},
-  gap: {height: 60},
-  logoBox: {height: 120, alignItems: 'center', justifyContent: 'center'},
-  logo: {width: '100%', height: 120},
+  // The logo box, the width of the page, with 60 clear above and below it.
+  logo: {width: '100%', height: 120, marginVertical: 60},
   card: {
     margin: 0.5,
     minHeight: 56,

@@ -5,6 +5,7 @@ import {RouteNames, type RouteName} from '../router/route_names';
 import {TQRouterUtils} from '../router/tqrouter';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {BackArrowIcon} from '../components/icons';
+import {pageStyles} from '../components/ui_component';
 import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 
@@ -69,7 +70,7 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
 
   const count = state.itemTitles.length;
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <DefaultAppBar
         title={pageTitle}
         titleStyle={pageTitleStyle}
@@ -80,20 +81,18 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
           </AppBarButton>
         }
       />
-      <ScrollView style={styles.list}>
+      <ScrollView style={pageStyles.fill}>
         {state.itemTitles.map((title, index) => (
           <React.Fragment key={title}>
             {buildItem(index)}
             {index < count - 1 ? (
-              <View style={styles.divider} testID="home-divider">
-                <View
-                  style={[
-                    styles.dividerLine,
-                    {backgroundColor: index % 2 === 1 ? DIVIDER_RED : DIVIDER_GREEN},
-                  ]}
-                  testID="home-divider-line"
-                />
-              </View>
+              <View
+                style={[
+                  styles.divider,
+                  {backgroundColor: index % 2 === 1 ? DIVIDER_RED : DIVIDER_GREEN},
+                ]}
+                testID="home-divider-line"
+              />
             ) : null}
           </React.Fragment>
         ))}
@@ -103,10 +102,11 @@ export function MyHomePage({pageTitle, pageTitleStyle}: MyHomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  list: {flex: 1},
   item: {width: '100%', alignItems: 'center'},
   itemText: {fontSize: 22, fontWeight: '700', textAlign: 'center'},
-  divider: {height: 16, justifyContent: 'center'},
-  dividerLine: {height: StyleSheet.hairlineWidth},
+  // A hairline in the middle of a 16-high gap.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (16 - StyleSheet.hairlineWidth) / 2,
+  },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 import {HostCalls} from '../bridge/host_calls';
 import type {MethodCallHandler} from '../bridge/host_channel';
 import {PageState, usePageState} from '../components/page_state';
+import {pageStyles} from '../components/ui_component';
 import {debugLog} from '../utils/debug_log';
 import {registerProcessReset} from '../utils/process_state';
 import type {PageContext} from './page_context';
@@ -46,9 +47,5 @@ registerProcessReset('live entry pages', () => {
 /** The blank page at the bottom of the stack that obeys the host's route commands. */
 export function NativeMiddlewarePage() {
   usePageState(context => new _NativeMiddlewarePageState(context));
-  return <View style={styles.page} testID="native-middleware-page" />;
+  return <View style={pageStyles.page} testID="native-middleware-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-});

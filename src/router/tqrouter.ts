@@ -35,20 +35,16 @@ class Router {
     this.pageCount += 1;
     if (!hasArgs) {
       debugLog('页面值 add:' + this.pageCount);
-      context.dispatch(StackActions.push(routeName));
-    } else {
-      const params: RouteParams = {arguments: args};
-      context.dispatch(StackActions.push(routeName, params));
     }
+    const params: RouteParams | undefined = hasArgs ? {arguments: args} : undefined;
+    context.dispatch(StackActions.push(routeName, params));
   }
 
   pop(context: PageContext): void {
     debugLog('tqrouter pop ' + this.pageCount);
     if (this.pageCount < 1) {
       debugLog('页面值 clear:' + this.pageCount);
-      this.pageCount = 0;
-      HostCalls.closeModule();
-      noteHandBack();
+      this.callNativeBack();
       return;
     }
     this.pageCount -= 1;
@@ -128,16 +124,13 @@ export function wouldUncoverEntry(
   key: string,
   action: {type: string},
 ): boolean {
-  if (!POPS.has(action.type)) {
-    return false;
-  }
-  const index = state.routes.findIndex(r => r.key === key);
-  return index > 0 && state.routes[index - 1]?.name === RouteNames.entry;
+  return POPS.has(action.type) && isAboveEntry(state.routes, key);
 }
 
-/** In place of a pop that would uncover the entry page: the host closes the module's view. */
-export function handBackInsteadOfPop(): void {
-  _getInstance().callNativeBack();
+/** Whether the page `key` lies directly above the blank entry page. */
+export function isAboveEntry(routes: readonly {key: string; name: string}[], key: string): boolean {
+  const index = routes.findIndex(r => r.key === key);
+  return index > 0 && routes[index - 1]?.name === RouteNames.entry;
 }
 
 let _instance: Router | null = null;
@@ -175,7 +168,7 @@ function installRouteTable(build: () => ReadonlyMap<string, PageBuilder>): void 
 
 /** A name the table has a builder for; every other name is the host's. */
 function isModuleRoute(name: string): boolean {
-  return routeTable().get(name) !== undefined;
+  return routeTable().has(name);
 }
 
 export type TQRouterUtils = Router;

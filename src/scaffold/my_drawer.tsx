@@ -1,7 +1,7 @@
-import React, {type ReactNode} from 'react';
+import React, {type ComponentType} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {moduleSettings} from '../settings';
-import {PlusIcon, SettingsIcon} from '../components/icons';
+import {PlusIcon, SettingsIcon, type IconProps} from '../components/icons';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 
@@ -19,17 +19,17 @@ export function MyDrawer() {
         </Text>
       </View>
       <ScrollView style={styles.list}>
-        <DrawerEntry icon={<PlusIcon color={ICON_COLOR} />} text="Add account" />
-        <DrawerEntry icon={<SettingsIcon color={ICON_COLOR} />} text="Manage accounts" />
+        <DrawerEntry Icon={PlusIcon} text="Add account" />
+        <DrawerEntry Icon={SettingsIcon} text="Manage accounts" />
       </ScrollView>
     </View>
   );
 }
 
-function DrawerEntry({icon, text}: {icon: ReactNode; text: string}) {
+function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string}) {
   return (
     <View style={styles.entry}>
-      <View style={styles.entryIcon}>{icon}</View>
+      <Icon color={ICON_COLOR} />
       <Text style={styles.entryText}>{text}</Text>
     </View>
   );
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   headerName: {fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
   entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},
-  entryIcon: {width: 40, alignItems: 'flex-start'},
-  entryText: {marginLeft: 16, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
+  // The icon, 24 wide, stands in a column 40 wide, and the text 16 past it.
+  entryText: {marginLeft: 32, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
 });

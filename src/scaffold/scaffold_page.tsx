@@ -15,6 +15,7 @@ import {
   SchoolIcon,
   type IconProps,
 } from '../components/icons';
+import {pageStyles} from '../components/ui_component';
 import {MyDrawer} from './my_drawer';
 import {SideDrawer} from './side_drawer';
 
@@ -33,17 +34,11 @@ export class _ScaffoldPageState extends PageState {
   selectedIndex = 1;
   drawerOpen = false;
 
-  readonly openDrawer = (): void => {
+  setDrawerOpen(open: boolean): void {
     this.setState(() => {
-      this.drawerOpen = true;
+      this.drawerOpen = open;
     });
-  };
-
-  readonly closeDrawer = (): void => {
-    this.setState(() => {
-      this.drawerOpen = false;
-    });
-  };
+  }
 
   /** Straight off the page stack: the router's count stays as it is. */
   readonly back = (): void => {
@@ -68,11 +63,11 @@ export function ScaffoldPage() {
   const state = usePageState(context => new _ScaffoldPageState(context));
 
   return (
-    <View style={styles.page}>
+    <View style={pageStyles.page}>
       <DefaultAppBar
         title="导航栏标题"
         leading={
-          <AppBarButton label="打开导航菜单" onPress={state.openDrawer}>
+          <AppBarButton label="打开导航菜单" onPress={() => state.setDrawerOpen(true)}>
             <MenuIcon color="#000000" />
           </AppBarButton>
         }
@@ -82,7 +77,7 @@ export function ScaffoldPage() {
           </AppBarButton>
         }
       />
-      <View style={styles.body} />
+      <View style={pageStyles.fill} />
       <View
         style={[styles.bottomBar, {paddingBottom: insets.bottom}]}
         accessibilityRole="tablist"
@@ -116,7 +111,7 @@ export function ScaffoldPage() {
       >
         <PlusIcon color="#FFFFFF" />
       </Pressable>
-      <SideDrawer open={state.drawerOpen} onClose={state.closeDrawer}>
+      <SideDrawer open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
         <MyDrawer />
       </SideDrawer>
     </View>
@@ -124,8 +119,6 @@ export function ScaffoldPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: '#FFFFFF'},
-  body: {flex: 1},
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',

@@ -77,11 +77,7 @@ export function SystemToastView() {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingBottom: 64,
