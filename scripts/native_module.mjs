@@ -30,24 +30,60 @@ const ASSET = /\.(png|jpe?g|gif|webp)$/;
 const PROCESS_RESET_CALL = /^registerProcessReset\(/gm;
 const SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
-// React's packages export plain functions (no lazy getters as react-native has): in the
-// release module each is read off its package once, at load, so the two hundred element
-// calls and the hooks are calls of a local instead of a property read on every call.
-const BOUND_ONCE = /^react(\/jsx-runtime)?$/;
+// Packages whose exports are plain values, not lazy getters as react-native's are: in the
+// release module each name our code imports is read off its package once, at load, so the
+// two hundred element calls, the hooks and the navigation helpers are calls of a local
+// instead of a property read (or, under Metro's inline requires, a require) at every use.
+const BOUND_ONCE = /^(react|react\/jsx-runtime|@react-navigation\/native(-stack)?)$/;
 
 /**
- * A stand-in module for `specifier` that reads each of its exports off it once (the bundler
- * keeps only those our code imports); its default is what Babel's interop makes the default
- * of a CommonJS package: the package itself.
+ * The names our code imports of each package `BOUND_ONCE` matches, read off a first build's
+ * import statements: `default` for a default import, null for a package also imported
+ * whole (`import * as`), which then stays as it is.
+ * @param {string} text
+ * @returns {Map<string, Set<string> | null>}
  */
-async function boundOnce(specifier) {
-  const exported = Object.keys((await import(specifier)).default).filter(
-    n => /^[A-Za-z_$][\w$]*$/.test(n) && n !== 'default',
-  );
+export function importedNames(text) {
+  const names = new Map();
+  const add = (specifier, list) => {
+    if (!BOUND_ONCE.test(specifier) || names.get(specifier) === null) {
+      return;
+    }
+    if (list === null) {
+      names.set(specifier, null);
+      return;
+    }
+    const known = names.get(specifier) ?? new Set();
+    list.forEach(n => known.add(n));
+    names.set(specifier, known);
+  };
+  const statement = /^import\s+([^;]*?)\s+from\s+"([^"]+)";/gm;
+  for (const [, clause, specifier] of text.matchAll(statement)) {
+    if (/\*\s*as\s/.test(clause)) {
+      add(specifier, null);
+      continue;
+    }
+    const [, defaultName, braces] = /^([\w$]+)?\s*,?\s*(?:\{([^}]*)\})?$/.exec(clause.trim()) ?? [];
+    const named = (braces ?? '')
+      .split(',')
+      .map(part => part.trim().split(/\s+as\s+/)[0])
+      .filter(Boolean);
+    add(specifier, [...(defaultName ? ['default'] : []), ...named]);
+  }
+  return names;
+}
+
+/**
+ * A stand-in module for `specifier` that reads each of `names` off it once; its default is
+ * what Babel's interop makes a package's default: `default` of an ES module, a CommonJS
+ * package itself.
+ */
+function boundOnce(specifier, names) {
   return [
     `import * as all from ${JSON.stringify(specifier)};`,
-    `export default all.default ?? all;`,
-    ...exported.map(n => `export const ${n} = all.${n};`),
+    ...[...names].map(n =>
+      n === 'default' ? 'export default all.default ?? all;' : `export const ${n} = all.${n};`,
+    ),
   ].join('\n');
 }
 
@@ -88,19 +124,13 @@ function writeWhole(file, text) {
 }
 
 /**
- * Builds lib/native/module.js and its map from src/. Throws with esbuild's messages when
- * src/ does not build, or names the one-platform files it refuses.
- * @returns {Promise<{file: string, bytes: number}>}
+ * esbuild's options for the release module, `bound` naming what is read once of which
+ * package (see boundOnce).
+ * @param {string} outDir
+ * @param {Map<string, Set<string>>} bound
  */
-export async function buildNativeModule() {
-  const onePlatform = onePlatformFiles(sourceFiles('src'));
-  if (onePlatform.length) {
-    throw new Error(
-      `the native pre-bundle serves both platforms; use .native files or Platform.OS instead of ${onePlatform.join(', ')}`,
-    );
-  }
-  const outDir = dirname(OUT);
-  const result = await build({
+function options(outDir, bound) {
+  return {
     absWorkingDir: ROOT,
     entryPoints: [ENTRY],
     bundle: true,
@@ -134,12 +164,12 @@ export async function buildNativeModule() {
         name: 'bound-once',
         setup(bundle) {
           bundle.onResolve({filter: BOUND_ONCE}, args =>
-            args.namespace === 'bound-once'
+            args.namespace === 'bound-once' || !bound.has(args.path)
               ? {path: args.path, external: true}
               : {path: args.path, namespace: 'bound-once'},
           );
-          bundle.onLoad({filter: /.*/, namespace: 'bound-once'}, async args => ({
-            contents: await boundOnce(args.path),
+          bundle.onLoad({filter: /.*/, namespace: 'bound-once'}, args => ({
+            contents: boundOnce(args.path, bound.get(args.path)),
             loader: 'js',
           }));
         },
@@ -155,7 +185,30 @@ export async function buildNativeModule() {
         },
       },
     ],
-  });
+  };
+}
+
+/**
+ * Builds lib/native/module.js and its map from src/. Throws with esbuild's messages when
+ * src/ does not build, or names the one-platform files it refuses.
+ * @returns {Promise<{file: string, bytes: number}>}
+ */
+export async function buildNativeModule() {
+  const onePlatform = onePlatformFiles(sourceFiles('src'));
+  if (onePlatform.length) {
+    throw new Error(
+      `the native pre-bundle serves both platforms; use .native files or Platform.OS instead of ${onePlatform.join(', ')}`,
+    );
+  }
+  const outDir = dirname(OUT);
+  // A first build tells which names our code imports of the packages read once.
+  const first = await build(options(outDir, new Map()));
+  const bound = new Map(
+    [...importedNames(first.outputFiles.find(f => f.path === OUT).text)].filter(
+      ([, names]) => names !== null,
+    ),
+  );
+  const result = await build(options(outDir, bound));
   mkdirSync(outDir, {recursive: true});
   let bytes = 0;
   // The map first: a build that sees the new module must find its map.
