@@ -1,7 +1,6 @@
-import {useNavigation, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import {useEffect, useState} from 'react';
 import {onHandBack} from '../router/hand_back';
-import type {PageContext} from '../router/page_context';
+import {usePageContext, type PageContext} from '../router/page_context';
 import {Store, useStore} from '../utils/store';
 import {LoadingOverlay} from './loading_overlay';
 
@@ -94,8 +93,7 @@ export abstract class PageState {
   static readonly usePageState = function usePageState<S extends PageState>(
     create: (context: PageContext) => S,
   ): S {
-    // The page's navigation object is its context.
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const navigation = usePageContext();
     const [state] = useState(() => create(navigation));
     useStore(state.redraws);
     useEffect(() => {

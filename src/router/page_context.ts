@@ -23,7 +23,10 @@ export type RouteParams = {
   unnamed?: true;
 };
 
-/** The context of the page this component is drawn in. */
-export function usePageContext(): PageContext {
+/**
+ * The context of the page this component is drawn in: its navigation object, whole, for
+ * the page's own listeners (focus, blur) as well.
+ */
+export function usePageContext(): PageContext & NavigationProp<ParamListBase> {
   return useNavigation<NavigationProp<ParamListBase>>();
 }
