@@ -24,7 +24,7 @@ import {chainSourceMapFile, decodeMappings} from './chain_source_map.mjs';
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** Metro's transform workers per bundle (see buildBundle). */
-const METRO_WORKERS = Math.min(4, availableParallelism());
+const METRO_WORKERS = Math.max(1, Math.floor(availableParallelism() / 2));
 
 /** The file name each host loads its bundle by. */
 export const BUNDLE_NAMES = {android: 'index.android.bundle', ios: 'main.jsbundle'};
@@ -70,7 +70,9 @@ export async function buildBundle({platform, entry, outDir, projectDir = ROOT}) 
   args.push('--minify', 'true', '--entry-file', entry, '--bundle-output', file);
   args.push('--sourcemap-output', map, '--assets-dest', assets);
   // Metro starts a transform worker per core by default, each loading Babel, though a warm
-  // transform cache leaves them next to nothing to do; a few serve a cold cache as well.
+  // transform cache leaves them next to nothing to do. Half the cores serve a cold cache (a
+  // fresh clone) about as fast, on a machine the other checks share: one bundle cold took
+  // 36 s with 4 workers, 16 s with 14.
   args.push('--max-workers', String(METRO_WORKERS));
   const {code, output} = await run(process.execPath, args, projectDir);
   if (code !== 0 || !existsSync(file)) {
