@@ -222,18 +222,16 @@ class RefreshError extends Error {
 
 // The host's reply to "getParam" carries secrets: a failure's description never
 // quotes what the host sent, only what was wrong with it.
-async function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue> {
-  const method = HOST_CALLS[call].method;
-  try {
-    return await HostCalls[call]();
-  } catch (e) {
+function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue> {
+  return HostCalls[call]().catch((e: unknown) => {
+    const method = HOST_CALLS[call].method;
     if (e instanceof HostCallError) {
       const detail =
         e.code === HostErrorCodes.badReply ? 'the reply is not channel text' : e.message;
       throw new RefreshError(`HostCallError(${e.code}) ${method}: ${detail}`);
     }
     throw new RefreshError(`${method} failed: ${e instanceof Error ? e.name : String(e)}`);
-  }
+  });
 }
 
 /** The host's answer to "getParam" as a record; the RefreshError it throws quotes no value. */
@@ -296,27 +294,31 @@ class NetworkServiceObject implements NetworkServiceInstance {
   environment: Environment = Environment.release;
   nativeParameters: NativeParameters = new NativeParameters();
 
-  async setupInstanceData(): Promise<void> {
-    try {
-      const code = await callHost('currentEnvironment');
-      if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 3) {
-        const shown = typeof code === 'number' ? String(code) : kindOf(code);
-        throw new RefreshError(
-          `RefreshError currentEnvironment: answered ${shown}, expected an integer from 0 to 3`,
-        );
-      }
-      this.environment = code as Environment;
-      debugLog('当前环境: ' + environmentText(this.environment));
-      const record = parametersOf(await callHost('getParam'));
-      this.nativeParameters = record;
-      moduleSecrets.know(record.secretKey, record.loginToken);
-      debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
-    } catch (e) {
-      this.environment = Environment.sit;
-      this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
-      moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
-      debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
-    }
+  setupInstanceData(): Promise<void> {
+    return callHost('currentEnvironment')
+      .then(code => {
+        if (typeof code !== 'number' || !Number.isInteger(code) || code < 0 || code > 3) {
+          const shown = typeof code === 'number' ? String(code) : kindOf(code);
+          throw new RefreshError(
+            `RefreshError currentEnvironment: answered ${shown}, expected an integer from 0 to 3`,
+          );
+        }
+        this.environment = code as Environment;
+        debugLog('当前环境: ' + environmentText(this.environment));
+        return callHost('getParam');
+      })
+      .then(text => {
+        const record = parametersOf(text);
+        this.nativeParameters = record;
+        moduleSecrets.know(record.secretKey, record.loginToken);
+        debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
+      })
+      .catch((e: unknown) => {
+        this.environment = Environment.sit;
+        this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
+        moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
+        debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
+      });
   }
 
   vornUrlWithPath(path: string): string {

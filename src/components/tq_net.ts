@@ -107,36 +107,48 @@ function originOf(url: string): string {
 }
 
 /**
- * Sends `first` and follows 303 answers with a GET to their location, at most five
- * in a row, every hop through the proxy `first` names (or none).
+ * Sends `request` and follows 303 answers with a GET to their location, at most five
+ * in a row (`redirects` so far), every hop through the proxy `first` names (or none).
  */
-async function exchangeWithRedirects(first: ExchangeRequest): Promise<ExchangeReply> {
-  let request = first;
-  for (let redirects = 0; ; redirects++) {
-    const reply = await httpExchange().send(request);
-    if (reply.status !== 303) {
-      return reply;
-    }
-    if (redirects === MAX_REDIRECTS) {
-      throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
-    }
-    const location = reply.headers.location;
-    if (!location) {
-      throw new ExchangeFailure('RedirectException: 303 without a location');
-    }
-    const url = resolveLocation(location, request.url);
-    // The login headers go only where the request was meant to go.
-    const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
-    const headers: Record<string, string> = {};
-    if (sameOrigin) {
-      for (const name of Object.keys(first.headers)) {
-        if (name !== 'content-type' && name !== 'content-length') {
-          headers[name] = first.headers[name]!;
+function exchangeWithRedirects(
+  first: ExchangeRequest,
+  request = first,
+  redirects = 0,
+): Promise<ExchangeReply> {
+  return httpExchange()
+    .send(request)
+    .then(reply => {
+      if (reply.status !== 303) {
+        return reply;
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new ExchangeFailure(`RedirectException: more than ${MAX_REDIRECTS} redirects`);
+      }
+      const location = reply.headers.location;
+      if (!location) {
+        throw new ExchangeFailure('RedirectException: 303 without a location');
+      }
+      const url = resolveLocation(location, request.url);
+      // The login headers go only where the request was meant to go.
+      const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
+      const headers: Record<string, string> = {};
+      if (sameOrigin) {
+        for (const name of Object.keys(first.headers)) {
+          if (name !== 'content-type' && name !== 'content-length') {
+            headers[name] = first.headers[name]!;
+          }
         }
       }
-    }
-    request = {method: 'GET', url, headers, body: null, proxy: first.proxy, signal: first.signal};
-  }
+      const next: ExchangeRequest = {
+        method: 'GET',
+        url,
+        headers,
+        body: null,
+        proxy: first.proxy,
+        signal: first.signal,
+      };
+      return exchangeWithRedirects(first, next, redirects + 1);
+    });
 }
 
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
