@@ -93,6 +93,20 @@ const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: D
 /** Lets the held reply go: the service's clock moves on by DELAY_SECONDS. */
 const releaseHeld = sim => host.advanceServiceClock(sim, DELAY_SECONDS);
 
+/**
+ * Taps `control` while the service holds its reply back, runs `meanwhile` with the
+ * request out, then lets the reply go and waits until the module has taken `replies`
+ * replies in all.
+ */
+async function tapWhileHeld(sim, control, meanwhile, replies) {
+  await delayNext(sim);
+  await control.click();
+  await waitForPending(sim);
+  await meanwhile();
+  await releaseHeld(sim);
+  await waitForReplies(sim, replies);
+}
+
 /** Polls `check` until it holds (pages settle after their animations). */
 async function until(check, message) {
   for (let i = 0; i < 100; i++) {
@@ -128,6 +142,12 @@ async function backToHost(sim) {
   return tapped;
 }
 
+/** Android's system back on a verification page: it closes and the notice page is on top. */
+async function systemBackToNotice(sim) {
+  assert.equal(await sim.kepa.systemBack(), 'popped');
+  await topIs(sim, NOTICE);
+}
+
 /** The notice page by host command with the agreement ticked. */
 async function openNotice(sim) {
   assert.deepEqual(await sim.kepa.sendRoute('/canceling_account'), {result: null});
@@ -142,12 +162,7 @@ async function openNotice(sim) {
  */
 async function lateCheckAfter(sim, leave) {
   const notice = await openNotice(sim);
-  await delayNext(sim);
-  await notice.apply.click();
-  await waitForPending(sim);
-  await leave(notice);
-  await releaseHeld(sim);
-  await waitForReplies(sim, 1);
+  await tapWhileHeld(sim, notice.apply, () => leave(notice), 1);
   await overlayGone(sim);
   // A page or the dialog the reply must not open would have been drawn by now.
   await framesDrawn(sim);
@@ -374,13 +389,15 @@ function slowReply(open, platform) {
         const sim = await open(platform, {fakeClock: true});
         t.after(() => sim.close());
         await openCodePage(sim);
-        await delayNext(sim);
-        await codePage(sim.screen).send.click();
-        await waitForPending(sim);
-        await run(sim);
-        await topIs(sim, NOTICE);
-        await releaseHeld(sim);
-        await waitForReplies(sim, 2);
+        await tapWhileHeld(
+          sim,
+          codePage(sim.screen).send,
+          async () => {
+            await run(sim);
+            await topIs(sim, NOTICE);
+          },
+          2,
+        );
         await overlayGone(sim);
 
         // The service sent the code; the page that asked for it is gone or covered.
@@ -410,13 +427,15 @@ function slowReply(open, platform) {
         await openCodePage(sim);
         const {code} = await sendCode(sim);
         await codePage(sim.screen).field.fill(code);
-        await delayNext(sim);
-        await codePage(sim.screen).apply.click();
-        await waitForPending(sim);
-        await run(sim);
-        await topIs(sim, NOTICE);
-        await releaseHeld(sim);
-        await waitForReplies(sim, 3);
+        await tapWhileHeld(
+          sim,
+          codePage(sim.screen).apply,
+          async () => {
+            await run(sim);
+            await topIs(sim, NOTICE);
+          },
+          3,
+        );
         await overlayGone(sim);
 
         // The service cancelled the account either way: only the page's reaction differs.
@@ -450,19 +469,12 @@ function lateRefusals(open) {
       t.after(() => sim.close());
       await openCodePage(sim);
       await sendCode(sim);
-      assert.equal(await sim.kepa.systemBack(), 'popped');
+      await systemBackToNotice(sim);
       const notice = noticePage(sim.screen);
-      await topIs(sim, NOTICE);
       // A fresh verification page may send at once; the service says it is too soon.
       await notice.apply.click();
       await topIs(sim, CODE);
-      await delayNext(sim);
-      await codePage(sim.screen).send.click();
-      await waitForPending(sim);
-      assert.equal(await sim.kepa.systemBack(), 'popped');
-      await topIs(sim, NOTICE);
-      await releaseHeld(sim);
-      await waitForReplies(sim, 4);
+      await tapWhileHeld(sim, codePage(sim.screen).send, () => systemBackToNotice(sim), 4);
 
       await notifierToast(sim.screen).waitFor();
       assert.match(await notifierToast(sim.screen).textContent(), TOO_SOON_MESSAGE);
@@ -484,13 +496,7 @@ function lateRefusals(open) {
       t.after(() => sim.close());
       await openCodePage(sim);
       await codePage(sim.screen).field.fill(TEST_VERIFICATION_CODE);
-      await delayNext(sim);
-      await codePage(sim.screen).apply.click();
-      await waitForPending(sim);
-      assert.equal(await sim.kepa.systemBack(), 'popped');
-      await topIs(sim, NOTICE);
-      await releaseHeld(sim);
-      await waitForReplies(sim, 2);
+      await tapWhileHeld(sim, codePage(sim.screen).apply, () => systemBackToNotice(sim), 2);
 
       await overlayToast(sim.screen, WRONG_CODE_MESSAGE).waitFor();
       assert.deepEqual(await stack(sim), [NOTICE]);
@@ -517,12 +523,7 @@ function twoTaps(open, platform) {
       const sim = await open(platform);
       t.after(() => sim.close());
       const notice = await openNotice(sim);
-      await delayNext(sim);
-      await notice.apply.click();
-      await waitForPending(sim);
-      await tapAgain(notice.apply);
-      await releaseHeld(sim);
-      await waitForReplies(sim, 1);
+      await tapWhileHeld(sim, notice.apply, () => tapAgain(notice.apply), 1);
       await overlayGone(sim);
 
       await topIs(sim, CODE);
@@ -567,12 +568,7 @@ function twoTaps(open, platform) {
       t.after(() => sim.close());
       await openCodePage(sim);
       const page = codePage(sim.screen);
-      await delayNext(sim);
-      await page.send.click();
-      await waitForPending(sim);
-      await tapAgain(page.send);
-      await releaseHeld(sim);
-      await waitForReplies(sim, 2);
+      await tapWhileHeld(sim, page.send, () => tapAgain(page.send), 2);
       await overlayGone(sim);
 
       await page.counting.waitFor();
@@ -591,12 +587,7 @@ function twoTaps(open, platform) {
       const page = codePage(sim.screen);
       const {code} = await sendCode(sim);
       await page.field.fill(code);
-      await delayNext(sim);
-      await page.apply.click();
-      await waitForPending(sim);
-      await tapAgain(page.apply);
-      await releaseHeld(sim);
-      await waitForReplies(sim, 3);
+      await tapWhileHeld(sim, page.apply, () => tapAgain(page.apply), 3);
 
       await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
       await pauseClock(sim);
