@@ -202,7 +202,7 @@ export async function buildNativeModule() {
   }
   const outDir = dirname(OUT);
   // A first build tells which names our code imports of the packages read once.
-  const first = await build(options(outDir, new Map()));
+  const first = await build({...options(outDir, new Map()), sourcemap: false});
   const bound = new Map(
     [...importedNames(first.outputFiles.find(f => f.path === OUT).text)].filter(
       ([, names]) => names !== null,
