@@ -384,20 +384,17 @@ function slowReply(open, platform) {
       }
       // On iOS a host command covers the verification page without closing it.
       const closes = platform === 'android';
+      // The way out, while the request is out: the notice page ends up on top.
+      const leave = async sim => {
+        await run(sim);
+        await topIs(sim, NOTICE);
+      };
 
       test(`the send, then ${way}: ${closes ? 'no countdown runs' : 'the covered page counts down'}, nothing opens`, async t => {
         const sim = await open(platform, {fakeClock: true});
         t.after(() => sim.close());
         await openCodePage(sim);
-        await tapWhileHeld(
-          sim,
-          codePage(sim.screen).send,
-          async () => {
-            await run(sim);
-            await topIs(sim, NOTICE);
-          },
-          2,
-        );
+        await tapWhileHeld(sim, codePage(sim.screen).send, () => leave(sim), 2);
         await overlayGone(sim);
 
         // The service sent the code; the page that asked for it is gone or covered.
@@ -427,15 +424,7 @@ function slowReply(open, platform) {
         await openCodePage(sim);
         const {code} = await sendCode(sim);
         await codePage(sim.screen).field.fill(code);
-        await tapWhileHeld(
-          sim,
-          codePage(sim.screen).apply,
-          async () => {
-            await run(sim);
-            await topIs(sim, NOTICE);
-          },
-          3,
-        );
+        await tapWhileHeld(sim, codePage(sim.screen).apply, () => leave(sim), 3);
         await overlayGone(sim);
 
         // The service cancelled the account either way: only the page's reaction differs.
