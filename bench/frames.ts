@@ -172,7 +172,8 @@ async function firstFrames(harness: Harness): Promise<void> {
   for (let round = 0; round < FIRST_OPEN_ROUNDS; round++) {
     for (let i = 0; i < TARGETS.length; i++) {
       const target = TARGETS[(i + round) % TARGETS.length]!;
-      const sim = await harness.openSimulator('android');
+      // A context of its own each time: a first open and a cold start, caches empty.
+      const sim = await harness.openSimulator('android', {ownContext: true});
       try {
         await withNameHelper(sim.page);
         cold.push(await coldStart(sim.page));

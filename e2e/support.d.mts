@@ -12,7 +12,7 @@ export interface Harness {
   url: string;
   openSimulator(
     platform: 'android' | 'ios',
-    options?: {fakeClock?: boolean},
+    options?: {fakeClock?: boolean; ownContext?: boolean},
   ): Promise<OpenedSimulator>;
   close(): Promise<void>;
 }

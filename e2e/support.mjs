@@ -148,27 +148,41 @@ export async function startHarness({dev = false} = {}) {
   const shown = [];
   const open = new Set();
   let pages = 0;
-  // The next test's browser context and blank page are made while the test before it
-  // runs: Chromium starts the page's process meanwhile, and the simulator is not touched
-  // until the page is taken and loaded. Each is used by one test only.
-  let spare = null;
-  const takeBlank = () => {
-    const taken = spare ?? blankPage(browser);
-    spare = blankPage(browser);
-    // A failure shows when the page is taken (or not at all once the tests are done).
-    spare.catch(() => {});
-    return taken;
+  // Pages tests have closed, left on about:blank, one for each clock, for the next test: the
+  // simulator loaded again in the same page costs well under half the processor time of a
+  // new context (no new renderer process, and the scripts, style sheets and fonts come
+  // from its cache). Nothing of the last test's document is left, and the harness resets
+  // the host and the mock service as it opens the page. A page the test changed beyond its
+  // document (see TOUCHING) is closed instead.
+  const kept = {real: null, fake: null};
+  const takeBlank = ({fakeClock = false, ownContext = false}) => {
+    const kind = fakeClock ? 'fake' : 'real';
+    const taken = ownContext ? null : kept[kind];
+    if (!taken) {
+      return blankPage(browser);
+    }
+    kept[kind] = null;
+    return Promise.resolve({...taken, used: true});
+  };
+  const keep = async ({context, page}, fakeClock) => {
+    const kind = fakeClock ? 'fake' : 'real';
+    if (kept[kind]) {
+      await context.close();
+    } else {
+      kept[kind] = {context, page};
+    }
   };
   return {
     url: simulator.url,
     settings,
     /** The embedded mock supplier service (its Node object). */
     mockService: simulator.mockService,
-    async openSimulator(platform, options) {
+    async openSimulator(platform, options = {}) {
       const label = `page ${++pages} (${platform})`;
       const sim = await openSimulator(browser, simulator.url, platform, {
         ...options,
-        blank: takeBlank(),
+        blank: takeBlank(options),
+        keep: options.ownContext ? undefined : keep,
         // Vite's dev server compiles the module for the pages it serves (pre-bundling its
         // dependencies first on a fresh install): a load through it is compile work, which
         // on a busy machine outlasts the limit of one step in a page.
@@ -186,7 +200,9 @@ export async function startHarness({dev = false} = {}) {
       for (const sim of open) {
         await sim.close().catch(() => {});
       }
-      await spare?.then(({context}) => context.close()).catch(() => {});
+      for (const blank of Object.values(kept)) {
+        await blank?.context.close().catch(() => {});
+      }
       await browser.close();
       await simulator.close();
       await rm(dir, {recursive: true, force: true});
@@ -292,26 +308,60 @@ async function blankPage(browser) {
 }
 
 /**
+ * What a test may do to its page that outlasts the page's document: listeners, routes,
+ * init scripts, the viewport, the clock (on a page that runs on the real one), anything
+ * through the context. A page whose test reached for one of them is not used again.
+ */
+const TOUCHING = new Set([
+  'on',
+  'once',
+  'addListener',
+  'prependListener',
+  'route',
+  'routeFromHAR',
+  'routeWebSocket',
+  'addInitScript',
+  'exposeBinding',
+  'exposeFunction',
+  'addLocatorHandler',
+  'setViewportSize',
+  'emulateMedia',
+  'setExtraHTTPHeaders',
+  'setDefaultTimeout',
+  'setDefaultNavigationTimeout',
+  'clock',
+  'context',
+]);
+
+/**
  * Opens the simulator page as `platform` and waits until the module's route handler is
  * registered. The host answers and the mock service start from their defaults: the
- * service lives as long as the harness, so each page resets it.
+ * service lives as long as the harness, so each page resets it. `blank` is the context
+ * and page to load it in (a new one by default); `keep`, when given, takes them back at
+ * the close, the page on about:blank, unless the test touched the page (TOUCHING). A page
+ * used before on the fake clock has it installed already: it is set to now and runs again,
+ * as a new one does.
  */
 export async function openSimulator(
   browser,
   url,
   platform,
-  {fakeClock = false, beforeClose, loadTimeout, blank} = {},
+  {fakeClock = false, beforeClose, loadTimeout, blank, keep} = {},
 ) {
-  const {context, page} = await (blank ?? blankPage(browser));
+  const {context, page, used = false} = await (blank ?? blankPage(browser));
   if (fakeClock) {
     await context.clock.install();
+    if (used) {
+      // The last test may have left it paused.
+      await context.clock.resume();
+    }
   }
   const errors = [];
-  page.on('pageerror', e => errors.push(`page error: ${e.message}`));
+  const onPageError = e => errors.push(`page error: ${e.message}`);
   // Every console line of every frame, with its arguments as values (objects whole), for
   // the secret check at the end: React Native prints a root view's props there.
   const consoleShown = [];
-  page.on('console', m => {
+  const onConsole = m => {
     if (m.type() === 'error') {
       errors.push(`console error: ${m.text()}`);
     }
@@ -324,8 +374,40 @@ export async function openSimulator(
         () => ({where: `the console (${m.type()})`, text: m.text()}),
       ),
     );
+  };
+  page.on('pageerror', onPageError);
+  page.on('console', onConsole);
+  let touched = !keep;
+  // The test's view of the page: the same page, which notes a reach for TOUCHING.
+  const testPage = new Proxy(page, {
+    get(target, key) {
+      if (TOUCHING.has(key) && !(fakeClock && key === 'clock')) {
+        touched = true;
+      }
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
   });
   let closing = null;
+  const close = async () => {
+    try {
+      await beforeClose?.(page, errors, () => Promise.all(consoleShown));
+    } finally {
+      page.off('pageerror', onPageError);
+      page.off('console', onConsole);
+      if (
+        !touched &&
+        (await page.goto('about:blank').then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        await keep({context, page}, fakeClock);
+      } else {
+        await context.close();
+      }
+    }
+  };
   await page.goto(`${url}?platform=${platform}`, {timeout: loadTimeout});
   await page.evaluate(() => window.kepaHost.ready);
   await page.evaluate(() => window.kepaHost.reset());
@@ -358,19 +440,12 @@ export async function openSimulator(
         .map(m => [m.method, m.argument]),
   };
   return {
-    page,
+    page: testPage,
     /** The phone's screen: the module's own frame. */
     screen: page.frameLocator('iframe[title="Module"]'),
     kepa,
     errors,
     assertNoErrors: () => assert.deepEqual(errors, []),
-    close: () =>
-      (closing ??= (async () => {
-        try {
-          await beforeClose?.(page, errors, () => Promise.all(consoleShown));
-        } finally {
-          await context.close();
-        }
-      })()),
+    close: () => (closing ??= close()),
   };
 }
