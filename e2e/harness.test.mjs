@@ -47,8 +47,9 @@ test('a page used again starts as a new one: its own document, no errors of the 
   const first = await harness.openSimulator('android');
   await first.kepa.sendRoute('/aboutus');
   await first.screen.getByRole('heading', {name: '关于我们'}).waitFor();
+  const thrown = first.page.waitForEvent('pageerror');
   await leaveTraces(first);
-  await first.page.waitForFunction(() => true);
+  await thrown;
   await first.close();
   assert.ok(first.errors.some(e => e.includes('a late error of the last test')));
 
@@ -76,7 +77,8 @@ test('on the fake clock, a page used again has its clock at now, running', async
     const pageNow = () => next.page.evaluate(() => Date.now());
     const at = await pageNow();
     assert.ok(Math.abs(at - Date.now()) < 60_000, `the page's clock is ${at - Date.now()} ms off`);
-    await new Promise(resolve => setTimeout(resolve, 200));
+    // Node's timers may fire a little early by the page's clock: wait well past the mark.
+    await new Promise(resolve => setTimeout(resolve, 300));
     assert.ok((await pageNow()) >= at + 200, 'the clock runs');
   });
 });
