@@ -154,22 +154,20 @@ export async function startHarness({dev = false} = {}) {
   // from its cache). Nothing of the last test's document is left, and the harness resets
   // the host and the mock service as it opens the page. A page the test changed beyond its
   // document (see TOUCHING) is closed instead.
-  const kept = {real: null, fake: null};
+  const kept = new Map(); // by `fakeClock`
   const takeBlank = ({fakeClock = false, ownContext = false}) => {
-    const kind = fakeClock ? 'fake' : 'real';
-    const taken = ownContext ? null : kept[kind];
+    const taken = ownContext ? undefined : kept.get(fakeClock);
     if (!taken) {
       return blankPage(browser);
     }
-    kept[kind] = null;
+    kept.delete(fakeClock);
     return Promise.resolve({...taken, used: true});
   };
-  const keep = async ({context, page}, fakeClock) => {
-    const kind = fakeClock ? 'fake' : 'real';
-    if (kept[kind]) {
-      await context.close();
+  const keep = async (blank, fakeClock) => {
+    if (kept.has(fakeClock)) {
+      await blank.context.close();
     } else {
-      kept[kind] = {context, page};
+      kept.set(fakeClock, blank);
     }
   };
   return {
@@ -200,8 +198,8 @@ export async function startHarness({dev = false} = {}) {
       for (const sim of open) {
         await sim.close().catch(() => {});
       }
-      for (const blank of Object.values(kept)) {
-        await blank?.context.close().catch(() => {});
+      for (const blank of kept.values()) {
+        await blank.context.close().catch(() => {});
       }
       await browser.close();
       await simulator.close();
