@@ -30,7 +30,8 @@ const opened = (route, heading) => async sim => {
 
 /**
  * The states, in groups that share one simulator page; each state names its page, its
- * state, and what takes the page from the previous state to it.
+ * state, and what takes the page from the previous state to it. A group whose states hold
+ * or fail the policy page says so (`policyControl`): only its pages are intercepted.
  */
 const GROUPS = [
   {
@@ -195,6 +196,7 @@ const GROUPS = [
   },
   {
     name: 'policy',
+    policyControl: true,
     states: [
       {
         page: 'policy',
@@ -386,7 +388,11 @@ export async function renderScreens({outDir, progress = () => {}}) {
       sessions.map(async ({group, width, platform}) => {
         const sim = await pool.openSimulator(platform, {fakeClock: true});
         try {
-          const policy = await policyControl(sim.page.context(), sim.harness.settings.policyUrls);
+          // Interception turns the browser's cache off for the whole context, and the page is
+          // then not used again (its context has changed): only the policy group pays.
+          const policy = group.policyControl
+            ? await policyControl(sim.page.context(), sim.harness.settings.policyUrls)
+            : undefined;
           if (width !== 390) {
             await sim.page.addStyleTag({
               content: `.phone { width: ${width + 20}px !important; }
