@@ -2,10 +2,11 @@
 // Builds nothing: `npm run build:web` (part of `npm test`) comes first.
 //   npm run e2e -- --test-name-pattern="about"   (these options go on to node --test)
 import {spawn} from 'node:child_process';
-import {existsSync, readdirSync} from 'node:fs';
+import {existsSync, readdirSync, rmSync} from 'node:fs';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {parseCommandLine} from '../scripts/command_line.mjs';
+import {bundleTests} from './bundle.mjs';
 import {findChromium, INSTALL_HINT} from './chromium.mjs';
 
 // The options of node --test that make sense for a run of these suites, passed on as given.
@@ -48,9 +49,14 @@ const files = readdirSync(here)
   .filter(f => f.endsWith('.test.mjs'))
   .sort()
   .map(f => path.join('e2e', f));
-// tsx lets the tests start the simulator (simulator/server/simulator_server.ts) in-process.
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...testArgs, ...files], {
-  cwd: path.resolve(here, '..'),
+// The tests start the simulator (simulator/server/simulator_server.ts) in-process: they
+// run bundled, with source maps for the places a failure names.
+const root = path.resolve(here, '..');
+const outDir = path.join(root, 'build', 'e2e');
+rmSync(outDir, {recursive: true, force: true});
+const bundled = await bundleTests(root, files, outDir);
+const child = spawn(process.execPath, ['--enable-source-maps', '--test', ...testArgs, ...bundled], {
+  cwd: root,
   stdio: 'inherit',
   env: {...process.env, CHROMIUM_PATH: chromium.path},
 });
