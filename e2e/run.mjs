@@ -52,8 +52,24 @@ const files = readdirSync(here)
 // The tests start the simulator (simulator/server/simulator_server.ts) in-process: they
 // run bundled, with source maps for the places a failure names.
 const root = path.resolve(here, '..');
-const outDir = path.join(root, 'build', 'e2e');
-rmSync(outDir, {recursive: true, force: true});
+// Each run bundles into a folder of its own, named by its process and removed as it ends,
+// so runs side by side never share one; a run that was killed leaves its folder to the
+// next run to remove.
+const runsDir = path.join(root, 'build', 'e2e');
+const isRunning = pid => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+};
+for (const name of existsSync(runsDir) ? readdirSync(runsDir) : []) {
+  if (!/^\d+$/.test(name) || !isRunning(Number(name))) {
+    rmSync(path.join(runsDir, name), {recursive: true, force: true});
+  }
+}
+const outDir = path.join(runsDir, String(process.pid));
 const bundled = await bundleTests(root, files, outDir);
 const child = spawn(process.execPath, ['--enable-source-maps', '--test', ...testArgs, ...bundled], {
   cwd: root,
@@ -64,5 +80,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }
 child.on('exit', (code, signal) => {
+  rmSync(outDir, {recursive: true, force: true});
   process.exit(code ?? (signal ? 1 : 0));
 });
