@@ -1,5 +1,6 @@
 // `npm run e2e`: the end-to-end tests in Chromium against the built simulator (dist/).
-// Builds nothing: `npm run build:web` (part of `npm test`) comes first.
+// Builds no simulator (`npm run build:web`, part of `npm test`, comes first); it bundles the
+// test files themselves (e2e/bundle.mjs) into a folder of its own under build/e2e/.
 //   npm run e2e -- --test-name-pattern="about"   (these options go on to node --test)
 import {spawn} from 'node:child_process';
 import {existsSync, readdirSync, rmSync} from 'node:fs';
