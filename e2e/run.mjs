@@ -71,7 +71,15 @@ for (const name of existsSync(runsDir) ? readdirSync(runsDir) : []) {
   }
 }
 const outDir = path.join(runsDir, String(process.pid));
-const bundled = await bundleTests(root, files, outDir);
+let bundled;
+try {
+  bundled = await bundleTests(root, files, outDir);
+} catch {
+  // esbuild has printed each problem with its file and line.
+  rmSync(outDir, {recursive: true, force: true});
+  console.error('The end-to-end test files could not be bundled: see the messages above.');
+  process.exit(1);
+}
 const child = spawn(process.execPath, ['--enable-source-maps', '--test', ...testArgs, ...bundled], {
   cwd: root,
   stdio: 'inherit',
