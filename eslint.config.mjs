@@ -33,7 +33,7 @@ export default tseslint.config(
   {
     // Pages and services reach the host through the one table of host calls only.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/bridge/**', 'src/test_support/**', '**/__tests__/**'],
+    ignores: ['src/bridge/**', '**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

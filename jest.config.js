@@ -39,11 +39,12 @@ module.exports = {
       testEnvironment: 'node',
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_node_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test_support/jest_node_setup.ts'],
       modulePathIgnorePatterns: notCrawled,
       runtime,
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
+        '<rootDir>/test_support/**/__tests__/**/*.test.ts',
         '<rootDir>/mock_service/**/__tests__/**/*.test.ts',
         '<rootDir>/simulator/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',

@@ -1,6 +1,6 @@
 import {cleanup, configure} from '@testing-library/react-native';
 import {resetProcessState} from './src/utils/process_state';
-import {failTestFileOnSecrets} from './src/test_support/secret_watch';
+import {failTestFileOnSecrets} from './test_support/secret_watch';
 import {setDebugLogConsole} from './src/utils/debug_log';
 
 jest.mock(

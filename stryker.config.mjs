@@ -10,7 +10,7 @@ export default {
     configFile: 'scripts/mutation/jest.config.cjs',
     enableFindRelatedTests: true,
   },
-  mutate: ['src/**/*.{ts,tsx}', '!src/**/__tests__/**', '!src/test_support/**'],
+  mutate: ['src/**/*.{ts,tsx}', '!src/**/__tests__/**'],
   // Every test file runs in a Stryker-aware environment, so each mutant runs only the
   // tests that reach it.
   coverageAnalysis: 'perTest',

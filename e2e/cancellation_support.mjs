@@ -2,7 +2,7 @@
 // window.kepaHost, the mock service behind it, and the pages' controls by role and name.
 import assert from 'node:assert/strict';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
-import {TEST_VERIFICATION_CODES} from '../src/test_support/test_secrets.ts';
+import {TEST_VERIFICATION_CODES} from '../test_support/test_secrets.ts';
 import {METHOD_CHANNEL} from './support.mjs';
 
 export const CHECK_PATH = '/cancel/accountLogoutCheck';

@@ -4,8 +4,8 @@
 // router's count against the pages it pushed, and how the user gets back to the host.
 import assert from 'node:assert/strict';
 import {describe, test} from 'node:test';
-import {reportCount} from '../src/test_support/run_report.ts';
-import {TEST_VERIFICATION_CODE} from '../src/test_support/test_secrets.ts';
+import {reportCount} from '../test_support/run_report.ts';
+import {TEST_VERIFICATION_CODE} from '../test_support/test_secrets.ts';
 import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
 import {
   CHECK_PATH,

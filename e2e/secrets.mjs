@@ -2,7 +2,7 @@
 // log, channel log, request panel, host events, error messages, the module's screen)
 // is read before the page closes, and at the end of the suite the harness fails it
 // when a test secret shows in clear there or in the simulator's own log.
-import {failOnSecretLines, findSecretLines} from '../src/test_support/secret_check.ts';
+import {failOnSecretLines, findSecretLines} from '../test_support/secret_check.ts';
 
 // The SMS outbox is the phone's inbox, where the user reads the code: every other panel
 // is checked (the login parameters the host answers with are a form field's value, not

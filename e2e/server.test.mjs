@@ -12,9 +12,9 @@ import {fileURLToPath} from 'node:url';
 import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
-import {reportCount} from '../src/test_support/run_report.ts';
-import {findSecretLines} from '../src/test_support/secret_check.ts';
-import {TEST_SECRETS, testVerificationCodes} from '../src/test_support/test_secrets.ts';
+import {reportCount} from '../test_support/run_report.ts';
+import {findSecretLines} from '../test_support/secret_check.ts';
+import {TEST_SECRETS, testVerificationCodes} from '../test_support/test_secrets.ts';
 import {checkForSecrets} from './secrets.mjs';
 import {testSettings} from './support.mjs';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import {after, before, describe, test} from 'node:test';
 import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
-import {TEST_VERIFICATION_CODES} from '../src/test_support/test_secrets.ts';
+import {TEST_VERIFICATION_CODES} from '../test_support/test_secrets.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {METHOD_CHANNEL, PLATFORMS, startHarness, testSettings} from './support.mjs';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';

@@ -11,7 +11,7 @@ import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
 import {LOOPBACK_HOST, LOOPBACK_NAMES} from '../config/loopback.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
-import {testVerificationCodes} from '../src/test_support/test_secrets.ts';
+import {testVerificationCodes} from '../test_support/test_secrets.ts';
 import {findChromium, INSTALL_HINT} from './chromium.mjs';
 import {checkForSecrets, shownOnPage} from './secrets.mjs';
 

@@ -100,7 +100,7 @@ export function onePlatformFiles(files) {
 function sourceFiles(dir) {
   return readdirSync(join(ROOT, dir), {withFileTypes: true}).flatMap(entry => {
     const path = `${dir}/${entry.name}`;
-    if (entry.name === '__tests__' || path === 'src/test_support') {
+    if (entry.name === '__tests__') {
       return [];
     }
     return entry.isDirectory() ? sourceFiles(path) : [path];

@@ -1,4 +1,4 @@
-// The figures a test run reports through src/test_support/run_report.ts: each test
+// The figures a test run reports through test_support/run_report.ts: each test
 // process appends {name, count} lines to a file of its own (counts-<pid>.jsonl) in the
 // run's folder; this adds up all of them.
 import {mkdtempSync, readdirSync, readFileSync, rmSync} from 'node:fs';

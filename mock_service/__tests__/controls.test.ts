@@ -1,5 +1,5 @@
 // The service's own controls over HTTP: state, outbox, scenario, clock and reset, and who may use them.
-import {TEST_VERIFICATION_CODES} from '../../src/test_support/test_secrets';
+import {TEST_VERIFICATION_CODES} from '../../test_support/test_secrets';
 import {MAX_CONTROL_BYTES} from '../controls';
 import {MOCK_CODES} from '../replies';
 import {

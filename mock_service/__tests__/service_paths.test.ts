@@ -1,5 +1,5 @@
 // The three service paths and their code rules, as the module and as a plain client use them.
-import {TEST_VERIFICATION_CODES} from '../../src/test_support/test_secrets';
+import {TEST_VERIFICATION_CODES} from '../../test_support/test_secrets';
 import {MOCK_CODES} from '../replies';
 import {startMockService} from '../server';
 import {

@@ -4,14 +4,14 @@ import {isAndroid} from '../utils/platform';
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
 import {inspect} from 'node:util';
-import {exampleSettings} from '../test_support/example_settings';
+import {exampleSettings} from '../../test_support/example_settings';
 import {
   freshHost,
   METHOD_CHANNEL,
   renderModule,
   ROUTER_CHANNEL,
-} from '../test_support/module_harness';
-import {findSecretLines} from '../test_support/secret_check';
+} from '../../test_support/module_harness';
+import {findSecretLines} from '../../test_support/secret_check';
 import {moduleSettings} from '../settings';
 
 describe('main', () => {

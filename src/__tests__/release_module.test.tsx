@@ -9,8 +9,8 @@ import React from 'react';
 import {TurboModuleRegistry} from 'react-native';
 import type {Spec} from '../bridge/NativeKepaHost';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
-import {exampleSettings} from '../test_support/example_settings';
-import {TestHost} from '../test_support/test_host';
+import {exampleSettings} from '../../test_support/example_settings';
+import {TestHost} from '../../test_support/test_host';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import {checkSettings} from '../settings';
-import {exampleSettings} from '../test_support/example_settings';
+import {exampleSettings} from '../../test_support/example_settings';
 
 describe('checkSettings', () => {
   it('accepts the committed example without problems', () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import {LOOPBACK_HOST} from '../../../config/loopback';
 import {mockControlHandler} from '../../../mock_service/controls';
 import {startMockService, type MockService} from '../../../mock_service/server';
-import {testVerificationCodes} from '../../../src/test_support/test_secrets';
+import {testVerificationCodes} from '../../../test_support/test_secrets';
 import {SIMULATOR_MOCK_CONTROL_PATH} from '../../protocol';
 import {cacheControlFor, staticFiles} from '../static_files';
 

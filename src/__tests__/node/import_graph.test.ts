@@ -14,7 +14,7 @@ function productFiles(dir: string): string[] {
   return readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      return entry.name === '__tests__' || entry.name === 'test_support' ? [] : productFiles(path);
+      return entry.name === '__tests__' ? [] : productFiles(path);
     }
     return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });

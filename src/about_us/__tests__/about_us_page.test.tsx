@@ -1,9 +1,9 @@
 import {act, getDefaultNormalizer, screen, within} from '@testing-library/react-native';
 import {Dimensions} from 'react-native';
-import {renderModule} from '../../test_support/module_harness';
+import {renderModule} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {AboutUsPageState, CARD_OVERLAP} from '../about_us_page';
-import {fakePageContext} from '../../test_support/fake_page_context';
+import {fakePageContext} from '../../../test_support/fake_page_context';
 
 const initialWindow = Dimensions.get('window');
 const initialScreen = Dimensions.get('screen');

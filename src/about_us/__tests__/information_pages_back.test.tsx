@@ -2,7 +2,7 @@
 // the system back, whoever opened them.
 import {fireEvent, screen} from '@testing-library/react-native';
 import {TQRouterUtils} from '../../router/tqrouter';
-import {ROUTER_CHANNEL, renderModule} from '../../test_support/module_harness';
+import {ROUTER_CHANNEL, renderModule} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {openFromHome, pressSystemBack} from '../../home/__tests__/open_pages';
 

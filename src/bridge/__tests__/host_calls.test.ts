@@ -1,4 +1,4 @@
-import {freshHost} from '../../test_support/module_harness';
+import {freshHost} from '../../../test_support/module_harness';
 import {HOST_CALLS, HostCalls, type HostCallName} from '../host_calls';
 
 const flush = () => new Promise(r => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 import {setHostTransport, methodChannel, routerChannel} from '../channels';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../host_channel';
-import {RawReply, TestHost} from '../../test_support/test_host';
+import {RawReply, TestHost} from '../../../test_support/test_host';
 import {HostCallError, type HostTransport} from '../host_transport';
 
 function attach(): TestHost {

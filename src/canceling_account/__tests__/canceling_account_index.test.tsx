@@ -1,9 +1,9 @@
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {DeviceEventEmitter, StyleSheet} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
-import {navigationRef} from '../../test_support/navigation_ref';
+import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
-import {ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {ROUTER_CHANNEL} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {renderCancellation} from './support/cancellation_harness';
 import type {CannedReply} from './support/supplier_service';

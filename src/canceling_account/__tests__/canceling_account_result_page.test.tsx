@@ -1,12 +1,12 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {AccessibilityInfo, DeviceEventEmitter} from 'react-native';
-import {navigationRef} from '../../test_support/navigation_ref';
+import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
-import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {CancelingAccountResultPageState} from '../canceling_account_result_page';
 import {renderCancellation} from './support/cancellation_harness';
-import {fakePageContext} from '../../test_support/fake_page_context';
+import {fakePageContext} from '../../../test_support/fake_page_context';
 
 const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
 

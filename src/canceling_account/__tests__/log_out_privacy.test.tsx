@@ -1,10 +1,10 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter, Platform} from 'react-native';
 import {NetworkService} from '../../components/network_service';
-import {navigationRef} from '../../test_support/navigation_ref';
+import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
-import {exampleSettings} from '../../test_support/example_settings';
+import {exampleSettings} from '../../../test_support/example_settings';
 import {isAndroid} from '../../utils/platform';
 import {_LogOutPrivacyPageState} from '../log_out_privacy';
 import {
@@ -13,7 +13,7 @@ import {
   type WebViewRenderingMode,
 } from '../web_view_rendering_mode';
 import {renderCancellation} from './support/cancellation_harness';
-import {fakePageContext} from '../../test_support/fake_page_context';
+import {fakePageContext} from '../../../test_support/fake_page_context';
 import {resetProcessState} from '../../utils/process_state';
 
 const {test: TEST_URL, release: RELEASE_URL} = exampleSettings().policyUrls;

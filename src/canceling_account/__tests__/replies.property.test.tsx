@@ -12,13 +12,13 @@ import {
 } from '../../components/http/exchange';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
-import {navigationRef} from '../../test_support/navigation_ref';
+import {navigationRef} from '../../../test_support/navigation_ref';
 import type {PageContext, RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {applySettings} from '../../settings';
-import {exampleSettings} from '../../test_support/example_settings';
-import {freshHost} from '../../test_support/module_harness';
-import {reportCount} from '../../test_support/run_report';
+import {exampleSettings} from '../../../test_support/example_settings';
+import {freshHost} from '../../../test_support/module_harness';
+import {reportCount} from '../../../test_support/run_report';
 import {
   contentTypeArb,
   expectedDecoding,
@@ -28,7 +28,7 @@ import {
   statusArb,
   utf8,
   type Sent,
-} from '../../test_support/service_replies';
+} from '../../../test_support/service_replies';
 import {ToastUtils} from '../../utils/toast_utils';
 import {CancelingAccountIndexPageState} from '../canceling_account_index';
 import {

@@ -3,7 +3,7 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
-import {freshHost, ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {freshHost, ROUTER_CHANNEL} from '../../../test_support/module_harness';
 import {usePageContext} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {TQAppBar, type TQAppBarProps} from '../ui_component';

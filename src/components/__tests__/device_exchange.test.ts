@@ -4,7 +4,7 @@
 // client follows no redirect (the host guide's client factory): every reply comes back
 // as the service sent it.
 import {DeviceEventEmitter, NativeModules, Platform} from 'react-native';
-import {METHOD_CHANNEL, freshHost} from '../../test_support/module_harness';
+import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';
 import {setHttpExchange} from '../http/exchange';
 import {defaultHttpExchange} from '../http/default_exchange';
 import {TQNet} from '../tq_net';

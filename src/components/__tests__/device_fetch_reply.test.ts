@@ -2,7 +2,7 @@
 // the platform decoded, and reaches the request client unchanged; the client's rules
 // (byte-order mark, JSON content types, status) give the same result for that text as
 // for the same reply arriving as bytes.
-import {METHOD_CHANNEL, freshHost} from '../../test_support/module_harness';
+import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';
 import {setHttpExchange, type ExchangeReply} from '../http/exchange';
 import {defaultHttpExchange} from '../http/default_exchange';
 import {utf8Encode} from '../http/utf8';

@@ -1,9 +1,9 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import {exampleSettings} from '../../test_support/example_settings';
-import {renderModule} from '../../test_support/module_harness';
+import {exampleSettings} from '../../../test_support/example_settings';
+import {renderModule} from '../../../test_support/module_harness';
 import {openFromHome} from '../../home/__tests__/open_pages';
 import {ContactUsPageState} from '../contact_us_page';
-import {fakePageContext} from '../../test_support/fake_page_context';
+import {fakePageContext} from '../../../test_support/fake_page_context';
 
 const contact = exampleSettings().contact;
 

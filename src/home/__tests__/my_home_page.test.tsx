@@ -1,6 +1,6 @@
 import {fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
-import {ROUTER_CHANNEL, renderModule} from '../../test_support/module_harness';
+import {ROUTER_CHANNEL, renderModule} from '../../../test_support/module_harness';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {isAndroid} from '../../utils/platform';
 import {DIVIDER_GREEN, DIVIDER_RED} from '../my_home_page';

@@ -2,9 +2,9 @@
 // and never again: a pop that would uncover it hands back to the host instead, and on
 // iOS a route command after a hand-back starts from it again, as on Android.
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {navigationRef} from '../../test_support/navigation_ref';
+import {navigationRef} from '../../../test_support/navigation_ref';
 import {pressSystemBack} from '../../home/__tests__/open_pages';
-import {renderModule, ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {renderModule, ROUTER_CHANNEL} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {TQRouterUtils} from '../tqrouter';
 

@@ -1,9 +1,9 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
-import {navigationRef} from '../../test_support/navigation_ref';
-import {renderModule} from '../../test_support/module_harness';
+import {navigationRef} from '../../../test_support/navigation_ref';
+import {renderModule} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
-import {guardedBacks} from '../../test_support/fixture_pages';
+import {guardedBacks} from '../../../test_support/fixture_pages';
 import {TQRouterUtils} from '../tqrouter';
 import {HOST_PROTOCOL_VERSION} from '../../bridge/protocol';
 import {ROUTER_CHANNEL} from '../../bridge/host_channel';
@@ -14,7 +14,7 @@ import {StackActions} from '@react-navigation/native';
 jest.mock('../route_table', () => {
   const React = require('react');
   const {NativeMiddlewarePage} = require('../native_middleware_page');
-  const {FixturePage, GuardedPage} = require('../../test_support/fixture_pages');
+  const {FixturePage, GuardedPage} = require('../../../test_support/fixture_pages');
   const table = new Map();
   table.set('/', () => React.createElement(NativeMiddlewarePage));
   for (const name of ['/a', '/b', '/canceling_account']) {

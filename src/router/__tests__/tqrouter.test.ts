@@ -1,5 +1,5 @@
-import {fakePageContext} from '../../test_support/fake_page_context';
-import {freshHost, ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {fakePageContext} from '../../../test_support/fake_page_context';
+import {freshHost, ROUTER_CHANNEL} from '../../../test_support/module_harness';
 import {TQRouterUtils} from '../tqrouter';
 import {resetProcessState} from '../../utils/process_state';
 

@@ -1,8 +1,8 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {ToastAndroid} from 'react-native';
 import {TQRouterUtils} from '../../router/tqrouter';
-import {exampleSettings} from '../../test_support/example_settings';
-import {ROUTER_CHANNEL, renderModule} from '../../test_support/module_harness';
+import {exampleSettings} from '../../../test_support/example_settings';
+import {ROUTER_CHANNEL, renderModule} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {ToastUtils} from '../../utils/toast_utils';
 import {openFromHome, pressSystemBack} from '../../home/__tests__/open_pages';

@@ -1,9 +1,9 @@
 // The module with a host that answers the login calls and a loopback supplier service.
 import {act} from '@testing-library/react-native';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {renderModule} from '../../../test_support/module_harness';
-import {exampleSettings} from '../../../test_support/example_settings';
-import {TEST_SECRETS} from '../../../test_support/test_secrets';
+import {renderModule} from '../../../../test_support/module_harness';
+import {exampleSettings} from '../../../../test_support/example_settings';
+import {TEST_SECRETS} from '../../../../test_support/test_secrets';
 import {startSupplierService} from './supplier_service';
 import {resetProcessState} from '../../../utils/process_state';
 

@@ -3,9 +3,9 @@
 // otherwise. The expected record is worked out here from the answer alone.
 import fc from 'fast-check';
 import {HostCallError} from '../../../bridge/host_transport';
-import {RawReply, type HostMethodHandler} from '../../../test_support/test_host';
-import {exampleSettings} from '../../../test_support/example_settings';
-import {reportCount} from '../../../test_support/run_report';
+import {RawReply, type HostMethodHandler} from '../../../../test_support/test_host';
+import {exampleSettings} from '../../../../test_support/example_settings';
+import {reportCount} from '../../../../test_support/run_report';
 import {Environment, NativeParameters, NetworkService} from '../../network_service';
 import {applyServiceUrls, freshService} from './loopback';
 

@@ -1,9 +1,9 @@
 import {createHash} from 'node:crypto';
-import {RawReply} from '../../../test_support/test_host';
+import {RawReply} from '../../../../test_support/test_host';
 import {HostCallError} from '../../../bridge/host_transport';
 import {applySettings} from '../../../settings';
-import {exampleSettings} from '../../../test_support/example_settings';
-import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
+import {exampleSettings} from '../../../../test_support/example_settings';
+import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../../test_support/test_secrets';
 import {
   Environment,
   environmentText,

@@ -2,7 +2,7 @@
 // content type and the status, or with nothing.
 import fc from 'fast-check';
 import {setHttpExchange, type ExchangeReply, type ExchangeRequest} from '../../http/exchange';
-import {reportCount} from '../../../test_support/run_report';
+import {reportCount} from '../../../../test_support/run_report';
 import {
   expectedDecoding,
   sentArb,
@@ -12,7 +12,7 @@ import {
   utf8,
   type Expected,
   type Sent,
-} from '../../../test_support/service_replies';
+} from '../../../../test_support/service_replies';
 import {TQNet} from '../../tq_net';
 import {applyServiceUrls, freshService, startService, type Answer} from './loopback';
 

@@ -1,6 +1,6 @@
 import {createHash} from 'node:crypto';
 import {METHOD_CHANNEL} from '../../../bridge/host_channel';
-import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
+import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../../test_support/test_secrets';
 import type {ExchangeReply, ExchangeRequest, HttpExchange} from '../../http/exchange';
 import type {RequestParams} from '../../network_service';
 import {TQNet} from '../../tq_net';

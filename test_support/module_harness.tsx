@@ -1,12 +1,12 @@
 // Runs the whole module in a test with an in-page host, as the simulator does.
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
-import {setHostTransport} from '../bridge/channels';
-import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
+import {setHostTransport} from '../src/bridge/channels';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../src/bridge/host_channel';
 import {TestHost} from './test_host';
-import {MyApp} from '../main';
-import {captureDebugLog} from '../utils/debug_log';
-import {resetProcessState} from '../utils/process_state';
+import {MyApp} from '../src/main';
+import {captureDebugLog} from '../src/utils/debug_log';
+import {resetProcessState} from '../src/utils/process_state';
 import {exampleSettings} from './example_settings';
 import {navigationRef} from './navigation_ref';
 

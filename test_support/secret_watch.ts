@@ -3,7 +3,7 @@
 // end up). At the end of the file the run fails when one shows a secret.
 import {format, inspect} from 'node:util';
 import {TestHost, type ChannelMessage} from './test_host';
-import {addDebugLogSink} from '../utils/debug_log';
+import {addDebugLogSink} from '../src/utils/debug_log';
 import {failOnSecretLines, findSecretLines, type SecretLine, type ShownText} from './secret_check';
 import {TEST_SECRETS} from './test_secrets';
 

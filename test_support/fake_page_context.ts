@@ -1,5 +1,5 @@
 import type {NavigationAction} from '@react-navigation/native';
-import type {PageContext} from '../router/page_context';
+import type {PageContext} from '../src/router/page_context';
 
 /**
  * A page context for state objects made outside a page: it records what is asked of

@@ -1,4 +1,4 @@
-import settings from '../../config/settings.example.json';
+import settings from '../config/settings.example.json';
 
 /** The committed example settings (a fresh copy each call). */
 export function exampleSettings(): typeof settings {

@@ -1,10 +1,10 @@
 // The tests' in-page host: the simulator's, plus what only tests need: a watch over
 // every host a run creates, a look at which module handlers are registered, and
 // replies that are not valid channel text.
-import type {ChannelValue} from '../bridge/channel_value';
-import {InPageHost, type ChannelMessage} from '../../simulator/app/in_page_host';
+import type {ChannelValue} from '../src/bridge/channel_value';
+import {InPageHost, type ChannelMessage} from '../simulator/app/in_page_host';
 
-export type {ChannelMessage, HostMethodHandler} from '../../simulator/app/in_page_host';
+export type {ChannelMessage, HostMethodHandler} from '../simulator/app/in_page_host';
 
 /** A host result sent as it stands, even when it is not valid channel text (to test decoding). */
 export class RawReply {

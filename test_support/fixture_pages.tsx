@@ -1,9 +1,9 @@
 // Small pages under real route names for tests of the shell and the router.
 import React from 'react';
 import {Pressable, Text, View} from 'react-native';
-import {usePageContext} from '../router/page_context';
-import {TQRouterUtils} from '../router/tqrouter';
-import {useInterceptSystemBack} from '../utils/system_back';
+import {usePageContext} from '../src/router/page_context';
+import {TQRouterUtils} from '../src/router/tqrouter';
+import {useInterceptSystemBack} from '../src/utils/system_back';
 
 export function FixturePage({name}: {name: string}) {
   const navigation = usePageContext();

@@ -1,8 +1,8 @@
 // The secret values every test run uses. Each is distinctive, so that finding one of
 // them in a log, a channel message, the request panel or an error message can only
 // mean that it leaked.
-import {SAMPLE_SUPPLIER} from '../../mock_service/accounts';
-import settings from '../../config/settings.example.json';
+import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
+import settings from '../config/settings.example.json';
 
 /**
  * The SMS codes the test services issue, in turn. Digits only (the code field keeps

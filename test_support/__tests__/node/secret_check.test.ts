@@ -1,7 +1,7 @@
-import {setHostTransport} from '../../../bridge/channels';
-import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../../bridge/host_channel';
+import {setHostTransport} from '../../../src/bridge/channels';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../../src/bridge/host_channel';
 import {TestHost} from '../../test_host';
-import {debugLog, MASK} from '../../../utils/debug_log';
+import {debugLog, MASK} from '../../../src/utils/debug_log';
 import {findSecretLines, secretReport} from '../../secret_check';
 import {watchForSecrets} from '../../secret_watch';
 import {TEST_SECRETS, TEST_VERIFICATION_CODES, testVerificationCodes} from '../../test_secrets';
