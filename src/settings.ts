@@ -5,6 +5,7 @@ import {debugLog} from './utils/debug_log';
 import {registerProcessReset} from './utils/process_state';
 import {moduleSecrets} from './utils/secrets';
 import {isJsonObject, jsonErrorText} from './utils/json_error';
+import {httpAddressProblem} from './components/service_url';
 
 export const FALLBACK_SETTING_KEYS = [
   'secretKey',
@@ -33,61 +34,6 @@ export interface SettingsCheck {
   settings: ModuleSettings;
   /** One line per missing or malformed setting, naming it. */
   problems: string[];
-}
-
-// The parts of an http(s) address, by RFC 3986, without a user part. Written out
-// rather than left to a `URL` class: what a device's engine accepts differs from what
-// a browser's does, and an address that parses only on some would fail later, at start.
-const PCT = '%[0-9A-Fa-f]{2}';
-const PCHAR = `(?:[A-Za-z0-9\\-._~!$&'()*+,;=:@]|${PCT})`;
-const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const IPV4 =
-  '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const HTTP_URL = new RegExp(
-  `^https?://(${IPV4}|${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?` +
-    `((?:/${PCHAR}*)*)(\\?(?:${PCHAR}|[/?])*)?(#(?:${PCHAR}|[/?])*)?$`,
-);
-
-/** Eight groups of up to four hex digits, or fewer around one "::". */
-function isIpv6(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) {
-    return false;
-  }
-  const groups = halves.map(h => (h === '' ? [] : h.split(':')));
-  if (groups.some(g => g.some(part => !/^[0-9A-Fa-f]{1,4}$/.test(part)))) {
-    return false;
-  }
-  const count = groups.reduce((n, g) => n + g.length, 0);
-  return halves.length === 2 ? count <= 7 : count === 8;
-}
-
-const IPV4_ONLY = new RegExp(`^${IPV4}$`);
-
-/** Can `host`, as the address pattern found it, name a machine? */
-function isHostName(host: string): boolean {
-  if (host.startsWith('[')) {
-    return isIpv6(host.slice(1, -1));
-  }
-  // A name that ends in a number is read as an IPv4 address, so it must be one.
-  const last = host.replace(/\.$/, '').split('.').pop()!;
-  return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last) || IPV4_ONLY.test(host);
-}
-
-/** Why `v` is not a whole http(s) address (a port out of range, a space, a stray "%"), or null. */
-function httpUrlProblem(v: string, query: boolean): string | null {
-  const m = HTTP_URL.exec(v);
-  if (!m || !isHostName(m[1]!)) {
-    return `"${v}" is not an http(s) address`;
-  }
-  const port = m[2];
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    return `"${v}" has the port ${port}, outside 1 to 65535`;
-  }
-  if (!query && (m[4] !== undefined || m[5] !== undefined)) {
-    return `"${v}" must not hold a query or a fragment`;
-  }
-  return null;
 }
 
 /** Checks a settings record from outside; never throws. Problems name each bad setting. */
@@ -124,9 +70,8 @@ export function checkSettings(input: unknown): SettingsCheck {
     return texts(isJsonObject(v) ? v : {}, `settings.${name}.`);
   };
 
-  const baseUrl = (v: string) =>
-    httpUrlProblem(v, false) ?? (v.endsWith('/') ? `"${v}" must not end with "/"` : null);
-  const url = (v: string) => httpUrlProblem(v, true);
+  const baseUrl = (v: string) => httpAddressProblem(v, 'base');
+  const url = (v: string) => httpAddressProblem(v, 'page');
 
   const urls = section('serviceBaseUrls');
   const policies = section('policyUrls');

@@ -24,28 +24,37 @@ export const statusArb = fc.oneof(
   fc.integer({min: 100, max: 599}),
 );
 
+/**
+ * Content types a reply may carry, each with whether the client reads it as JSON: the
+ * examples of the content-type rule, which the request client's tests check one by one.
+ */
+export const CONTENT_TYPES: readonly (readonly [string | null, boolean])[] = [
+  ['application/json; charset=utf-8', true],
+  ['application/json', true],
+  ['Application/JSON', true],
+  ['APPLICATION/JSON;CHARSET=UTF-8', true],
+  ['application/json; charset=gbk', true],
+  ['application/json; charset=iso-8859-1', true],
+  [' application/json ', true],
+  ['text/json', true],
+  ['application/problem+json', true],
+  ['application/vnd.kepa.reply+json; v=2', true],
+  ['text/plain', false],
+  ['text/plain; charset=utf-8', false],
+  ['text/html', false],
+  ['application/jsonp', false],
+  ['application/json-seq', false],
+  ['application/x-json', false],
+  ['application/octet-stream', false],
+  ['', false],
+  [null, false],
+];
+
+const JSON_TYPES = new Set(CONTENT_TYPES.filter(([, json]) => json).map(([type]) => type));
+
 export const contentTypeArb: fc.Arbitrary<string | null> = fc.oneof(
   {weight: 4, arbitrary: fc.constant('application/json; charset=utf-8')},
-  fc.constantFrom(
-    'application/json',
-    'Application/JSON',
-    'APPLICATION/JSON;CHARSET=UTF-8',
-    'application/json; charset=gbk',
-    'application/json; charset=iso-8859-1',
-    ' application/json ',
-    'text/json',
-    'application/problem+json',
-    'application/vnd.kepa.reply+json; v=2',
-    'text/plain',
-    'text/plain; charset=utf-8',
-    'text/html',
-    'application/jsonp',
-    'application/json-seq',
-    'application/x-json',
-    'application/octet-stream',
-    '',
-  ),
-  fc.constant(null),
+  fc.constantFrom(...CONTENT_TYPES.map(([type]) => type)),
 );
 
 /** "code" of every kind: the codes the pages act on, other numbers, texts, anything. */
@@ -119,26 +128,14 @@ export const sentArb: fc.Arbitrary<Sent> = fc.record({
 export type Expected =
   {ok: true; status: number; body: Record<string, unknown> | string} | {ok: false};
 
-export function isJsonType(contentType: string | null): boolean {
-  if (!contentType) {
-    return false;
-  }
-  const media = contentType.split(';')[0]!.trim().toLowerCase();
-  if (media === 'application/json' || media === 'text/json') {
-    return true;
-  }
-  const slash = media.indexOf('/');
-  const subtype = media.slice(slash + 1);
-  return slash > 0 && subtype.length > '+json'.length && subtype.endsWith('+json');
-}
-
 export function expectedDecoding(sent: Sent): Expected {
   const text = new TextDecoder('utf-8', {ignoreBOM: true}).decode(sent.body);
   let body: Record<string, unknown> | string = text;
-  if (text !== '' && isJsonType(sent.contentType)) {
+  if (text !== '' && JSON_TYPES.has(sent.contentType)) {
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      // The web's json() drops a leading byte-order mark; a text keeps it.
+      value = JSON.parse(text.replace(/^\ufeff/, ''));
     } catch {
       return {ok: false};
     }

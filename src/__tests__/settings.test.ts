@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import {checkSettings} from '../settings';
+import {applySettingsAnswer, checkSettings, moduleSettings} from '../settings';
+import {captureDebugLog, setDebugLogConsole} from '../utils/debug_log';
 import {exampleSettings} from '../../test_support/example_settings';
 
 describe('checkSettings', () => {
@@ -115,10 +116,45 @@ describe('checkSettings', () => {
     );
   });
 
+  it.each([
+    ['a text', 'x'],
+    ['a list', [1]],
+    ['null', null],
+    ['a number', 7],
+  ])('names a fallbackProfile that is %s, and keeps no value from it', (_, fallbackProfile) => {
+    const {settings, problems} = checkSettings({...exampleSettings(), fallbackProfile});
+    expect(problems).toEqual(['settings.fallbackProfile: not an object']);
+    expect(settings.fallbackProfile).toEqual({});
+  });
+
   it('leaves unset fallback values absent, not empty', () => {
     const input = {...exampleSettings(), fallbackProfile: {nickName: '张三'}};
     const {settings, problems} = checkSettings(input);
     expect(problems).toEqual([]);
     expect(settings.fallbackProfile).toEqual({nickName: '张三'});
+  });
+});
+
+describe('applySettingsAnswer', () => {
+  beforeAll(() => setDebugLogConsole(false));
+
+  it('puts a "getSettings" answer given as a map in force', () => {
+    const answer = exampleSettings();
+    expect(applySettingsAnswer(answer).problems).toEqual([]);
+    expect(moduleSettings().fallbackProfile.venderCode).toBe('V900001');
+  });
+
+  it('names a text that is not JSON by line and column, never quoting it, and keeps no value', () => {
+    const text = JSON.stringify(exampleSettings(), null, 2).replace('"contact"', 'contact');
+    const {lines, stop} = captureDebugLog();
+    const check = applySettingsAnswer(text);
+    stop();
+    const secretKey = exampleSettings().fallbackProfile.secretKey!;
+    expect(lines[0]).toMatch(
+      /^设置错误 settings: the text is not JSON \(the error is at line \d+, column \d+\)$/,
+    );
+    expect(lines.join('\n')).not.toContain(secretKey);
+    expect(check.settings.fallbackProfile).toEqual({});
+    expect(moduleSettings().serviceBaseUrls.test).toBe('');
   });
 });

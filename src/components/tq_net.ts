@@ -1,12 +1,17 @@
 // The signed request client: one POST to the supplier service, refreshed, signed and
 // logged, with the redirect rule, the reply decoding and the status rule kept here,
-// above the exchange, so that every platform applies them alike.
+// above the exchange, so that every platform applies them alike. Locations resolve by
+// the URL standard in service_url.ts, not by the platform's `URL`: React Native's on
+// Hermes joins a relative address to its base as text, so a device would follow
+// another address than Node and the browser do.
 import {debugLog, logText, masked} from '../utils/debug_log';
 import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
 import {Environment, NetworkService, parameterText, type RequestParams} from './network_service';
+import {REQUEST_TIMEOUT_MS, withinTimeLimit} from './request_time_limit';
+import {resolveLocation, sameOrigin, serializeUrl} from './service_url';
 
 export type ServiceReply = {
   status: number;
@@ -17,12 +22,6 @@ export type ServiceReply = {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const MAX_REDIRECTS = 5;
 const PROXY_PORT = 8888;
-/**
- * How long a request may take, from connecting to the last byte of the reply (redirects
- * included): past it the request gives up and counts as no reply, so a half-open
- * connection cannot keep a page waiting for ever.
- */
-export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A failed exchange; its message is what the log shows after "网络请求错误 ". */
 class ExchangeFailure extends Error {
@@ -57,55 +56,6 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   return slash > 0 && media.endsWith('+json') && media.length > slash + 6;
 }
 
-/** The redirect target of `location` seen from `base`, as a URL resolver gives it. */
-function resolveLocation(location: string, base: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) {
-    return location;
-  }
-  if (location.startsWith('//')) {
-    return base.slice(0, base.indexOf(':') + 1) + location;
-  }
-  const origin = originOf(base);
-  const path = base.slice(origin.length).replace(/[?#].*$/, '');
-  let target: string;
-  if (location.startsWith('/')) {
-    target = location;
-  } else if (location.startsWith('?')) {
-    target = path + location;
-  } else {
-    target = (path ? path.slice(0, path.lastIndexOf('/') + 1) : '/') + location;
-  }
-  const end = target.search(/[?#]/);
-  return end < 0
-    ? origin + withoutDotSegments(target)
-    : origin + withoutDotSegments(target.slice(0, end)) + target.slice(end);
-}
-
-/** An absolute path with its "." and ".." segments worked out ("/a/./b/../c" is "/a/c"). */
-function withoutDotSegments(path: string): string {
-  const segments = path.split('/').slice(1);
-  const kept: string[] = [];
-  segments.forEach((segment, i) => {
-    const last = i === segments.length - 1;
-    if (segment === '..') {
-      kept.pop();
-    } else if (segment !== '.') {
-      kept.push(segment);
-      return;
-    }
-    // A path that ends in "." or ".." names a folder: it keeps its closing "/".
-    if (last) {
-      kept.push('');
-    }
-  });
-  return '/' + kept.join('/');
-}
-
-/** "scheme://host:port" of an absolute URL, as written; "" for any other. */
-function originOf(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '';
-}
-
 /**
  * Sends `request` and follows 303 answers with a GET to their location, at most five
  * in a row (`redirects` so far), every hop through the proxy `first` names (or none).
@@ -128,11 +78,14 @@ function exchangeWithRedirects(
       if (!location) {
         throw new ExchangeFailure('RedirectException: 303 without a location');
       }
-      const url = resolveLocation(location, request.url);
-      // The login headers go only where the request was meant to go.
-      const sameOrigin = originOf(url).toLowerCase() === originOf(first.url).toLowerCase();
+      const target = resolveLocation(location, request.url);
+      if (!target) {
+        throw new ExchangeFailure('RedirectException: the location is not an http(s) address');
+      }
+      const url = serializeUrl(target);
       const headers: Record<string, string> = {};
-      if (sameOrigin) {
+      // The login headers go only where the request was meant to go.
+      if (sameOrigin(url, first.url)) {
         for (const name of Object.keys(first.headers)) {
           if (name !== 'content-type' && name !== 'content-length') {
             headers[name] = first.headers[name]!;
@@ -151,32 +104,6 @@ function exchangeWithRedirects(
     });
 }
 
-/** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
-function withinTimeLimit(
-  exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
-): Promise<ExchangeReply> {
-  const abort = new AbortController();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(
-        new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
-      );
-      abort.abort();
-    }, REQUEST_TIMEOUT_MS);
-    // An exchange that ignores the abort still loses: its later answer finds this settled.
-    exchange(abort.signal).then(
-      reply => {
-        clearTimeout(timer);
-        resolve(reply);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /** The reply's text: its bytes decoded as UTF-8, or the text the platform decoded. */
 function replyText(reply: ExchangeReply): string {
   return typeof reply.body === 'string' ? reply.body : utf8Decode(reply.body);
@@ -188,7 +115,8 @@ function decodeReply(reply: ExchangeReply): ServiceReply {
   if (text !== '' && isJsonContentType(reply.headers['content-type'])) {
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      // A leading byte-order mark is not part of the JSON, as the web's json() reads it.
+      value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
     } catch {
       throw new ExchangeFailure(`FormatException: the ${reply.status} reply is not JSON`);
     }
@@ -266,8 +194,10 @@ export class TQNet {
     const proxy = proxyOfRequest();
 
     try {
-      const exchanged = await withinTimeLimit(signal =>
-        exchangeWithRedirects({method: 'POST', url, headers, body, proxy, signal}),
+      const exchanged = await withinTimeLimit(
+        signal => exchangeWithRedirects({method: 'POST', url, headers, body, proxy, signal}),
+        () =>
+          new ExchangeFailure(`TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`),
       );
       const reply = decodeReply(exchanged);
       debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));

@@ -2,7 +2,7 @@ import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
 import {LoadingOverlay} from '../../components/loading_overlay';
 import {NetworkService} from '../../components/network_service';
-import {REQUEST_TIMEOUT_MS} from '../../components/tq_net';
+import {REQUEST_TIMEOUT_MS} from '../../components/request_time_limit';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import type {RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';

@@ -4,7 +4,8 @@ import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import type {ExchangeRequest} from '../../http/exchange';
 import {undiciSend} from '../../http/undici_exchange';
-import {REQUEST_TIMEOUT_MS, TQNet} from '../../tq_net';
+import {REQUEST_TIMEOUT_MS} from '../../request_time_limit';
+import {TQNet} from '../../tq_net';
 import {applyServiceUrls, freshService} from './loopback';
 
 const BASE = 'http://127.0.0.1:9/svc';

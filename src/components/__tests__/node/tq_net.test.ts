@@ -3,7 +3,8 @@ import {METHOD_CHANNEL} from '../../../bridge/host_channel';
 import {TEST_SECRETS, TEST_VERIFICATION_CODE} from '../../../../test_support/test_secrets';
 import type {ExchangeReply, ExchangeRequest, HttpExchange} from '../../http/exchange';
 import type {RequestParams} from '../../network_service';
-import {TQNet} from '../../tq_net';
+import {isJsonContentType, TQNet} from '../../tq_net';
+import {CONTENT_TYPES} from '../../../../test_support/service_replies';
 import {
   expectNoSecretsLogged,
   freshService,
@@ -166,6 +167,11 @@ describe('the request on the wire', () => {
 });
 
 describe('reply decoding and status', () => {
+  // The examples the property tests draw their content types from.
+  it.each(CONTENT_TYPES)('the content type %j is read as JSON: %s', (type, json) => {
+    expect(isJsonContentType(type ?? undefined)).toBe(json);
+  });
+
   const invalidUtf8 = Buffer.concat([
     Buffer.from('{"code":1,"message":"a'),
     Buffer.from([0xe4, 0xb8]),
@@ -244,6 +250,14 @@ describe('reply decoding and status', () => {
     ],
     ['no content type stays text', 200, null, '{"code":4}', '{"code":4}'],
     ['an empty JSON body is the empty text', 200, 'application/json', '', ''],
+    [
+      'JSON after a byte-order mark parses',
+      200,
+      'application/json',
+      '\ufeff{"code":15}',
+      {code: 15},
+    ],
+    ['a text keeps its byte-order mark', 200, 'text/plain', '\ufeffhi', '\ufeffhi'],
     ['a JSON list stays text', 200, 'application/json', '[1,2]', '[1,2]'],
     [
       'malformed UTF-8 becomes U+FFFD',
