@@ -1,0 +1,111 @@
+// Each masking layer on its own: by field name (maskSecretFields), by known value
+// (a SecretMask that has learnt values, on texts with no field name), and the cost of both.
+import {MASK, maskingWork, maskSecretFields, MIN_SECRET_CHARS, SecretMask} from '../secrets';
+
+const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const TOKEN = 'tok-3f9a2c71';
+
+describe('masking by field name, with no value known', () => {
+  it.each([
+    ['JSON', `{"secretKey":"${KEY}","x":1}`, '{"secretKey":"****","x":1}'],
+    ['the login-token header', `login-token: ${TOKEN}\nnext`, 'login-token: ****\nnext'],
+    ['a name in any case', `LOGINTOKEN=${TOKEN}&a=1`, 'LOGINTOKEN=****&a=1'],
+    ['an unquoted value', `{verifyCode: 123456, b: 2}`, '{verifyCode: ****, b: 2}'],
+    ['a value at the end of the text', `secretKey=${KEY}`, 'secretKey=****'],
+    ['a quoted value cut off by the end', `{"loginToken":"${TOKEN}`, '{"loginToken":"****'],
+    ['a full-width colon', `loginToken：${TOKEN}`, 'loginToken：****'],
+    ['smart quotes', `“secretKey”: “${KEY}”`, '“secretKey”: “****”'],
+    ['full-width quotes', `＂loginToken＂：＂${TOKEN}＂`, '＂loginToken＂：＂****＂'],
+    ['backticks', '`secretKey`: `' + KEY + '`', '`secretKey`: `****`'],
+    ['a line break before the colon', `"loginToken"\n: "${TOKEN}"`, `"loginToken"\n: "****"`],
+    ['a line break after the colon', `"loginToken":\n  "${TOKEN}"`, `"loginToken":\n  "****"`],
+    ['a blank inside the quoted name', `"secretKey ": "${KEY}"`, '"secretKey ": "****"'],
+    ['an escaped name', `{"\\u0073ecretKey":"${KEY}"}`, '{"\\u0073ecretKey":"****"}'],
+    [
+      'an escaped value',
+      `{"loginToken":"\\u0074\\u006f\\u006b-3f9a2c71"}`,
+      '{"loginToken":"****"}',
+    ],
+    ['a "name - value" line', `secretKey - ${KEY}\nok`, 'secretKey - ****\nok'],
+    ['quotes escaped once', `{\\"loginToken\\":\\"${TOKEN}\\"}`, '{\\"loginToken\\":\\"****\\"}'],
+    ['single quotes', `{'verifyCode': '123456'}`, "{'verifyCode': '****'}"],
+  ])('%s', (_, text, out) => {
+    expect(maskSecretFields(text)).toBe(out);
+  });
+
+  it.each([
+    ['null stays', '{"loginToken":null}'],
+    ['an empty value stays', '{"loginToken":""}'],
+    ['the mask stays', '{"loginToken":"****"}'],
+    ['a name without a separator stays', 'the secretKey is set'],
+    ['a dash without blanks is no separator', 'secretKey-rotation done'],
+  ])('%s', (_, text) => {
+    expect(maskSecretFields(text)).toBe(text);
+  });
+});
+
+describe('masking by known value, with no field name in the text', () => {
+  it('masks a known value wherever it stands, and its URL-encoded form', () => {
+    const mask = new SecretMask();
+    const token = 'tok/3f9a 2c71+';
+    mask.know(token);
+    expect(mask.mask(`moved to /x?t=${encodeURIComponent(token)} and ${token}`)).toBe(
+      `moved to /x?t=${MASK} and ${MASK}`,
+    );
+  });
+
+  it('masks the longer of two values first, so one inside the other goes with it', () => {
+    const mask = new SecretMask();
+    mask.know('abcd', 'abcdefgh');
+    expect(mask.mask('x abcdefgh y abcd')).toBe(`x ${MASK} y ${MASK}`);
+  });
+
+  it(`skips values shorter than ${MIN_SECRET_CHARS} characters, and the mask itself`, () => {
+    const mask = new SecretMask();
+    mask.know(
+      '1'.repeat(MIN_SECRET_CHARS - 1),
+      MASK,
+      null,
+      undefined,
+      '1'.repeat(MIN_SECRET_CHARS),
+    );
+    expect(mask.mask('11 111 1111')).toBe(`11 111 ${MASK}`);
+  });
+
+  it('forgets what it knew when cleared', () => {
+    const mask = new SecretMask();
+    mask.know(TOKEN);
+    mask.clear();
+    expect(mask.mask(`t ${TOKEN}`)).toBe(`t ${TOKEN}`);
+  });
+});
+
+describe('masking in linear time', () => {
+  /** Characters looked at per character of `text`. */
+  function workPerChar(text: string): number {
+    const mask = new SecretMask();
+    mask.know(KEY, TOKEN);
+    maskingWork.steps = 0;
+    mask.mask(text);
+    return maskingWork.steps / text.length;
+  }
+
+  // Texts built to make a backtracking pattern try again from every position.
+  const worst: [string, (n: number) => string][] = [
+    ['backslashes', n => '{"message":"' + '\\'.repeat(n) + '"}'],
+    ['backslashes after a name', n => 'secretKey' + '\\'.repeat(n)],
+    ['names without separators', n => 'secretKey '.repeat(n / 10)],
+    ['names and separators without values', n => 'loginToken:'.repeat(n / 11)],
+    ['escapes', n => '\\u0073'.repeat(n / 6)],
+    ['blanks after a name', n => 'verifyCode' + ' \n'.repeat(n / 2)],
+    ['open quotes', n => '"loginToken":"'.repeat(n / 14)],
+    ['letters', n => 'a'.repeat(n)],
+  ];
+
+  it.each(worst)('%s: the work per character does not grow with the length', (_, make) => {
+    const small = workPerChar(make(6_000));
+    const large = workPerChar(make(60_000));
+    expect(large).toBeLessThan(60);
+    expect(large).toBeLessThan(small * 1.5 + 1);
+  });
+});
