@@ -114,9 +114,11 @@ export interface NetworkServiceInstance {
   setupInstanceData(): Promise<void>;
   vornUrlWithPath(path: string): string;
   filterToast(message?: string | null): string;
+  /** `text`: the parameter text of `params`, when the caller has built it already. */
   requestHeader(
     params: RequestParams | null | undefined,
     path: string,
+    text?: string,
   ): Record<string, string | null>;
   _generateMd5(text: string): string;
 }
@@ -356,9 +358,9 @@ class NetworkServiceObject implements NetworkServiceInstance {
   requestHeader(
     params: RequestParams | null | undefined,
     path: string,
+    text = params ? parameterText(params) : '',
   ): Record<string, string | null> {
     const p = this.nativeParameters;
-    const text = params ? parameterText(params) : '';
     // The lines show the parameters masked; they are built only when something prints them.
     if (params) {
       debugLog(() => '加签参数拼接结果:' + shownParameterText(params, text));
@@ -373,7 +375,9 @@ class NetworkServiceObject implements NetworkServiceInstance {
         (secret ? MASK : ''),
     );
     const sign = this._generateMd5('POST' + path + text + secret);
-    debugLog('加签结果MD5:' + sign);
+    // With the key, a sign over a code gives the code away by trying every code: then
+    // the line shows the mask in its place.
+    debugLog('加签结果MD5:' + (params && carriesSecret(params) ? MASK : sign));
     return {
       sign,
       appId: p.appId ?? null,
@@ -388,10 +392,14 @@ class NetworkServiceObject implements NetworkServiceInstance {
   }
 }
 
+/** Does `params` hold a value in a secret field? */
+export function carriesSecret(params: RequestParams): boolean {
+  return SECRET_FIELDS.some(key => params[key] !== null && params[key] !== undefined);
+}
+
 /** The parameter text `text` of `params` as the log shows it: with secret fields masked. */
 function shownParameterText(params: RequestParams, text: string): string {
-  const hasValue = (key: string) => params[key] !== null && params[key] !== undefined;
-  return SECRET_FIELDS.some(hasValue) ? parameterText(masked(params) as RequestParams) : text;
+  return carriesSecret(params) ? parameterText(masked(params) as RequestParams) : text;
 }
 
 /** The single service-access object, made at its first use and never released. */

@@ -9,7 +9,13 @@ import {isJsonObject} from '../utils/json_error';
 import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
-import {Environment, NetworkService, parameterText, type RequestParams} from './network_service';
+import {
+  carriesSecret,
+  Environment,
+  NetworkService,
+  parameterText,
+  type RequestParams,
+} from './network_service';
 import {REQUEST_TIMEOUT_MS, withinTimeLimit} from './request_time_limit';
 import {resolveLocation, sameOrigin, serializeUrl} from './service_url';
 
@@ -177,9 +183,13 @@ export class TQNet {
     const service = NetworkService();
     await service.setupInstanceData();
 
-    const header = service.requestHeader(params, path);
-    debugLog(() => '请求 header: ' + logText(masked(header)));
-    const body = params ? utf8Encode(parameterText(params)) : null;
+    // Built once: the sign, the shown lines and the body all come from this text.
+    const text = params ? parameterText(params) : '';
+    const header = service.requestHeader(params, path, text);
+    // The sign over a secret is masked as its own line masks it.
+    const shownKeys = params && carriesSecret(params) ? [...SECRET_FIELDS, 'sign'] : SECRET_FIELDS;
+    debugLog(() => '请求 header: ' + logText(masked(header, shownKeys)));
+    const body = params ? utf8Encode(text) : null;
     const headers: Record<string, string> = {'content-type': CONTENT_TYPE};
     if (body) {
       headers['content-length'] = String(body.length);

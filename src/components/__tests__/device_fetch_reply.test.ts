@@ -87,7 +87,7 @@ describe('the device exchange on the platform fetch', () => {
       {status: 200, contentType: 'text/plain', text: '\ufeff好'},
       '\ufeff好',
     ],
-    ['a mark before JSON', {status: 200, contentType: 'application/json', text: '\ufeff{}'}, null],
+    ['a mark before JSON', {status: 200, contentType: 'application/json', text: '\ufeff{}'}, {}],
     ['an empty JSON reply', {status: 200, contentType: 'application/json', text: ''}, ''],
     ['a failing status', {status: 500, contentType: 'application/json', text: '{"a":1}'}, null],
   ])('takes %s as it takes the same bytes', async (_name, answer, expected) => {

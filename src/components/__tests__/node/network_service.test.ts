@@ -364,6 +364,9 @@ describe('signing', () => {
     expect(log[1]).toBe(
       '加签结果:POST/cancel/accountLogout{"verifyCode":"****","mobilePhone":"13800002222"}****',
     );
+    // With the key, the sign would give the code away by trying every code.
+    expect(log[2]).toBe('加签结果MD5:****');
+    expect(log.join('\n')).not.toContain(header.sign!);
     expect(log.join('\n')).not.toContain(TEST_VERIFICATION_CODE);
   });
 });

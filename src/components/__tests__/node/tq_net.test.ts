@@ -502,7 +502,7 @@ describe('the log of one request', () => {
       verifyCode: CODE,
       mobilePhone: '13800002222',
     });
-    const sign = service.seen[0]!.headers.sign as string;
+    expect(service.seen[0]!.headers.sign).toMatch(/^[0-9a-f]{32}$/);
     expect(log).toEqual([
       `请求 url: ${service.base}/cancel/accountLogout`,
       '请求参数: {verifyCode: ****, mobilePhone: 13800002222}',
@@ -512,8 +512,8 @@ describe('the log of one request', () => {
       ),
       '加签参数拼接结果:{"verifyCode":"****","mobilePhone":"13800002222"}',
       '加签结果:POST/cancel/accountLogout{"verifyCode":"****","mobilePhone":"13800002222"}****',
-      '加签结果MD5:' + sign,
-      `请求 header: {sign: ${sign}, appId: KEPA_01, login-token: ****, venderCode: V777, X-VERSION: 9.7.0}`,
+      '加签结果MD5:****',
+      '请求 header: {sign: ****, appId: KEPA_01, login-token: ****, venderCode: V777, X-VERSION: 9.7.0}',
       '代理 IP: null',
       '请求结果: {"code":200000,"message":"ok"}',
     ]);
