@@ -281,7 +281,7 @@ try {
           }
         }
       }
-      if (config.project?.android?.mainActivity !== '.HostActivity') {
+      if (config.project?.android?.mainActivity !== '.HostHomeActivity') {
         problem(`the Android app's launch activity is ${config.project?.android?.mainActivity}`);
       }
     }

@@ -33,7 +33,16 @@ export interface SettingsCheck {
   settings: ModuleSettings;
   /** One line per missing or malformed setting, naming it. */
   problems: string[];
+  /** Settings that work but should not ship: a release address that is not https. */
+  warnings: string[];
 }
+
+// The addresses a release build uses: devices refuse cleartext there (Android's release
+// builds, iOS outside the local network), so an http one works only on a test host.
+const RELEASE_URLS: ReadonlyArray<[string, (s: ModuleSettings) => string]> = [
+  ['serviceBaseUrls.production', s => s.serviceBaseUrls.production],
+  ['policyUrls.release', s => s.policyUrls.release],
+];
 
 // The parts of an http(s) address, by RFC 3986, without a user part. Written out
 // rather than left to a `URL` class: what a device's engine accepts differs from what
@@ -169,7 +178,10 @@ export function checkSettings(input: unknown): SettingsCheck {
     },
     drawerHeaderName: texts(root, 'settings.')('drawerHeaderName'),
   };
-  return {settings, problems};
+  const warnings = RELEASE_URLS.filter(([, read]) => read(settings).startsWith('http:')).map(
+    ([name]) => `settings.${name}: a release address over http, not https`,
+  );
+  return {settings, problems, warnings};
 }
 
 // What a check of no record at all keeps: every value empty.
@@ -190,6 +202,9 @@ export function applySettings(input: unknown): SettingsCheck {
   const check = checkSettings(input);
   for (const problem of check.problems) {
     debugLog('设置错误 ' + problem);
+  }
+  for (const warning of check.warnings) {
+    debugLog('设置警告 ' + warning);
   }
   current = check.settings;
   moduleSecrets.know(current.fallbackProfile.secretKey, current.fallbackProfile.loginToken);
