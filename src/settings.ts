@@ -33,7 +33,10 @@ export interface SettingsCheck {
   settings: ModuleSettings;
   /** One line per missing or malformed setting, naming it. */
   problems: string[];
-  /** Settings that work but should not ship: a release address that is not https. */
+  /**
+   * Settings that work but should not ship: a release address that is not https. Not logged:
+   * test hosts run on them; a host's build or settings tool reads them.
+   */
   warnings: string[];
 }
 
@@ -202,9 +205,6 @@ export function applySettings(input: unknown): SettingsCheck {
   const check = checkSettings(input);
   for (const problem of check.problems) {
     debugLog('设置错误 ' + problem);
-  }
-  for (const warning of check.warnings) {
-    debugLog('设置警告 ' + warning);
   }
   current = check.settings;
   moduleSecrets.know(current.fallbackProfile.secretKey, current.fallbackProfile.loginToken);
