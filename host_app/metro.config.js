@@ -1,13 +1,17 @@
+const {realpathSync} = require('node:fs');
 const path = require('node:path');
 const {getDefaultConfig, mergeConfig} = require('@react-native/metro-config');
 
-// The module is linked by path (`file:..`): Metro must watch its real folder, and resolve
-// the libraries it imports from this project's node_modules (or the ones above it).
-const moduleRoot = path.resolve(__dirname, '..');
+// Metro watches the project and, besides it, only the module's own folder when the module
+// lies outside the project (linked by path, as in the module's repository, where its
+// folder also holds the node_modules this project resolves from). Installed from a
+// registry or a packed file it lies in node_modules and nothing more is watched.
+const projectRoot = __dirname;
+const moduleRoot = realpathSync(
+  path.dirname(require.resolve('kepa-supplier-account/package.json', {paths: [projectRoot]})),
+);
+const outside = path.relative(projectRoot, moduleRoot).startsWith('..');
 
-module.exports = mergeConfig(getDefaultConfig(__dirname), {
-  watchFolders: [moduleRoot],
-  resolver: {
-    nodeModulesPaths: [path.join(__dirname, 'node_modules'), path.join(moduleRoot, 'node_modules')],
-  },
+module.exports = mergeConfig(getDefaultConfig(projectRoot), {
+  watchFolders: outside ? [moduleRoot] : [],
 });

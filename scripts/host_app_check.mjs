@@ -1,56 +1,65 @@
 #!/usr/bin/env node
 // The host project in host_app/ is what a native team copies. No Android or iOS SDK runs
-// here, so this checks from that project what a host's build asks of React Native's
+// here, so this checks, from a fresh copy of that project with the module installed from
+// its packed file as a host installs it, what a host's build asks of React Native's
 // JavaScript tools before any native compiler runs:
+// - the package: `npm pack` (which builds lib/native/module.js first, npm's `prepack`)
+//   ships no web-only or Node-only file of src/, and installed into the copy, which is on
+//   another patch release of a native library than the module's own development copy,
+//   leaves exactly one copy of React, React Native and each library a host must own;
 // - autolinking (`react-native config`, which Gradle's settings plugin and CocoaPods'
-//   `use_native_modules!` both run) finds the module's three native libraries on both
-//   platforms, and the app's own Android and iOS projects;
+//   `use_native_modules!` both run) finds the three native libraries on both platforms,
+//   and the app's own Android and iOS projects;
 // - codegen makes the KepaHost interfaces for iOS as CocoaPods runs it (after autolinking)
 //   and for Android as the Gradle plugin's two codegen tasks run it, with the names the
 //   host guide uses;
-// - Metro builds the release bundle from the host project, and hermesc compiles it; the
-//   module's pre-bundle (lib/native/module.js) is built first, as npm's `prepare` does.
-// The host project resolves its packages from this repository's node_modules (Node walks
-// up from host_app/); only the module itself is linked, as `npm install` of `file:..`
-// would link it, and the link is removed again when this check made it.
+// - Metro builds both release bundles from the copy, and hermesc compiles them.
+// The copy lives in the git-ignored build/cache/host_app/ and is installed again only when
+// the packed file or host_app/package.json changed.
 import {spawn} from 'node:child_process';
+import {createHash} from 'node:crypto';
 import {
+  copyFileSync,
+  cpSync,
   existsSync,
-  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   realpathSync,
-  rmdirSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import {tmpdir} from 'node:os';
 import {dirname, join, relative} from 'node:path';
 import {parseCommandLine} from './command_line.mjs';
 import {ROOT, buildRelease, hermesCompiler, projectSources} from './device_bundle.mjs';
-import {buildNativeModule} from './native_module.mjs';
+import semver from 'semver';
 
 parseCommandLine('Usage: node scripts/host_app_check.mjs (no options)');
 
-const HOST = join(ROOT, 'host_app');
+const SAMPLE = join(ROOT, 'host_app');
 const NATIVE_LIBRARIES = [
   'react-native-screens',
   'react-native-safe-area-context',
   'react-native-webview',
 ];
+// The libraries a host owns: one copy each, the host's.
+const HOST_OWNED = ['react', 'react-native', ...NATIVE_LIBRARIES];
+// The copy's own patch release of a native library, other than the module's development
+// copy: the module must take the host's, not bring its own.
+const OTHER_PATCH = {name: 'react-native-safe-area-context', version: '5.11.0'};
 const readJson = file => JSON.parse(readFileSync(file, 'utf8'));
 const modulePackage = readJson(join(ROOT, 'package.json'));
-const hostPackage = readJson(join(HOST, 'package.json'));
+const samplePackage = readJson(join(SAMPLE, 'package.json'));
 
 const problems = [];
 const problem = text => problems.push(text);
 
-/** Runs node with `args` in the host project; its output, or null after noting the failure. */
-function node(what, args) {
+/** Runs `cmd` in `cwd`; its output, or null after noting the failure. */
+function run(what, cmd, args, cwd) {
   return new Promise(resolve => {
-    const child = spawn(process.execPath, args, {cwd: HOST, stdio: ['ignore', 'pipe', 'pipe']});
+    const child = spawn(cmd, args, {cwd, stdio: ['ignore', 'pipe', 'pipe']});
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', d => (stdout += d));
@@ -70,6 +79,148 @@ function node(what, args) {
   });
 }
 
+// --- The sample's own package.json ---
+
+const moduleName = modulePackage.name;
+if (samplePackage.dependencies?.[moduleName] !== 'file:..') {
+  problem(`host_app/package.json must depend on ${moduleName} by path ("file:..")`);
+}
+for (const [name, range] of Object.entries(modulePackage.peerDependencies ?? {})) {
+  const version = samplePackage.dependencies?.[name];
+  if (!version || !semver.satisfies(version, range)) {
+    problem(`host_app/package.json must depend on ${name} within the module's range ${range}`);
+  }
+  if (modulePackage.dependencies?.[name]) {
+    problem(`${name} is both a dependency and a peer dependency of the module`);
+  }
+}
+if (modulePackage.scripts?.prepare) {
+  problem('the module has a "prepare" script, which npm runs on every install of it');
+}
+
+// --- The packed module, installed into a fresh copy of the sample ---
+
+const CACHE = join(ROOT, 'build/cache/host_app');
+const HOST = join(CACHE, 'project');
+const TARBALL = 'kepa-supplier-account.tgz';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Packs the module into the cache; the packed file's path and list of files. */
+async function pack() {
+  const into = join(CACHE, 'pack');
+  rmSync(into, {recursive: true, force: true});
+  mkdirSync(into, {recursive: true});
+  const text = await run('npm pack', npm, ['pack', '--json', '--pack-destination', into], ROOT);
+  if (text === null) {
+    return null;
+  }
+  const [packed] = JSON.parse(text.slice(text.indexOf('[')));
+  return {file: join(into, packed.filename), files: packed.files.map(f => f.path)};
+}
+
+// Files of src/ a device never runs: the browser's, and those that need Node.
+const NOT_FOR_DEVICES = [
+  ['web-only', (path, text) => /\.web\.[cm]?[jt]sx?$/.test(path) || /react-dom/.test(text)],
+  ['Node-only', (path, text) => /from '(node:[a-z_]+|undici)'/.test(text)],
+];
+
+function packedFileProblems(files) {
+  for (const needed of ['docs/host-integration.md', 'docs/settings.md', 'index.js']) {
+    if (!files.includes(needed)) {
+      problem(`the package lacks ${needed}`);
+    }
+  }
+  if (!files.some(f => f.endsWith('settings.example.json'))) {
+    problem('the package ships no example settings file');
+  }
+  for (const file of files.filter(f => f.startsWith('src/'))) {
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    for (const [what, test] of NOT_FOR_DEVICES) {
+      if (test(file, text)) {
+        problem(`the package ships ${file}, which is ${what}`);
+      }
+    }
+  }
+}
+
+/** Installs the packed file into a fresh copy of the sample, unless the copy is current. */
+async function installCopy(tarball) {
+  const packageText = JSON.stringify({
+    ...samplePackage,
+    dependencies: {
+      ...samplePackage.dependencies,
+      [moduleName]: `file:${TARBALL}`,
+      [OTHER_PATCH.name]: OTHER_PATCH.version,
+    },
+  });
+  const key = createHash('sha256')
+    .update(readFileSync(tarball))
+    .update(packageText)
+    .update(JSON.stringify(readdirSync(SAMPLE)))
+    .digest('hex');
+  const stamp = join(CACHE, 'installed');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key) {
+    return true;
+  }
+  rmSync(stamp, {force: true});
+  rmSync(HOST, {recursive: true, force: true});
+  cpSync(SAMPLE, HOST, {
+    recursive: true,
+    filter: source => !/[\\/](node_modules|build|Pods)$/.test(source),
+  });
+  copyFileSync(tarball, join(HOST, TARBALL));
+  writeFileSync(join(HOST, 'package.json'), packageText);
+  const installed = await run(
+    'npm install in the copy of host_app',
+    npm,
+    ['install', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel', 'error'],
+    HOST,
+  );
+  if (installed !== null) {
+    writeFileSync(stamp, key);
+  }
+  return installed !== null;
+}
+
+/** Every installed copy of the libraries a host owns: one each, at the host's version. */
+async function copiesProblems() {
+  const text = await run(
+    'npm query',
+    npm,
+    ['query', `:is(${HOST_OWNED.map(n => `#${n}`).join(', ')})`],
+    HOST,
+  );
+  if (text === null) {
+    return;
+  }
+  const found = new Map(HOST_OWNED.map(n => [n, new Set()]));
+  for (const node of JSON.parse(text)) {
+    found.get(node.name)?.add(`${relative(HOST, node.path)} ${node.version}`);
+  }
+  for (const [name, copies] of found) {
+    if (copies.size !== 1) {
+      problem(`${copies.size} copies of ${name} in the host: ${[...copies].join('; ') || 'none'}`);
+    }
+  }
+  const [only] = found.get(OTHER_PATCH.name);
+  if (only && !only.endsWith(` ${OTHER_PATCH.version}`)) {
+    problem(`${OTHER_PATCH.name} is ${only}, not the host's ${OTHER_PATCH.version}`);
+  }
+}
+
+const packed = await pack();
+if (packed) {
+  packedFileProblems(packed.files);
+}
+if (!packed || !(await installCopy(packed.file))) {
+  console.error(problems.map(p => `✖ ${p}`).join('\n'));
+  process.exit(1);
+}
+await copiesProblems();
+const hostPackage = readJson(join(HOST, 'package.json'));
+const hostModules = join(HOST, 'node_modules');
+const node = (what, args) => run(what, process.execPath, args, HOST);
+
 /** The file's text, or '' after noting that it is missing. */
 function generated(what, file) {
   if (!existsSync(file)) {
@@ -85,28 +236,6 @@ function expectIn(what, text, needles) {
       problem(`${what} lacks ${needle}`);
     }
   }
-}
-
-// --- The module as the host's dependency ---
-
-const moduleName = modulePackage.name;
-if (hostPackage.dependencies?.[moduleName] !== 'file:..') {
-  problem(`host_app/package.json must depend on ${moduleName} by path ("file:..")`);
-}
-for (const [name, range] of Object.entries(modulePackage.peerDependencies ?? {})) {
-  if (hostPackage.dependencies?.[name] !== range) {
-    problem(`host_app/package.json must depend on ${name} ${range}, the module's peer range`);
-  }
-}
-const link = join(HOST, 'node_modules', moduleName);
-let madeLink = false;
-const madeFolder = !existsSync(dirname(link));
-if (!existsSync(link)) {
-  mkdirSync(dirname(link), {recursive: true});
-  symlinkSync(relative(dirname(link), ROOT), link, 'dir');
-  madeLink = true;
-} else if (realpathSync(link) !== realpathSync(ROOT)) {
-  problem(`${relative(ROOT, link)} is not this repository`);
 }
 
 const out = mkdtempSync(join(tmpdir(), 'kepa-host-app-'));
@@ -125,7 +254,10 @@ try {
     problem(`codegenConfig.android.javaPackageName differs between the host and the module`);
   }
   const jsSrcs = join(HOST, codegen.jsSrcsDir ?? '');
-  if (!existsSync(jsSrcs) || realpathSync(jsSrcs) !== join(ROOT, ownCodegen.jsSrcsDir ?? '')) {
+  if (
+    !existsSync(jsSrcs) ||
+    realpathSync(jsSrcs) !== join(hostModules, moduleName, ownCodegen.jsSrcsDir ?? '')
+  ) {
     problem(`the host's codegenConfig.jsSrcsDir is not the module's ${ownCodegen.jsSrcsDir}`);
   }
   const library = codegen.name;
@@ -134,7 +266,7 @@ try {
 
   const autolinkingAndIosCodegen = async () => {
     const configText = await node('react-native config', [
-      join(ROOT, 'node_modules/@react-native-community/cli/build/bin.js'),
+      join(hostModules, '@react-native-community/cli/build/bin.js'),
       'config',
     ]);
     const config = configText === null ? null : JSON.parse(configText);
@@ -149,7 +281,7 @@ try {
           }
         }
       }
-      if (config.project?.android?.mainActivity !== '.KepaModuleActivity') {
+      if (config.project?.android?.mainActivity !== '.HostHomeActivity') {
         problem(`the Android app's launch activity is ${config.project?.android?.mainActivity}`);
       }
     }
@@ -160,7 +292,7 @@ try {
       mkdirSync(dirname(autolinking), {recursive: true});
       writeFileSync(autolinking, configText);
       await node('codegen for iOS', [
-        join(ROOT, 'node_modules/react-native/scripts/generate-codegen-artifacts.js'),
+        join(hostModules, 'react-native/scripts/generate-codegen-artifacts.js'),
         '-p',
         HOST,
         '-t',
@@ -194,7 +326,7 @@ try {
     mkdirSync(android, {recursive: true});
     const schema = join(android, 'schema.json');
     await node('codegen schema for Android', [
-      join(ROOT, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      join(hostModules, '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
       '--platform',
       'android',
       '--exclude',
@@ -203,7 +335,7 @@ try {
       jsSrcs,
     ]);
     await node('codegen for Android', [
-      join(ROOT, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+      join(hostModules, 'react-native/scripts/generate-specs-cli.js'),
       '--platform',
       'android',
       '--schemaPath',
@@ -236,10 +368,7 @@ try {
   if (!hermesc) {
     problem('no hermesc for this machine in the hermes-compiler package');
   }
-  // Both release bundles load the pre-bundled module: it is built once, beside the codegen.
-  const nativeModule = buildNativeModule();
   const releaseBundle = async platform => {
-    await nativeModule;
     const built = await buildRelease({
       platform,
       entry: 'index.js',
@@ -256,7 +385,7 @@ try {
       problem(`${platform} bundle from host_app does not register KepaSupplierAccount`);
     }
     const sources = projectSources(readJson(built.map));
-    if (!sources.includes('src/main.tsx')) {
+    if (!sources.some(s => s.endsWith(`node_modules/${moduleName}/src/main.tsx`))) {
       problem(`${platform} bundle from host_app does not hold the module's src/main.tsx`);
     }
     return `${platform}: bundle from host_app, ${built.js.bytes} bytes, bytecode ${built.bytecode} bytes`;
@@ -272,12 +401,6 @@ try {
   bundleLines.filter(Boolean).forEach(line => console.log(line));
 } finally {
   rmSync(out, {recursive: true, force: true});
-  if (madeLink && lstatSync(link).isSymbolicLink()) {
-    rmSync(link);
-    if (madeFolder) {
-      rmdirSync(dirname(link));
-    }
-  }
 }
 
 if (problems.length) {
@@ -285,6 +408,7 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  `host_app: ${NATIVE_LIBRARIES.join(', ')} autolinked for android and ios; ` +
+  `host_app, fresh copy with the packed module: one copy each of ${HOST_OWNED.join(', ')}; ` +
+    `${NATIVE_LIBRARIES.join(', ')} autolinked for android and ios; ` +
     `NativeKepaHostSpec generated for both; the release bundles build and compile.`,
 );

@@ -145,9 +145,7 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
         }
       });
     // A host that loads the bundle before its activity exists loses main()'s call: again here.
-    if (isAndroid()) {
-      StatusBar.setBackgroundColor(TRANSPARENT);
-    }
+    styleStatusBar();
     return () => {
       live = false;
     };
@@ -157,10 +155,19 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
   return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
 }
 
-/** The entry point: registers the root component, then gives Android a transparent status bar. */
-export function main(): void {
-  AppRegistry.registerComponent(APP_NAME, () => MyApp);
+/**
+ * The module's pages are light, in dark mode too: dark status bar icons on both platforms,
+ * over a transparent bar on Android (edge-to-edge ignores the colour; older Android takes it).
+ */
+function styleStatusBar(): void {
+  StatusBar.setBarStyle('dark-content');
   if (isAndroid()) {
     StatusBar.setBackgroundColor(TRANSPARENT);
   }
+}
+
+/** The entry point: registers the root component, then styles the status bar. */
+export function main(): void {
+  AppRegistry.registerComponent(APP_NAME, () => MyApp);
+  styleStatusBar();
 }

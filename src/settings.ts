@@ -34,7 +34,19 @@ export interface SettingsCheck {
   settings: ModuleSettings;
   /** One line per missing or malformed setting, naming it. */
   problems: string[];
+  /**
+   * Settings that work but should not ship: a release address that is not https. Not logged:
+   * test hosts run on them; a host's build or settings tool reads them.
+   */
+  warnings: string[];
 }
+
+// The addresses a release build uses: devices refuse cleartext there (Android's release
+// builds, iOS outside the local network), so an http one works only on a test host.
+const RELEASE_URLS: ReadonlyArray<[string, (s: ModuleSettings) => string]> = [
+  ['serviceBaseUrls.production', s => s.serviceBaseUrls.production],
+  ['policyUrls.release', s => s.policyUrls.release],
+];
 
 /** Checks a settings record from outside; never throws. Problems name each bad setting. */
 export function checkSettings(input: unknown): SettingsCheck {
@@ -114,7 +126,10 @@ export function checkSettings(input: unknown): SettingsCheck {
     },
     drawerHeaderName: texts(root, 'settings.')('drawerHeaderName'),
   };
-  return {settings, problems};
+  const warnings = RELEASE_URLS.filter(([, read]) => read(settings).startsWith('http:')).map(
+    ([name]) => `settings.${name}: a release address over http, not https`,
+  );
+  return {settings, problems, warnings};
 }
 
 // What a check of no record at all keeps: every value empty.

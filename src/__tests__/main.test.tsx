@@ -17,13 +17,13 @@ import {moduleSettings} from '../settings';
 describe('main', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('registers the root component and touches only the Android status bar colour', () => {
+  it('registers the root component and sets dark status bar icons (and the Android bar colour only)', () => {
     const register = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation(() => APP_NAME);
     const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+    const style = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
     const others = [
-      jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {}),
       jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => {}),
       jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => {}),
     ];
@@ -37,6 +37,7 @@ describe('main', () => {
     } else {
       expect(colour).not.toHaveBeenCalled();
     }
+    expect(style.mock.calls).toEqual([['dark-content']]);
     others.forEach(spy => expect(spy).not.toHaveBeenCalled());
   });
 });
@@ -52,11 +53,14 @@ describe('MyApp', () => {
     expect(log.filter(l => l.startsWith('设置错误'))).toEqual([]);
   });
 
-  it('sets the Android status bar again once mounted, for hosts that load the bundle early', async () => {
+  it('sets the status bar again once mounted, for hosts that load the bundle early', async () => {
     const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+    const style = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
     await renderModule();
     expect(colour.mock.calls).toEqual(isAndroid() ? [['#00000000']] : []);
+    expect(style.mock.calls).toEqual([['dark-content']]);
     colour.mockRestore();
+    style.mockRestore();
   });
 
   it('names bad settings in the debug log and still starts', async () => {

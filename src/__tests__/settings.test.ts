@@ -158,3 +158,30 @@ describe('applySettingsAnswer', () => {
     expect(moduleSettings().serviceBaseUrls.test).toBe('');
   });
 });
+
+describe('checkSettings on release addresses', () => {
+  it.each([
+    ['an https production base URL and policy', 'https://a.example', 'https://p.example/x', []],
+    [
+      'an http production base URL',
+      'http://a.example',
+      'https://p.example/x',
+      ['settings.serviceBaseUrls.production: a release address over http, not https'],
+    ],
+    [
+      'an http release policy',
+      'https://a.example',
+      'http://p.example/x',
+      ['settings.policyUrls.release: a release address over http, not https'],
+    ],
+  ])('warns, without a problem, for %s', (_label, production, release, warnings) => {
+    const example = exampleSettings();
+    const check = checkSettings({
+      ...example,
+      serviceBaseUrls: {...example.serviceBaseUrls, production},
+      policyUrls: {...example.policyUrls, release},
+    });
+    expect(check.problems).toEqual([]);
+    expect(check.warnings).toEqual(warnings);
+  });
+});

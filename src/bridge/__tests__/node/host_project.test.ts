@@ -3,6 +3,7 @@
 // project lacks, or a host whose contract version is not the module's fails here.
 import {existsSync, readFileSync, readdirSync, statSync} from 'node:fs';
 import {basename, join, resolve} from 'node:path';
+import semver from 'semver';
 import {HOST_PROTOCOL_VERSION} from '../../protocol';
 
 const ROOT = resolve(__dirname, '../../../..');
@@ -77,19 +78,22 @@ describe('the host guide and the host project', () => {
     expect(guide).toContain(`today it is ${HOST_PROTOCOL_VERSION}.`);
   });
 
-  it('depends on the libraries the module names as peers, at those versions', () => {
+  it('depends on the libraries the module names as peers, within their ranges, at the versions the module is tested with', () => {
     const module = JSON.parse(read('package.json')) as {
       name: string;
       peerDependencies: Record<string, string>;
       dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
     };
     const host = JSON.parse(read('host_app/package.json')) as {
       dependencies: Record<string, string>;
     };
-    // The peer ranges are the versions the module is built and tested with.
+    // The host owns these libraries: the module brings none, and is tested with the
+    // versions the sample host has, which its peer ranges take.
     for (const [name, range] of Object.entries(module.peerDependencies)) {
-      expect([name, module.dependencies[name]]).toEqual([name, range]);
-      expect([name, host.dependencies[name]]).toEqual([name, range]);
+      expect([name, module.dependencies[name]]).toEqual([name, undefined]);
+      expect([name, host.dependencies[name]]).toEqual([name, module.devDependencies[name]]);
+      expect([name, semver.satisfies(host.dependencies[name] ?? '', range)]).toEqual([name, true]);
     }
     expect(host.dependencies[module.name]).toBe('file:..');
     expect(existsSync(HOST)).toBe(true);

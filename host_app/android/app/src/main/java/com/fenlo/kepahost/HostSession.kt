@@ -1,6 +1,7 @@
 package com.fenlo.kepahost
 
 import android.content.Context
+import android.content.Intent
 import org.json.JSONObject
 
 /** Stands in for the host app's own sign-in state and pages; a real host answers from its own. */
@@ -16,12 +17,20 @@ object HostSession {
 
       override fun loginParameters(): JSONObject = JSONObject().put("proxyIP", proxyIP ?: JSONObject.NULL)
 
-      override fun closeModule() {} // the host's own code: finish or remove the module's view
+      // "nativeBack" and a protocol mismatch: the module's activity goes, the host's screen shows.
+      override fun closeModule() = KepaModuleActivity.close()
 
-      override fun showHome() {} // the host's own code
+      // "backHome": this sample's home is its first screen, right below the module.
+      override fun showHome() = KepaModuleActivity.close()
 
-      override fun signOut() {} // the host's own code
+      override fun signOut() {
+        proxyIP = null // the host's own sign-out; the sample keeps no more
+      }
 
-      override fun openNativePage(pageName: String, arguments: Any?) {} // the host's own code
+      // "pushNative": the host's page of that name opens above the module, which stays below.
+      override fun openNativePage(pageName: String, arguments: Any?) {
+        val intent = Intent(context, HostPageActivity::class.java).putExtra("pageName", pageName)
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
     }
 }

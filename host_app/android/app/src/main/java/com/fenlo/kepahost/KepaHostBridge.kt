@@ -46,8 +46,14 @@ object KepaHostBridge {
     }
   }
 
+  @Volatile private var routeAsked = false
+
+  /** Whether this process asked for a module page: false in a process Android started anew. */
+  fun hasOpenedRoute() = routeAsked
+
   /** Opens a module page; held until the module's route handler is registered. */
   fun openRoute(route: String, onReply: (Reply) -> Unit = {}) {
+    routeAsked = true
     main.post {
       val call = Call(nextCallId++, ROUTER_CHANNEL, route, "null")
       waiting[call.callId] = onReply
