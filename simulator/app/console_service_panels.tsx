@@ -107,7 +107,7 @@ function FailureSelect({
         aria-label={`${method} failure`}
         value={mode ?? 'none'}
         onChange={e =>
-          sim.setHostFailure(
+          sim.answers.setFailure(
             method,
             e.target.value === 'none' ? null : (e.target.value as HostFailureMode),
           )
@@ -132,7 +132,7 @@ function EnvironmentEditor({sim, value}: {sim: SimulatorHost; value: ChannelValu
   const setOtherValue = (e: React.FormEvent) => {
     e.preventDefault();
     try {
-      sim.setEnvironment(JSON.parse(other));
+      sim.answers.setEnvironment(JSON.parse(other));
       setProblem(null);
     } catch (err) {
       setProblem(err instanceof SyntaxError ? 'Not JSON.' : (err as Error).message);
@@ -148,7 +148,7 @@ function EnvironmentEditor({sim, value}: {sim: SimulatorHost; value: ChannelValu
             key={name}
             aria-pressed={value === code}
             className={value === code ? 'current' : undefined}
-            onClick={() => sim.setEnvironment(code)}
+            onClick={() => sim.answers.setEnvironment(code)}
           >
             {code} {name}
           </button>
@@ -180,7 +180,7 @@ function EnvironmentEditor({sim, value}: {sim: SimulatorHost; value: ChannelValu
 }
 
 export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
-  const answers = sim.hostAnswers;
+  const answers = sim.answers.current;
   const hint = paramsHint(answers.loginParams);
   return (
     <>
@@ -205,7 +205,7 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
           spellCheck={false}
           rows={9}
           value={answers.loginParams}
-          onChange={e => sim.setLoginParams(e.target.value)}
+          onChange={e => sim.answers.setLoginParams(e.target.value)}
         />
         <div className="inline-form">
           <span className={hint.ok ? 'muted' : 'warn'}>{hint.text}</span>
@@ -213,7 +213,7 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
             type="button"
             className="push-right"
             disabled={answers.loginParams === sampleLoginParams()}
-            onClick={() => sim.setLoginParams(sampleLoginParams())}
+            onClick={() => sim.answers.setLoginParams(sampleLoginParams())}
           >
             Sample supplier
           </button>
@@ -225,17 +225,17 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
           <input
             type="number"
             aria-label="Android SDK level"
-            value={sim.androidSdkInt}
+            value={sim.device.androidSdkInt}
             onChange={e => {
               const level = Number(e.target.value);
               if (e.target.value !== '' && Number.isInteger(level)) {
-                sim.setAndroidSdkInt(level);
+                sim.device.setAndroidSdkInt(level);
               }
             }}
           />
           <span className="muted">read by the policy page</span>
           <span aria-label="Web view rendering mode" data-testid="web-view-rendering-mode">
-            web view: <strong>{sim.webViewRenderingMode}</strong>
+            web view: <strong>{sim.device.webViewRenderingMode}</strong>
           </span>
         </label>
       ) : null}

@@ -2,7 +2,11 @@
 // by default it is signed in as the mock service's sample supplier in `sit`; the
 // console and scripts change the answers, or make either call fail.
 import {assertChannelValue, type ChannelValue} from '../../src/bridge/channel_value';
+import {METHOD_CHANNEL} from '../../src/bridge/host_channel';
+import {HostCallError} from '../../src/bridge/host_transport';
 import {SAMPLE_SUPPLIER} from '../../mock_service/accounts';
+import type {InPageHost} from './in_page_host';
+import {learnSecretsIn} from './secret_mask';
 
 export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam'] as const;
 export type HostAnsweredMethod = (typeof HOST_ANSWERED_METHODS)[number];
@@ -79,5 +83,83 @@ export function checkFailure(method: unknown, mode: unknown): void {
     throw new TypeError(
       `mode: expected null or one of ${HOST_FAILURE_MODES.map(m => `"${m}"`).join(', ')}, not ${JSON.stringify(mode)}`,
     );
+  }
+}
+
+/** The code of the host's error reply in the "errorReply" mode. */
+export const HOST_ERROR_CODE = 'hostError';
+/** What "getParam" answers in the "wrongType" mode: a number, not the JSON text. */
+const WRONG_TYPE_PARAMS = 17;
+
+/**
+ * The host's handlers for "currentEnvironment" and "getParam", answering as told. Every
+ * login parameter text it hands over becomes a known secret, masked in every log.
+ */
+export class HostAnswerer {
+  private answers: HostAnswers = defaultHostAnswers();
+
+  constructor(
+    private readonly host: InPageHost,
+    private readonly changed: () => void,
+  ) {
+    learnSecretsIn(this.answers.loginParams);
+    this.install();
+  }
+
+  /** The current answers and their failure modes (a copy). */
+  get current(): HostAnswers {
+    return JSON.parse(JSON.stringify(this.answers)) as HostAnswers;
+  }
+
+  setEnvironment(value: unknown): void {
+    this.answers.environment = toChannelValue(value);
+    this.changed();
+  }
+
+  setLoginParams(value: unknown): void {
+    this.answers.loginParams = loginParamsText(value);
+    learnSecretsIn(this.answers.loginParams);
+    this.changed();
+  }
+
+  setFailure(method: HostAnsweredMethod, mode: HostFailureMode | null): void {
+    checkFailure(method, mode);
+    this.answers.failures[method] = mode;
+    this.install();
+    this.changed();
+  }
+
+  /** Back to the sample supplier in `sit`, both calls answering. */
+  reset(): void {
+    this.answers = defaultHostAnswers();
+    learnSecretsIn(this.answers.loginParams);
+    this.install();
+    this.changed();
+  }
+
+  private install(): void {
+    for (const method of HOST_ANSWERED_METHODS) {
+      const mode = this.answers.failures[method];
+      // "No handler" is the real thing: the call finds nothing registered.
+      this.host.handle(
+        METHOD_CHANNEL,
+        method,
+        mode === 'noHandler' ? null : () => this.answer(method, mode),
+      );
+    }
+  }
+
+  private answer(method: HostAnsweredMethod, mode: HostFailureMode | null): ChannelValue {
+    if (mode === 'errorReply') {
+      throw new HostCallError(
+        HOST_ERROR_CODE,
+        `the simulated host answers ${method} with an error`,
+      );
+    }
+    if (method === 'currentEnvironment') {
+      const value = this.answers.environment;
+      return mode === 'wrongType' ? JSON.stringify(value) : value;
+    }
+    return mode === 'wrongType' ? WRONG_TYPE_PARAMS : this.answers.loginParams;
   }
 }
