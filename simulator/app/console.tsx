@@ -2,12 +2,10 @@
 // when the module has handed back), and the host console beside it.
 import React, {useState, useSyncExternalStore} from 'react';
 import type {HostPlatform} from '../../src/utils/platform.web';
-import {
-  HostAnswersPanel,
-  MockServicePanel,
-  RequestList,
-  SmsOutboxPanel,
-} from './console_service_panels';
+import {HostAnswersPanel} from './host_answers_panel';
+import {MockServicePanel} from './mock_service_panel';
+import {RequestList} from './requests_panel';
+import {SmsOutboxPanel} from './sms_outbox_panel';
 import {ChannelTable, DebugLog, show} from './console_logs';
 import {cutText} from './log_window';
 import type {ChannelLogEntry} from './channel_log';
