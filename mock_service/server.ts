@@ -15,7 +15,7 @@ import {heldReplies} from './held_replies';
 import {json, MOCK_CODES, sendReply} from './replies';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
-import {SecretMask} from '../src/utils/secrets';
+import {SecretMask} from '../src/embedding';
 import type {MockService, MockServiceOptions} from './service_types';
 
 export type {MockService, MockServiceOptions} from './service_types';

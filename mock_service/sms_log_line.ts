@@ -1,4 +1,4 @@
-import {MASK} from '../src/utils/secrets';
+import {MASK} from '../src/embedding';
 import type {SmsMessage} from './control_protocol';
 
 /**

@@ -1,6 +1,6 @@
 // The channel log as the console and scripts read it: every message between host and
 // module, with its secrets masked.
-import type {ChannelValue} from '../../src/bridge/channel_value';
+import type {ChannelValue} from '../../src/embedding';
 import type {ChannelMessage, InPageHost} from './in_page_host';
 import {recentWindow, SHOWN_ENTRIES} from './log_window';
 import {maskSecrets, maskText} from './secret_mask';

@@ -1,7 +1,7 @@
 // The simulator's screen: the phone frame with the module (and the host's own page
 // when the module has handed back), and the host console beside it.
 import React, {useState, useSyncExternalStore} from 'react';
-import type {HostPlatform} from '../../src/utils/platform.web';
+import type {HostPlatform} from '../../src/embedding';
 import {HostAnswersPanel} from './host_answers_panel';
 import {MockServicePanel} from './mock_service_panel';
 import {RequestList} from './requests_panel';

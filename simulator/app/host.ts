@@ -4,15 +4,18 @@
 // and for scripts: channel messages, debug lines, the module's HTTP requests. Each job
 // has its own file; this one puts them together.
 import {createNavigationContainerRef} from '@react-navigation/native';
-import {HostCallError} from '../../src/bridge/host_transport';
-import {ROUTER_CHANNEL} from '../../src/bridge/host_channel';
-import type {ModuleNavigationRef} from '../../src/main';
-import {TQRouterUtils} from '../../src/router/tqrouter';
-import {addDebugLogSink} from '../../src/utils/debug_log';
-import type {HostPlatform} from '../../src/utils/platform.web';
-import {Store} from '../../src/utils/store';
+import {
+  addDebugLogSink,
+  type ChannelValue,
+  HostCallError,
+  type HostPlatform,
+  type ModuleNavigationRef,
+  ROUTER_CHANNEL,
+  Store,
+  TQRouterUtils,
+} from '../../src/embedding';
 import {ChannelLog, maskedMessage} from './channel_log';
-import {HostAnswerer} from './host_answers';
+import {HostAnswerer} from './host_answerer';
 import {HostEventLog} from './host_events';
 import {handleLeavingCalls} from './host_leaving';
 import {HostScreen} from './host_screen';
@@ -23,7 +26,6 @@ import {connectModule} from './module_transport';
 import {RequestLog} from './request_log';
 import {learnSecrets, maskText} from './secret_mask';
 import {DEFAULT_ANDROID_SDK_INT, SimulatedDevice} from './simulated_device';
-import type {ChannelValue} from '../../src/bridge/channel_value';
 
 export type RouteReply = {result: ChannelValue} | {error: {code: string; message: string}};
 

@@ -1,7 +1,7 @@
 // The console's panel of what the host answers about the signed-in supplier: the
 // environment, the login parameters, each call's failure mode, and on Android the SDK level.
 import React, {useState} from 'react';
-import type {ChannelValue} from '../../src/bridge/channel_value';
+import type {ChannelValue} from '../../src/embedding';
 import type {SimulatorHost} from './host';
 import {
   ENVIRONMENT_NAMES,

@@ -1,6 +1,6 @@
 // What the host app itself did (handed the module's screen away, opened a native page,
 // opened the module view), masked as every log is.
-import type {ChannelValue} from '../../src/bridge/channel_value';
+import type {ChannelValue} from '../../src/embedding';
 import {maskSecrets, maskText} from './secret_mask';
 
 export type HostEventKind =

@@ -1,7 +1,7 @@
 // The module's calls that take the screen away from it: "nativeBack" on either channel,
 // "backHome" and "logout" on the method channel, and "pushNative", which opens a native
 // page over the module.
-import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/bridge/host_channel';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../src/embedding';
 import type {HostEventLog} from './host_events';
 import type {HostScreen} from './host_screen';
 import type {InPageHost} from './in_page_host';

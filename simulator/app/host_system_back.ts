@@ -1,9 +1,7 @@
 // The platform's system back as the host delivers it: Android's hardware back goes to
 // the module's back handlers, then pops its stack, then closes the module's screen on its
 // first page; the iOS edge swipe pops the stack unless the page turned the gesture off.
-import type {ModuleNavigationRef} from '../../src/main';
-import {pressHardwareBack} from '../../src/utils/back_handler.web';
-import type {HostPlatform} from '../../src/utils/platform.web';
+import {type HostPlatform, type ModuleNavigationRef, pressHardwareBack} from '../../src/embedding';
 
 /** What a system back did: a page took it, the stack popped, the host closed the module, the page refused the swipe, or nothing happened. */
 export type SystemBackOutcome = 'consumed' | 'popped' | 'exited' | 'refused' | 'none';

@@ -2,10 +2,12 @@
 // the end-to-end tests. Everything here is a documented, stable interface: add new
 // functions to `KepaHost` and `buildKepaHost` (one section per area) and to docs/kepa-host.md.
 // This file runs in the module's frame; the console page re-exposes the same object.
-import type {ChannelValue} from '../../src/bridge/channel_value';
-import {LoadingOverlay} from '../../src/components/loading_overlay';
-import {TQRouterUtils} from '../../src/router/tqrouter';
-import type {HostPlatform} from '../../src/utils/platform.web';
+import {
+  type ChannelValue,
+  type HostPlatform,
+  LoadingOverlay,
+  TQRouterUtils,
+} from '../../src/embedding';
 import type {MockServiceState, SmsMessage} from '../protocol';
 import type {HostAnsweredMethod, HostAnswers, HostFailureMode} from './host_answers';
 import type {RequestEntry} from './request_log';

@@ -1,7 +1,6 @@
 // The in-page host as the module's transport. The module announces its route handler; the
 // host holds route commands until then, and the simulator counts the module as started.
-import {setHostTransport} from '../../src/bridge/channels';
-import {ROUTER_CHANNEL} from '../../src/bridge/host_channel';
+import {ROUTER_CHANNEL, setHostTransport} from '../../src/embedding';
 import {ROUTE_HANDLER_READY_MARK} from '../protocol';
 import type {InPageHost} from './in_page_host';
 

@@ -1,11 +1,11 @@
 // The simulated Android device's SDK level, which the policy page reads to choose its web
 // view rendering mode; the mode it chose is shown for QA to see.
-import {setSimulatedAndroidSdkInt} from '../../src/utils/device_info.web';
 import {
   onWebViewRenderingMode,
+  setSimulatedAndroidSdkInt,
   webViewRenderingMode,
   type WebViewRenderingMode,
-} from '../../src/canceling_account/web_view_rendering_mode';
+} from '../../src/embedding';
 
 /** The Android SDK level the simulated device reports until told otherwise. */
 export const DEFAULT_ANDROID_SDK_INT = 33;

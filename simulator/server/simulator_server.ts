@@ -15,7 +15,7 @@ import {SIMULATOR_PORT} from '../../config/ports';
 import {mockControlHandler} from '../../mock_service/controls';
 import type {MockService} from '../../mock_service/server';
 import {smsLogLine} from '../../mock_service/sms_log_line';
-import type {ModuleSettings} from '../../src/settings';
+import type {ModuleSettings} from '../../src/embedding';
 import {
   SESSION_ENDPOINT,
   SETTINGS_ENDPOINT,
