@@ -51,8 +51,9 @@ async function main() {
   console.log(
     `Controls: GET ${at(MOCK_CONTROLS.state)}, POST ${path(MOCK_CONTROLS.scenario)}, POST ${path(MOCK_CONTROLS.reset)}`,
   );
-  const stop = () => {
-    service.close().then(() => process.exit(0));
+  const stop = async () => {
+    await service.close();
+    process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
