@@ -1,6 +1,6 @@
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
 import {DeviceEventEmitter, StyleSheet} from 'react-native';
-import {LoadingOverlay} from '../../components/loading_overlay';
+import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {ROUTER_CHANNEL} from '../../../test_support/module_harness';
@@ -85,7 +85,7 @@ describe('cancellation notice page', () => {
 
     apply();
     await act(async () => {});
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(overlayOnScreen()).toEqual({kind: 'hidden'});
     expect(service.requests).toEqual([]);
 
     tick();
@@ -104,12 +104,12 @@ describe('cancellation notice page', () => {
     tick();
     apply();
     await waitFor(() => expect(service.heldCount()).toBe(1));
-    expect(LoadingOverlay.current()).toEqual({kind: 'busy', status: '账号检测中'});
+    expect(overlayOnScreen()).toEqual({kind: 'busy', status: '账号检测中'});
     service.release();
     await waitFor(() =>
       expect(stack()).toEqual(['/', notice, '/canceling_account_verification_code']),
     );
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     expect(TQRouterUtils().pageCount).toBe(1);
     const [check] = service.to(CHECK);
     expect(check?.body).toBe('');
@@ -129,7 +129,7 @@ describe('cancellation notice page', () => {
     expect(await screen.findByText('很抱歉，注销失败')).toBeTruthy();
     expect(screen.getByText('请登录PC端Kepa\n联系在线客服查询具体原因')).toBeTruthy();
     expect(screen.queryByText('存在在途订单')).toBeNull();
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     expect(stack()).toEqual(['/', notice]);
   });
 
@@ -192,12 +192,12 @@ describe('cancellation notice page', () => {
     await waitFor(() => expect(service.heldCount()).toBe(1));
     fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
     await settle();
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     act(() => navigationRef.goBack());
     await settle();
-    expect(LoadingOverlay.current()).toEqual({kind: 'busy', status: '账号检测中'});
+    expect(overlayOnScreen()).toEqual({kind: 'busy', status: '账号检测中'});
     service.release();
-    await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     // Back where the check began: its pass opens the verification page as usual.
     await waitFor(() => expect(stack().at(-1)).toBe('/canceling_account_verification_code'));
   });
@@ -305,9 +305,9 @@ describe('cancellation notice page', () => {
       await waitFor(() => expect(service.heldCount()).toBe(1));
       act(() => navigationRef.reset({index: 0, routes: [{name: '/'}]}));
       expect(stack()).toEqual(['/']);
-      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       service.release();
-      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       await act(async () => {});
       expect(stack()).toEqual(['/']);
       expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
@@ -342,11 +342,11 @@ describe('cancellation notice page', () => {
       });
       await settle();
       // The overlay went with the page the user left, before any reply.
-      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       const left = stack();
       const count = TQRouterUtils().pageCount;
       service.release();
-      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       await settle();
       expect(stack()).toEqual(left);
       expect(TQRouterUtils().pageCount).toBe(count);

@@ -1,6 +1,6 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
-import {LoadingOverlay} from '../../components/loading_overlay';
+import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {NetworkService} from '../../components/network_service';
 import {REQUEST_TIMEOUT_MS} from '../../components/tq_net';
 import {navigationRef} from '../../../test_support/navigation_ref';
@@ -89,7 +89,7 @@ describe('verification code page', () => {
     const {submit, service} = await openCodePage();
     submit();
     await act(async () => {});
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(overlayOnScreen()).toEqual({kind: 'hidden'});
     expect(service.requests).toEqual([]);
   });
 
@@ -102,10 +102,11 @@ describe('verification code page', () => {
     expect(service.to(SEND).map(r => r.body)).toEqual(['{"mobilePhone":"13812345678","type":"1"}']);
     expect(screen.getByText('重新发送 (60s)')).toHaveStyle({color: '#999999'});
 
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     // A send would show the overlay and ask the host at once, before any await.
     const asked = refreshes();
     fireEvent.press(sendButton());
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(overlayOnScreen()).toEqual({kind: 'hidden'});
     expect(refreshes()).toBe(asked);
     await act(async () => {});
     seconds(1);
@@ -164,7 +165,7 @@ describe('verification code page', () => {
       fireEvent.press(sendButton());
       await waitFor(() => expect(shot).toHaveBeenCalledTimes(1));
       expect(shot).toHaveBeenCalledWith(toast);
-      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       act(() => jest.advanceTimersByTime(2000));
       expect(sendButton()).toHaveAccessibleName('发送验证码');
     },
@@ -212,7 +213,7 @@ describe('verification code page', () => {
       fireEvent.changeText(field(), TEST_VERIFICATION_CODE);
       submit();
       expect(await screen.findByRole('alert', {name: toast})).toBeTruthy();
-      expect(LoadingOverlay.current()).toMatchObject({kind: 'toast', text: toast});
+      expect(overlayOnScreen()).toEqual({kind: 'toast', text: toast});
       expect(shot).not.toHaveBeenCalled();
       expect(stack().at(-1)).toBe('/canceling_account_verification_code');
     },
@@ -254,7 +255,7 @@ describe('verification code page', () => {
       await waitFor(() => expect(page.service.heldCount()).toBe(1));
       act(() => navigationRef.goBack());
       page.service.release();
-      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       page.seconds(2);
       expect(page.stack()).toEqual(page.below);
       expect(TQRouterUtils().pageCount).toBe(1);
@@ -287,7 +288,7 @@ describe('verification code page', () => {
         await act(async () => {});
         expect(page.service.heldCount()).toBe(1);
         page.service.release();
-        await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+        await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
         expect(page.service.to(path)).toHaveLength(1);
       },
     );
@@ -325,7 +326,7 @@ describe('verification code page', () => {
       await act(async () => {
         jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
       });
-      await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       expect(page.log.filter(l => l.startsWith('网络请求错误 '))).toEqual([
         `网络请求错误 TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`,
       ]);
