@@ -7,8 +7,7 @@ import {readBoundedBody} from '../../mock_service/http_body';
 import {answerJson} from '../../mock_service/json_answer';
 import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
-import {undiciSend} from '../../src/components/http/undici_exchange';
-import type {ExchangeRequest} from '../../src/components/http/exchange';
+import {type ExchangeRequest, undiciSend} from '../../src/embedding';
 import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */

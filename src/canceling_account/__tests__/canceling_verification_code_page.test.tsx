@@ -1,6 +1,6 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
 import {DeviceEventEmitter} from 'react-native';
-import {LoadingOverlay} from '../../components/loading_overlay';
+import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {NetworkService} from '../../components/network_service';
 import {REQUEST_TIMEOUT_MS} from '../../components/request_time_limit';
 import {navigationRef} from '../../../test_support/navigation_ref';
@@ -30,10 +30,6 @@ async function openCodePage(options: CancellationOptions = {}) {
   const submit = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
   const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
   return {...m, below, field, sendButton, submit, seconds};
-}
-
-function colourOf(text: string): string | undefined {
-  return Object.assign({}, ...[screen.getByText(text).props.style].flat(3).filter(Boolean)).color;
 }
 
 afterEach(() => {
@@ -72,7 +68,7 @@ describe('verification code page', () => {
       autoComplete: 'sms-otp',
       placeholder: '请输入动态验证码',
     });
-    expect(colourOf('申请注销')).toBe('#B3B3B3');
+    expect(screen.getByText('申请注销')).toHaveStyle({color: '#B3B3B3'});
 
     fireEvent.changeText(field(), 'abc ');
     expect(field().props.value).toBe('');
@@ -86,30 +82,31 @@ describe('verification code page', () => {
       'onChange: ****',
     ]);
     expect(log.join('\n')).not.toContain('909');
-    expect(colourOf('申请注销')).toBe('#FFFFFF');
+    expect(screen.getByText('申请注销')).toHaveStyle({color: '#FFFFFF'});
   });
 
   it('does nothing on submit with an empty field', async () => {
     const {submit, service} = await openCodePage();
     submit();
     await act(async () => {});
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(overlayOnScreen()).toEqual({kind: 'hidden'});
     expect(service.requests).toEqual([]);
   });
 
   it('sends a code, then counts 60 seconds down at once, refusing a resend until the count ends', async () => {
     const {sendButton, service, seconds, log, host} = await openCodePage();
     const refreshes = () => host.messages.filter(m => m.method === 'currentEnvironment').length;
-    expect(colourOf('发送验证码')).toBe('#315ED5');
+    expect(screen.getByText('发送验证码')).toHaveStyle({color: '#315ED5'});
     fireEvent.press(sendButton());
     await screen.findByRole('button', {name: '重新发送 (60s)'});
     expect(service.to(SEND).map(r => r.body)).toEqual(['{"mobilePhone":"13812345678","type":"1"}']);
-    expect(colourOf('重新发送 (60s)')).toBe('#999999');
+    expect(screen.getByText('重新发送 (60s)')).toHaveStyle({color: '#999999'});
 
+    await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     // A send would show the overlay and ask the host at once, before any await.
     const asked = refreshes();
     fireEvent.press(sendButton());
-    expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+    expect(overlayOnScreen()).toEqual({kind: 'hidden'});
     expect(refreshes()).toBe(asked);
     await act(async () => {});
     seconds(1);
@@ -119,7 +116,7 @@ describe('verification code page', () => {
     expect(sendButton()).toHaveAccessibleName('重新发送 (1s)');
     seconds(1);
     expect(sendButton()).toHaveAccessibleName('重新发送');
-    expect(colourOf('重新发送')).toBe('#315ED5');
+    expect(screen.getByText('重新发送')).toHaveStyle({color: '#315ED5'});
     expect(log).not.toContain('timer cancel null');
     seconds(1);
     expect(log).toContain('timer cancel null');
@@ -168,7 +165,7 @@ describe('verification code page', () => {
       fireEvent.press(sendButton());
       await waitFor(() => expect(shot).toHaveBeenCalledTimes(1));
       expect(shot).toHaveBeenCalledWith(toast);
-      expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       act(() => jest.advanceTimersByTime(2000));
       expect(sendButton()).toHaveAccessibleName('发送验证码');
     },
@@ -216,7 +213,7 @@ describe('verification code page', () => {
       fireEvent.changeText(field(), TEST_VERIFICATION_CODE);
       submit();
       expect(await screen.findByRole('alert', {name: toast})).toBeTruthy();
-      expect(LoadingOverlay.current()).toMatchObject({kind: 'toast', text: toast});
+      expect(overlayOnScreen()).toEqual({kind: 'toast', text: toast});
       expect(shot).not.toHaveBeenCalled();
       expect(stack().at(-1)).toBe('/canceling_account_verification_code');
     },
@@ -258,7 +255,7 @@ describe('verification code page', () => {
       await waitFor(() => expect(page.service.heldCount()).toBe(1));
       act(() => navigationRef.goBack());
       page.service.release();
-      await waitFor(() => expect(LoadingOverlay.current()).toEqual({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       page.seconds(2);
       expect(page.stack()).toEqual(page.below);
       expect(TQRouterUtils().pageCount).toBe(1);
@@ -291,7 +288,7 @@ describe('verification code page', () => {
         await act(async () => {});
         expect(page.service.heldCount()).toBe(1);
         page.service.release();
-        await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+        await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
         expect(page.service.to(path)).toHaveLength(1);
       },
     );
@@ -329,7 +326,7 @@ describe('verification code page', () => {
       await act(async () => {
         jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
       });
-      await waitFor(() => expect(LoadingOverlay.current()).toMatchObject({kind: 'hidden'}));
+      await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
       expect(page.log.filter(l => l.startsWith('网络请求错误 '))).toEqual([
         `网络请求错误 TimeoutException: no reply within ${REQUEST_TIMEOUT_MS / 1000} s`,
       ]);

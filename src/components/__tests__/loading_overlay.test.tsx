@@ -52,7 +52,9 @@ describe('loading overlay', () => {
     // The first toast's timer must not cut the second one short.
     expect(screen.getByRole('alert', {name: '验证码已过期'})).toBeTruthy();
     act(() => jest.advanceTimersByTime(800));
-    expect(LoadingOverlay.current().kind).toBe('hidden');
+    // Gone after its fade.
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('a busy display shown after a toast is not taken away by the toast timer', () => {
@@ -60,6 +62,7 @@ describe('loading overlay', () => {
     act(() => LoadingOverlay.showToast('x'));
     act(() => LoadingOverlay.show());
     act(() => jest.advanceTimersByTime(3000));
-    expect(LoadingOverlay.current().kind).toBe('busy');
+    expect(screen.getByRole('progressbar', {name: '加载中'})).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
