@@ -58,7 +58,12 @@ const steps = [
   {
     name: 'screenshots (chromium)',
     cmd: node,
-    args: ['--import', 'tsx', 'scripts/screens.mjs', '--check'],
+    args: [
+      tool('@playwright/test', 'playwright'),
+      'test',
+      '--config',
+      'e2e/screens/playwright.config.mjs',
+    ],
     needs: [WEB_BUILD],
     heavy: true,
   },
