@@ -25,6 +25,8 @@ export default defineConfig({
   // TypeScript is tsx's (see its import above).
   build: {external: ['**/*.ts']},
   fullyParallel: true,
+  retries: 1,
+  failOnFlakyTests: true,
   forbidOnly: Boolean(process.env.CI),
   // Each worker runs one simulator and one browser; each test keeps about one core busy.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
@@ -33,7 +35,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     launchOptions: {executablePath: chromium.path, args: CHROMIUM_ARGS},
-    trace: 'retain-on-failure',
+    // A failing test runs once more, with a trace (a trace of every test would cost every
+    // passing test its recording); it fails the run even when it passes then.
+    trace: 'on-first-retry',
     screenshot: 'only-on-failure',
   },
   projects: [
