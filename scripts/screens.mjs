@@ -5,10 +5,12 @@
 // `-- --update-snapshots` takes the pictures that differ as the baselines
 // (e2e/screens/baseline/), with the simulator's pictures and the gallery docs/screens.md.
 import {spawnSync} from 'node:child_process';
+import {statSync} from 'node:fs';
 import {copyFile, mkdir, rm, writeFile} from 'node:fs/promises';
 import {createRequire} from 'node:module';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
+import * as prettier from 'prettier';
 import {pictureList} from '../e2e/screens/states.mjs';
 import {parseCommandLine} from './command_line.mjs';
 
@@ -17,6 +19,7 @@ const OUT = path.join(ROOT, 'build', 'screens');
 const BASELINE = path.join(ROOT, 'e2e', 'screens', 'baseline');
 const GALLERY_DOC = path.join(ROOT, 'docs', 'screens.md');
 const PLAYWRIGHT = createRequire(import.meta.url).resolve('@playwright/test/cli');
+const BROWSER_FILE = path.join(BASELINE, 'browser.txt');
 const SIMULATOR_PICTURES = ['simulator--android.png', 'simulator--ios.png'];
 
 const USAGE = `Usage: npm run screens -- [--update-snapshots]
@@ -44,6 +47,9 @@ if (build.status !== 0) {
 
 await rm(OUT, {recursive: true, force: true});
 await mkdir(OUT, {recursive: true});
+// The tests write browser.txt whenever they take a baseline.
+const browserFileTime = () => statSync(BROWSER_FILE, {throwIfNoEntry: false})?.mtimeMs;
+const browserFileBefore = browserFileTime();
 const run = spawnSync(
   process.execPath,
   [
@@ -59,12 +65,23 @@ const list = pictureList();
 await writeFile(path.join(OUT, 'index.html'), galleryHtml(list));
 console.log(`The gallery: ${path.relative(ROOT, OUT)}/index.html`);
 if (update && run.status === 0) {
-  for (const file of SIMULATOR_PICTURES) {
-    await copyFile(path.join(OUT, file), path.join(BASELINE, file));
+  // The simulator's pictures show this run's ports and times: taken with the pictures
+  // that changed, not on every update.
+  const taken = browserFileTime() !== browserFileBefore;
+  if (taken) {
+    for (const file of SIMULATOR_PICTURES) {
+      await copyFile(path.join(OUT, file), path.join(BASELINE, file));
+    }
   }
   await writeFile(path.join(BASELINE, 'index.html'), galleryHtml(list));
-  await writeFile(GALLERY_DOC, galleryMarkdown(list));
-  console.log(`Baselines updated: ${path.relative(ROOT, BASELINE)}/, docs/screens.md`);
+  // Formatted as the committed file is, so that an update with the same states leaves it as it was.
+  const format = {...(await prettier.resolveConfig(GALLERY_DOC)), filepath: GALLERY_DOC};
+  await writeFile(GALLERY_DOC, await prettier.format(galleryMarkdown(list), format));
+  console.log(
+    taken
+      ? `Baselines updated: ${path.relative(ROOT, BASELINE)}/, docs/screens.md`
+      : 'Every picture agrees with its baseline: none taken (docs/screens.md rewritten).',
+  );
 }
 process.exit(run.status ?? 1);
 

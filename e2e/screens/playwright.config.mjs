@@ -29,6 +29,11 @@ export default defineConfig({
       // one pixel changes a whole edge of it, far more than this.
       threshold: 0.05,
       maxDiffPixels: 20,
+      // The states still animations, transitions and the caret themselves (states.mjs) in every
+      // frame that has a document; Playwright's own way also waits for the policy frame while
+      // its page is held.
+      animations: 'allow',
+      caret: 'initial',
     },
   },
   build: root.build,

@@ -33,12 +33,7 @@ for (const session of SESSIONS) {
   }, testInfo) => {
     const thisBrowser = `Chromium ${browser.version()}`;
     const baselinesBrowser = drawnWith();
-    const versionNote =
-      baselinesBrowser === thisBrowser
-        ? null
-        : `the baselines were drawn with ${baselinesBrowser}, this is ${thisBrowser}: ` +
-          'a difference may be the browser rather than the page (if the pictures are right, ' +
-          'take them with npm run screens -- --update-snapshots)';
+    const otherBrowser = baselinesBrowser !== thisBrowser;
     let wroteBaseline = false;
     const sim = await openSimulator(platform, {fakeClock: true});
     await walkStates(sim, session, {
@@ -50,11 +45,22 @@ for (const session of SESSIONS) {
           const errorsBefore = testInfo.errors.length;
           const name = `${page}: ${state} (${platform}, ${width} px)`;
           await expect
-            .soft(screen, versionNote ? `${name}: ${versionNote}` : name)
+            .soft(
+              screen,
+              otherBrowser
+                ? `${name}, baselines drawn with ${baselinesBrowser}, this is ${thisBrowser}`
+                : name,
+            )
             .toHaveScreenshot(`${id}.png`);
           wroteBaseline ||= modified(file) !== before;
-          if (versionNote && testInfo.errors.length > errorsBefore) {
-            testInfo.annotations.push({type: 'browser', description: `${name}: ${versionNote}`});
+          if (otherBrowser && testInfo.errors.length > errorsBefore) {
+            testInfo.annotations.push({
+              type: 'other browser',
+              description:
+                `${name}: the baselines were drawn with ${baselinesBrowser}, this is ` +
+                `${thisBrowser}, which may draw text and antialiasing its own way; if the new ` +
+                'pictures are right, take them with npm run screens -- --update-snapshots',
+            });
           }
           if (GALLERY) {
             writeFileSync(path.join(GALLERY, `${id}.png`), await screen.screenshot());
