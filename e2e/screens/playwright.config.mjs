@@ -22,6 +22,9 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: {
+    // A picture may take as long as a step in a page (support.mjs): on a busy machine a
+    // screenshot of the whole phone outlasts expect's 5 s.
+    timeout: 10_000,
     toHaveScreenshot: {
       // pixelmatch's colour distance per pixel (0 to 1): low enough that the light grey of an
       // idle button differs from the white around it; antialiased pixels are told apart and
