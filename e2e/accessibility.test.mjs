@@ -4,21 +4,17 @@
 // Also the keyboard's share: Escape closes the dialog, Enter opens the policy link, and
 // the small controls have 44 by 44 touch areas.
 import assert from 'node:assert/strict';
-import {describe, test} from 'node:test';
-import {PLATFORMS, filePool} from './support.mjs';
+import {test} from './fixtures.mjs';
+import {PLATFORMS} from './support.mjs';
 import {
   codePage,
   host,
   noticePage,
   openCodePage,
-  openFresh,
   openNotice,
   pauseClock,
   sendCode,
 } from './cancellation_support.mjs';
-
-// The tests run side by side, each page on a simulator of its own while it is open.
-const harness = filePool();
 
 // The roles a user acts on; each must carry a name.
 const CONTROLS = new Set([
@@ -154,19 +150,19 @@ async function openDialog(sim) {
 }
 
 function platformSuite(platform) {
-  describe(`accessibility (${platform})`, {concurrency: true}, () => {
+  test.describe(`accessibility (${platform})`, () => {
     for (const [state, reach] of STATES) {
-      test(`${state}: every control has a role and a name`, async t => {
-        const sim = await openFresh(harness, platform, {fakeClock: true});
-        t.after(() => sim.close());
+      test(`${state}: every control has a role and a name`, async ({openSimulator}) => {
+        const sim = await openSimulator(platform, {fakeClock: true});
         await reach(sim);
         await assertNamed(sim, state);
       });
     }
 
-    test('the failure dialog is modal: focus in it, nothing behind it reachable, Escape closes it', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('the failure dialog is modal: focus in it, nothing behind it reachable, Escape closes it', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openDialog(sim);
 
       const nodes = await assertNamed(sim, 'the failure dialog');
@@ -209,9 +205,8 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('controls that will not act say so, and still take the tap', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('controls that will not act say so, and still take the tap', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       assert.equal(await notice.apply.getAttribute('aria-disabled'), 'true');
       await notice.apply.click({force: true});
@@ -220,9 +215,10 @@ function platformSuite(platform) {
       assert.notEqual(await notice.apply.getAttribute('aria-disabled'), 'true');
     });
 
-    test('the policy link opens with Enter; small controls have 44 by 44 touch areas', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('the policy link opens with Enter; small controls have 44 by 44 touch areas', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       await notice.title.waitFor();
       for (const [what, control] of [
@@ -240,4 +236,4 @@ function platformSuite(platform) {
   });
 }
 
-describe('accessibility', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));
+test.describe('accessibility', () => PLATFORMS.forEach(platformSuite));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import {describe, test} from 'node:test';
+import {test} from './fixtures.mjs';
 import {CODE_VALIDITY_MS} from '../mock_service/service_paths.ts';
-import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
+import {PLATFORMS, ROUTER_CHANNEL} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -11,16 +11,12 @@ import {
   host,
   noticePage,
   openCodePage,
-  openFresh,
   openNotice,
   overlayToast,
   pauseClock,
   policyPage,
   sendCode,
 } from './cancellation_support.mjs';
-
-// The tests run side by side, each page on a simulator of its own while it is open.
-const harness = filePool();
 
 const FAILURE_TEXT = '请登录PC端Kepa\n联系在线客服查询具体原因';
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
@@ -30,13 +26,15 @@ const EXPIRED_CODE_MESSAGE = '验证码已过期，请重新获取';
 const otherCode = code => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 function platformSuite(platform) {
-  describe(`cancellation (${platform})`, {concurrency: true}, () => {
+  test.describe(`cancellation (${platform})`, () => {
     // The longest test first: it takes a simulator at once instead of ending the file
     // alone after the others.
-    test('the policy link opens the policy of the environment the host last gave', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
-      const {test: testUrl, release: releaseUrl} = sim.harness.settings.policyUrls;
+    test('the policy link opens the policy of the environment the host last gave', async ({
+      openSimulator,
+      simulator,
+    }) => {
+      const sim = await openSimulator(platform);
+      const {test: testUrl, release: releaseUrl} = simulator.settings.policyUrls;
 
       await sim.kepa.sendRoute('/canceling_account');
       const notice = noticePage(sim.screen);
@@ -72,9 +70,8 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('the whole road ends in one "logout" and then one "backHome"', async t => {
-      const sim = await openFresh(harness, platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('the whole road ends in one "logout" and then one "backHome"', async ({openSimulator}) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
 
       await openCodePage(sim);
       const page = codePage(sim.screen);
@@ -143,9 +140,10 @@ function platformSuite(platform) {
         : []),
     ];
     for (const {name, scenario, close, run} of closers) {
-      test(`${name}: the failure dialog, closed by ${close}, leaves the box ticked`, async t => {
-        const sim = await openFresh(harness, platform);
-        t.after(() => sim.close());
+      test(`${name}: the failure dialog, closed by ${close}, leaves the box ticked`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform);
         await host.setScenario(sim, scenario);
 
         await sim.kepa.sendRoute('/canceling_account');
@@ -170,9 +168,10 @@ function platformSuite(platform) {
       });
     }
 
-    test('the failure dialog covers the app bar: a tap on its back arrow only closes the dialog', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('the failure dialog covers the app bar: a tap on its back arrow only closes the dialog', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       await host.setScenario(sim, {cancellable: false});
       await sim.kepa.sendRoute('/canceling_account');
       const notice = noticePage(sim.screen);
@@ -190,9 +189,10 @@ function platformSuite(platform) {
       assert.equal(await sim.kepa.get('hostView'), 'module');
     });
 
-    test('a sent code counts at once, a tap while it runs sends nothing, a wrong code keeps the page', async t => {
-      const sim = await openFresh(harness, platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('a sent code counts at once, a tap while it runs sends nothing, a wrong code keeps the page', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
 
       await openCodePage(sim);
       const page = codePage(sim.screen);
@@ -219,9 +219,8 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('an expired code keeps the page with the service message', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('an expired code keeps the page with the service message', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
 
       await openCodePage(sim);
       const {code} = await sendCode(sim);
@@ -239,9 +238,8 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test("the policy page's back leaves the router's count one higher", async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test("the policy page's back leaves the router's count one higher", async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
 
       const notice = await openNotice(sim);
       await notice.link.click();
@@ -304,9 +302,8 @@ function platformSuite(platform) {
     ];
     for (const {page, open, title, ...expected} of backs) {
       const {outcome, router, shows} = expected[platform];
-      test(`system back on the ${page}: ${outcome}`, async t => {
-        const sim = await openFresh(harness, platform, {fakeClock: true});
-        t.after(() => sim.close());
+      test(`system back on the ${page}: ${outcome}`, async ({openSimulator}) => {
+        const sim = await openSimulator(platform, {fakeClock: true});
         await open(sim);
         await sim.screen.getByRole('heading', {name: title}).waitFor();
         const before = (await host.debugLog(sim)).length;
@@ -331,4 +328,4 @@ function platformSuite(platform) {
   });
 }
 
-describe('cancellation', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));
+test.describe('cancellation', () => PLATFORMS.forEach(platformSuite));

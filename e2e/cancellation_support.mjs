@@ -13,13 +13,6 @@ const SERVICE_PATHS = [CHECK_PATH, SEND_PATH, SUBMIT_PATH];
 /** The sample supplier the simulator's host signs in as. */
 export const SAMPLE = SAMPLE_SUPPLIER;
 
-/**
- * A fresh simulator page with the host's default answers and a fresh mock service (the
- * harness resets both as it opens the page). With `{fakeClock: true}` the page's clock
- * runs as usual until a test pauses or advances it through `sim.page.clock`.
- */
-export const openFresh = (harness, platform, options) => harness.openSimulator(platform, options);
-
 export const host = {
   outbox: sim => sim.page.evaluate(() => window.kepaHost.smsOutbox()),
   setScenario: (sim, change) =>

@@ -2,6 +2,16 @@
 import {accessSync, constants, statSync} from 'node:fs';
 import path from 'node:path';
 
+/** What Chromium is started with for the tests: no GPU, and nothing reaching out to the network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 function isExecutable(file) {

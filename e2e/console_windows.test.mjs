@@ -1,22 +1,16 @@
 // The console's log panels show a bounded window of the newest entries, marked as such,
 // while scripts still read every entry through window.kepaHost.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {startHarness} from './support.mjs';
-
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+import {test} from './fixtures.mjs';
 
 const WINDOW = 50;
 const LONG = 10_000;
 
-describe("the console's log panels", () => {
-  test('show the newest 50 entries under a count of the rest; scripts see them all', async t => {
-    const sim = await harness.openSimulator('android');
-    t.after(() => sim.close());
+test.describe("the console's log panels", () => {
+  test('show the newest 50 entries under a count of the rest; scripts see them all', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator('android');
     // Each unknown route is one channel message and one debug line ("等待回调 <name>").
     const sent = 260;
     await sim.page.evaluate(async count => {

@@ -1,19 +1,15 @@
 // `npm start` serves the module through Vite's dev server, not the built files: one
 // road through it, so a dev-only break (resolution, pre-bundling) is caught too.
 import assert from 'node:assert/strict';
-import {after, before, test} from 'node:test';
-import {startHarness} from './support.mjs';
+import {test} from './fixtures.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness({dev: true});
-});
-after(() => harness?.close());
+test.use({dev: true});
 
-test('the dev server runs the module: a route command, a page, a request to the mock service', async t => {
+test('the dev server runs the module: a route command, a page, a request to the mock service', async ({
+  openSimulator,
+}) => {
   // The first load compiles and pre-bundles the module's dependencies.
-  const sim = await harness.openSimulator('android');
-  t.after(() => sim.close());
+  const sim = await openSimulator('android');
   await sim.kepa.sendRoute('/canceling_account');
   await sim.screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}).click();
   await sim.screen.getByRole('button', {name: '申请注销'}).click();

@@ -3,10 +3,10 @@
 // first request is still out. Each case checks what opens, that the overlay goes, the
 // router's count against the pages it pushed, and how the user gets back to the host.
 import assert from 'node:assert/strict';
-import {describe, test} from 'node:test';
+import {test} from './fixtures.mjs';
 import {reportCount} from '../test_support/run_report.ts';
 import {TEST_VERIFICATION_CODE} from '../test_support/test_secrets.ts';
-import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
+import {PLATFORMS, ROUTER_CHANNEL} from './support.mjs';
 import {
   CHECK_PATH,
   SAMPLE,
@@ -17,7 +17,6 @@ import {
   host,
   noticePage,
   openCodePage,
-  openFresh,
   overlayToast,
   pauseClock,
   policyPage,
@@ -83,9 +82,6 @@ const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({st
 /** The toast notifier's toast (not the loading overlay's). */
 const notifierToast = screen =>
   screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
-
-// Each page has a simulator of its own (filePool): the tests of a group run at once.
-const SIDE_BY_SIDE = {concurrency: true};
 
 /** Holds the next service reply back for DELAY_SECONDS of the service's clock. */
 const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: DELAY_SECONDS}});
@@ -178,8 +174,8 @@ const NO_REPLY = [
   {fault: 'an HTTP 500', scenario: {next: {kind: 'http500'}}, gateway502: false},
 ];
 
-function noReply(open) {
-  describe('no reply (android)', SIDE_BY_SIDE, () => {
+function noReply() {
+  test.describe('no reply (android)', () => {
     for (const {fault, scenario, gateway502} of NO_REPLY) {
       const settle = async (sim, paths) => {
         await waitForReplies(sim, paths.length);
@@ -202,9 +198,8 @@ function noReply(open) {
         );
       };
 
-      test(`${fault} on the check: the failure dialog, nothing pushed`, async t => {
-        const sim = await open('android');
-        t.after(() => sim.close());
+      test(`${fault} on the check: the failure dialog, nothing pushed`, async ({openSimulator}) => {
+        const sim = await openSimulator('android');
         const notice = await openNotice(sim);
         await host.setScenario(sim, scenario);
         await notice.apply.click();
@@ -221,9 +216,10 @@ function noReply(open) {
         reportCount('fault scenarios passed', 1);
       });
 
-      test(`${fault} on the send: the failure toast, no countdown, nothing pushed`, async t => {
-        const sim = await open('android', {fakeClock: true});
-        t.after(() => sim.close());
+      test(`${fault} on the send: the failure toast, no countdown, nothing pushed`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator('android', {fakeClock: true});
         await openCodePage(sim);
         await host.setScenario(sim, scenario);
         const page = codePage(sim.screen);
@@ -253,9 +249,8 @@ function noReply(open) {
         reportCount('fault scenarios passed', 1);
       });
 
-      test(`${fault} on the submit: the failed result page`, async t => {
-        const sim = await open('android');
-        t.after(() => sim.close());
+      test(`${fault} on the submit: the failed result page`, async ({openSimulator}) => {
+        const sim = await openSimulator('android');
         await openCodePage(sim);
         await host.setScenario(sim, scenario);
         const page = codePage(sim.screen);
@@ -311,11 +306,10 @@ const LEAVES = [
   },
 ];
 
-function slowReply(open, platform) {
-  describe(`a slow reply after leaving (${platform})`, SIDE_BY_SIDE, () => {
-    test('the check, then a host command for the about page', async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+function slowReply(platform) {
+  test.describe(`a slow reply after leaving (${platform})`, () => {
+    test('the check, then a host command for the about page', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
       const notice = await lateCheckAfter(sim, async () => {
         assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
         await sim.screen.getByRole('heading', {name: ABOUT}).waitFor();
@@ -334,9 +328,10 @@ function slowReply(open, platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test("the check, then the notice page's back: the page stays, but its reply opens nothing", async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+    test("the check, then the notice page's back: the page stays, but its reply opens nothing", async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await lateCheckAfter(sim, async () => {
         await sim.screen.getByRole('button', {name: '返回', exact: true}).click();
         await sim.kepa.waitFor('hostView', 'placeholder');
@@ -353,9 +348,10 @@ function slowReply(open, platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('the check, then the policy link: nothing opens above the policy page', async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+    test('the check, then the policy link: nothing opens above the policy page', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const policy = policyPage(sim.screen);
       const notice = await lateCheckAfter(sim, async page => {
         await page.link.click();
@@ -390,9 +386,10 @@ function slowReply(open, platform) {
         await topIs(sim, NOTICE);
       };
 
-      test(`the send, then ${way}: ${closes ? 'no countdown runs' : 'the covered page counts down'}, nothing opens`, async t => {
-        const sim = await open(platform, {fakeClock: true});
-        t.after(() => sim.close());
+      test(`the send, then ${way}: ${closes ? 'no countdown runs' : 'the covered page counts down'}, nothing opens`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform, {fakeClock: true});
         await openCodePage(sim);
         await tapWhileHeld(sim, codePage(sim.screen).send, () => leave(sim), 2);
         await overlayGone(sim);
@@ -418,9 +415,10 @@ function slowReply(open, platform) {
         reportCount('fault scenarios passed', 1);
       });
 
-      test(`the submit, then ${way}: ${closes ? 'no result page opens' : 'the result page opens on top'}`, async t => {
-        const sim = await open(platform);
-        t.after(() => sim.close());
+      test(`the submit, then ${way}: ${closes ? 'no result page opens' : 'the result page opens on top'}`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform);
         await openCodePage(sim);
         const {code} = await sendCode(sim);
         await codePage(sim.screen).field.fill(code);
@@ -451,11 +449,12 @@ function slowReply(open, platform) {
   });
 }
 
-function lateRefusals(open) {
-  describe('a late refusal after leaving still shows its toast (android)', SIDE_BY_SIDE, () => {
-    test('the send: the service refuses a second code within the minute', async t => {
-      const sim = await open('android');
-      t.after(() => sim.close());
+function lateRefusals() {
+  test.describe('a late refusal after leaving still shows its toast (android)', () => {
+    test('the send: the service refuses a second code within the minute', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator('android');
       await openCodePage(sim);
       await sendCode(sim);
       await systemBackToNotice(sim);
@@ -480,9 +479,8 @@ function lateRefusals(open) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('the submit: a wrong code', async t => {
-      const sim = await open('android');
-      t.after(() => sim.close());
+    test('the submit: a wrong code', async ({openSimulator}) => {
+      const sim = await openSimulator('android');
       await openCodePage(sim);
       await codePage(sim.screen).field.fill(TEST_VERIFICATION_CODE);
       await tapWhileHeld(sim, codePage(sim.screen).apply, () => systemBackToNotice(sim), 2);
@@ -506,11 +504,12 @@ async function tapAgain(control) {
   await control.click({force: true});
 }
 
-function twoTaps(open, platform) {
-  describe(`two quick taps (${platform})`, SIDE_BY_SIDE, () => {
-    test('on "申请注销" of the notice page: one check, one verification page', async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+function twoTaps(platform) {
+  test.describe(`two quick taps (${platform})`, () => {
+    test('on "申请注销" of the notice page: one check, one verification page', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       await tapWhileHeld(sim, notice.apply, () => tapAgain(notice.apply), 1);
       await overlayGone(sim);
@@ -526,9 +525,10 @@ function twoTaps(open, platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "申请注销" with the check refused: one check, one failure dialog', async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+    test('on "申请注销" with the check refused: one check, one failure dialog', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       await host.setScenario(sim, {
         cancellable: false,
@@ -552,9 +552,8 @@ function twoTaps(open, platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "发送验证码": one code, the countdown, no refusal toast', async t => {
-      const sim = await open(platform);
-      t.after(() => sim.close());
+    test('on "发送验证码": one code, the countdown, no refusal toast', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
       await openCodePage(sim);
       const page = codePage(sim.screen);
       await tapWhileHeld(sim, page.send, () => tapAgain(page.send), 2);
@@ -569,9 +568,10 @@ function twoTaps(open, platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('on "申请注销" of the verification page: one submit, one result page', async t => {
-      const sim = await open(platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('on "申请注销" of the verification page: one submit, one result page', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
       await openCodePage(sim);
       const page = codePage(sim.screen);
       const {code} = await sendCode(sim);
@@ -598,16 +598,11 @@ function twoTaps(open, platform) {
   });
 }
 
-// The tests run side by side, each page on a simulator of its own while it is open: the
-// mock service's switches hold for the whole simulator.
-const harness = filePool();
-
-describe('faults in flight', SIDE_BY_SIDE, () => {
-  const open = (platform, options) => openFresh(harness, platform, options);
-  noReply(open);
+test.describe('faults in flight', () => {
+  noReply();
   for (const platform of PLATFORMS) {
-    slowReply(open, platform);
-    twoTaps(open, platform);
+    slowReply(platform);
+    twoTaps(platform);
   }
-  lateRefusals(open);
+  lateRefusals();
 });

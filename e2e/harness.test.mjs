@@ -1,14 +1,17 @@
-// A harness loads each test's simulator in a page an earlier test closed, when it can: a
+// A harness (startHarness: the first-frame bench's) loads each test's simulator in a page an earlier test closed, when it can: a
 // page used again must start as a new one would, on either clock.
 import assert from 'node:assert/strict';
-import {after, before, test} from 'node:test';
+import {test} from './fixtures.mjs';
 import {ROUTER_CHANNEL, startHarness} from './support.mjs';
 
+// One harness for the file's tests, one after the other: each test opens its pages after
+// the last test closed its own.
+test.describe.configure({mode: 'default'});
 let harness;
-before(async () => {
+test.beforeAll(async () => {
   harness = await startHarness();
 });
-after(() => harness?.close());
+test.afterAll(() => harness?.close());
 
 const VIEWPORT = {width: 1400, height: 900};
 

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
-
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+import {test} from './fixtures.mjs';
+import {PLATFORMS, ROUTER_CHANNEL} from './support.mjs';
 
 const aboutHeading = screen => screen.getByRole('heading', {name: '关于我们'});
 const homeTitle = screen => screen.getByRole('heading', {name: 'Fenlo组件练习'});
 
 for (const platform of PLATFORMS) {
-  describe(`navigation (${platform})`, () => {
-    test('"/aboutus" by host command, then its back button hands control to the host', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+  test.describe(`navigation (${platform})`, () => {
+    test('"/aboutus" by host command, then its back button hands control to the host', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
 
       assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
       await aboutHeading(sim.screen).waitFor();
@@ -36,9 +31,8 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
-    test('"/home", the about page from the list, and back to the list', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+    test('"/home", the about page from the list, and back to the list', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
 
       await sim.kepa.sendRoute('/home');
       await homeTitle(sim.screen).waitFor();
@@ -53,9 +47,10 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
-    test('system back on the about page goes through the page, not the stack', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+    test('system back on the about page goes through the page, not the stack', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
 
       await sim.kepa.sendRoute('/aboutus');
       await aboutHeading(sim.screen).waitFor();
@@ -73,9 +68,10 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
-    test('system back on the practice list never uncovers the blank entry page', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+    test('system back on the practice list never uncovers the blank entry page', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
 
       await sim.kepa.sendRoute('/home');
       await homeTitle(sim.screen).waitFor();

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import {after, before, test} from 'node:test';
-import {startHarness} from './support.mjs';
+import {test} from './fixtures.mjs';
 
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
-
-test('a page button under the shown loading overlay still takes a real click', async t => {
-  const sim = await harness.openSimulator('android');
-  t.after(() => sim.close());
+test('a page button under the shown loading overlay still takes a real click', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator('android');
 
   await sim.kepa.sendRoute('/home');
   const item = sim.screen.getByRole('button', {name: '业务页-关于我们'});

@@ -3,8 +3,8 @@
 // after the start, iOS keeps a bounded stack, the overlay goes with its page, requests
 // give up in time, and the code row fits narrow screens.
 import assert from 'node:assert/strict';
-import {describe, test} from 'node:test';
-import {PLATFORMS, ROUTER_CHANNEL, filePool} from './support.mjs';
+import {test} from './fixtures.mjs';
+import {PLATFORMS, ROUTER_CHANNEL} from './support.mjs';
 import {
   CHECK_PATH,
   codePage,
@@ -12,16 +12,12 @@ import {
   host,
   noticePage,
   openCodePage,
-  openFresh,
   openNotice,
   pauseClock,
   sendCode,
   waitForPending,
   waitForReplies,
 } from './cancellation_support.mjs';
-
-// The tests run side by side, each page on a simulator of its own while it is open.
-const harness = filePool();
 
 const TIME_LIMIT_MS = 15_000;
 /** How long the service holds a reply back, on its own clock, which the test moves on. */
@@ -47,12 +43,11 @@ async function cancelled(sim) {
 const leaveMethods = async sim => (await host.leaveCalls(sim)).map(([method]) => method);
 
 function platformSuite(platform) {
-  describe(`safety nets (${platform})`, {concurrency: true}, () => {
+  test.describe(`safety nets (${platform})`, () => {
     // The longest test first: it takes a simulator at once instead of ending the file
     // alone after the others.
-    test('40 open-and-back cycles leave one about page on the stack', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('40 open-and-back cycles leave one about page on the stack', async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
       for (let i = 0; i < 40; i++) {
         await sim.kepa.sendRoute('/aboutus');
         await sim.kepa.waitFor('hostView', 'module');
@@ -65,9 +60,10 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('a route command during the success countdown: the host still gets "logout", once', async t => {
-      const sim = await openFresh(harness, platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('a route command during the success countdown: the host still gets "logout", once', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
       await cancelled(sim);
       await sim.page.clock.runFor(2000);
       assert.deepEqual(await sim.kepa.sendRoute('/aboutus'), {result: null});
@@ -83,9 +79,10 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('"返回首页" during the countdown: "logout" once, "backHome" at the tap and at the end', async t => {
-      const sim = await openFresh(harness, platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('"返回首页" during the countdown: "logout" once, "backHome" at the tap and at the end', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
       await cancelled(sim);
       await sim.page.clock.runFor(2000);
       await sim.screen.getByRole('button', {name: '返回首页'}).click();
@@ -116,9 +113,10 @@ function platformSuite(platform) {
           : []),
       ];
       for (const [way, back] of ways) {
-        test(`${way} on ${route}: back to the host, never the blank entry page`, async t => {
-          const sim = await openFresh(harness, platform);
-          t.after(() => sim.close());
+        test(`${way} on ${route}: back to the host, never the blank entry page`, async ({
+          openSimulator,
+        }) => {
+          const sim = await openSimulator(platform);
           assert.deepEqual(await sim.kepa.sendRoute(route), {result: null});
           await sim.screen.getByRole('heading', {name: title}).waitFor();
           await back(sim);
@@ -134,9 +132,10 @@ function platformSuite(platform) {
       }
     }
 
-    test('a check the service holds back: its overlay never shows over the page the host opens', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('a check the service holds back: its overlay never shows over the page the host opens', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       await notice.checkbox.click();
       // Held on the service's clock: the reply goes out once the about page is up.
@@ -155,9 +154,10 @@ function platformSuite(platform) {
       sim.assertNoErrors();
     });
 
-    test('a check nobody answers gives up after its time limit: the failure dialog', async t => {
-      const sim = await openFresh(harness, platform, {fakeClock: true});
-      t.after(() => sim.close());
+    test('a check nobody answers gives up after its time limit: the failure dialog', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
       await sim.kepa.sendRoute('/canceling_account');
       const notice = noticePage(sim.screen);
       await notice.checkbox.click();
@@ -173,9 +173,10 @@ function platformSuite(platform) {
       assert.deepEqual(await host.requestPaths(sim), [CHECK_PATH]);
     });
 
-    test('an unreachable service: the error line names its failure once', async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test('an unreachable service: the error line names its failure once', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       const notice = await openNotice(sim);
       await notice.checkbox.click();
       await host.setScenario(sim, {reachability: 'stop'});
@@ -187,9 +188,10 @@ function platformSuite(platform) {
     });
 
     for (const width of [390, 320]) {
-      test(`the code row fits ${width} points: the field keeps room, the send button is whole`, async t => {
-        const sim = await openFresh(harness, platform);
-        t.after(() => sim.close());
+      test(`the code row fits ${width} points: the field keeps room, the send button is whole`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform);
         await sim.page.addStyleTag({content: `.screen { width: ${width}px !important; }`});
         await openCodePage(sim);
         const page = codePage(sim.screen);
@@ -213,4 +215,4 @@ function platformSuite(platform) {
   });
 }
 
-describe('safety nets', {concurrency: true}, () => PLATFORMS.forEach(platformSuite));
+test.describe('safety nets', () => PLATFORMS.forEach(platformSuite));

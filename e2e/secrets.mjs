@@ -65,3 +65,6 @@ export async function shownOnPage(page, label, errors) {
 export function checkForSecrets(shown) {
   failOnSecretLines(findSecretLines(shown));
 }
+
+/** The simulator's log lines, as texts with where each was seen. */
+export const fromSimulatorLog = lines => lines.map(text => ({where: "the simulator's log", text}));

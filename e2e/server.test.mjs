@@ -7,7 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import {after, before, describe, test} from 'node:test';
+import {test} from './fixtures.mjs';
 import {fileURLToPath} from 'node:url';
 import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
@@ -41,10 +41,10 @@ async function sendCodeByHand(base) {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let dir;
-before(async () => {
+test.beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-server-'));
 });
-after(() => rm(dir, {recursive: true, force: true}));
+test.afterAll(() => rm(dir, {recursive: true, force: true}));
 
 async function settingsFile(name, settings) {
   const file = path.join(dir, name);
@@ -76,11 +76,13 @@ function rawRequest(origin, where, method, headers = {}, body) {
   });
 }
 
-describe('a running simulator', () => {
+test.describe('a running simulator', () => {
+  // One simulator for the group's tests, in one worker, one after the other.
+  test.describe.configure({mode: 'default'});
   let settings;
   let sim;
   const log = [];
-  before(async () => {
+  test.beforeAll(async () => {
     settings = await testSettings();
     sim = await startSimulator({
       port: 0,
@@ -91,7 +93,7 @@ describe('a running simulator', () => {
     });
   });
   let doorsTried = 0;
-  after(async () => {
+  test.afterAll(async () => {
     await sim?.close();
     reportCount('doors tried', doorsTried);
     checkForSecrets(log.map(text => ({where: "the simulator's log", text})));
@@ -282,7 +284,7 @@ test('npm run mock-service prints no secret key, login token or SMS code, and sa
   }
 });
 
-describe('start-up errors', () => {
+test.describe('start-up errors', () => {
   test('names every settings problem and exits with 1, without a stack trace', async () => {
     const settings = await testSettings();
     delete settings.contact;

@@ -2,12 +2,12 @@
 // embedded mock supplier service, with the host's answers, its failure modes and the
 // service's switches set through window.kepaHost.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {test} from './fixtures.mjs';
 import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {TEST_VERIFICATION_CODES} from '../test_support/test_secrets.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
-import {METHOD_CHANNEL, PLATFORMS, startHarness, testSettings} from './support.mjs';
+import {METHOD_CHANNEL, PLATFORMS, testSettings} from './support.mjs';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -21,18 +21,15 @@ const LOGOUT = '/cancel/accountLogout';
 const TOKEN_HEADER = 'x-kepa-gateway-token';
 const SECRETS = [SAMPLE_SUPPLIER.secretKey, SAMPLE_SUPPLIER.loginToken];
 
-let harness;
 let dir;
-before(async () => {
-  harness = await startHarness();
+test.beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-service-'));
 });
-after(async () => {
-  await harness?.close();
+test.afterAll(async () => {
   await rm(dir, {recursive: true, force: true});
 });
 
-/** Options for a second simulator beside the harness's, on ports of its own. */
+/** Options for a second simulator beside the worker's, on ports of its own. */
 async function anotherStart() {
   const settings = await testSettings();
   const settingsFile = path.join(dir, `settings-${Math.random().toString(36).slice(2)}.json`);
@@ -62,10 +59,12 @@ async function shownLogs(sim) {
 }
 
 for (const platform of PLATFORMS) {
-  describe(`service requests (${platform})`, () => {
-    test('the eligibility check reaches the mock service through the gateway, signed as the sample supplier', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+  test.describe(`service requests (${platform})`, () => {
+    test('the eligibility check reaches the mock service through the gateway, signed as the sample supplier', async ({
+      openSimulator,
+      simulator,
+    }) => {
+      const sim = await openSimulator(platform);
 
       await applyForCancellation(sim);
       await verificationPage(sim).waitFor();
@@ -73,7 +72,7 @@ for (const platform of PLATFORMS) {
       const requests = await sim.kepa.get('requests');
       assert.equal(requests.length, 1);
       const [check] = requests;
-      assert.equal(check.url, harness.settings.serviceBaseUrls.test + CHECK);
+      assert.equal(check.url, simulator.settings.serviceBaseUrls.test + CHECK);
       assert.equal(check.method, 'POST');
       assert.equal(check.outcome, 'reply');
       assert.equal(check.status, 200);
@@ -111,7 +110,7 @@ for (const platform of PLATFORMS) {
   });
 }
 
-describe('host failures', () => {
+test.describe('host failures', () => {
   // Every failure of either call ends in the fallback profile in sit; after a failed
   // "currentEnvironment" the host is not asked for "getParam".
   const CASES = [
@@ -123,10 +122,12 @@ describe('host failures', () => {
     ['getParam', 'wrongType'],
   ];
   for (const [method, mode] of CASES) {
-    test(`"${method}" ${mode}: the request goes out with the fallback profile in sit and works`, async t => {
-      const sim = await harness.openSimulator('android');
-      t.after(() => sim.close());
-      const {settings} = harness;
+    test(`"${method}" ${mode}: the request goes out with the fallback profile in sit and works`, async ({
+      openSimulator,
+      simulator,
+    }) => {
+      const sim = await openSimulator('android');
+      const {settings} = simulator;
 
       // dev, whose base URL differs from sit's: the fallback must replace it.
       await sim.kepa.call('setEnvironment', 1);
@@ -175,45 +176,47 @@ describe('host failures', () => {
   }
 });
 
-describe('the exchange gateway', () => {
-  const exchange = (url, headers) =>
-    fetch(new URL('/__kepa/exchange', harness.url), {
+test.describe('the exchange gateway', () => {
+  const exchange = (simulator, url, headers) =>
+    fetch(new URL('/__kepa/exchange', simulator.url), {
       method: 'POST',
       headers: {'content-type': 'application/json', ...headers},
       body: JSON.stringify({method: 'POST', url, headers: {}, body: null, proxy: null}),
     });
   const session = async url => (await fetch(new URL('/__kepa/session', url))).json();
 
-  test("takes exchanges only with this run's token and only under the service base URLs", async () => {
-    const {token} = (await session(harness.url)).gateway;
-    const inside = harness.settings.serviceBaseUrls.production + CHECK;
+  test("takes exchanges only with this run's token and only under the service base URLs", async ({
+    simulator,
+  }) => {
+    const {token} = (await session(simulator.url)).gateway;
+    const inside = simulator.settings.serviceBaseUrls.production + CHECK;
 
     // With the token it reaches the mock service, which refuses the unsigned request itself.
-    const passed = await exchange(inside, {[TOKEN_HEADER]: token});
+    const passed = await exchange(simulator, inside, {[TOKEN_HEADER]: token});
     assert.equal(passed.status, 200);
     const reply = await passed.json();
     assert.equal(reply.status, 200);
     assert.equal(JSON.parse(Buffer.from(reply.body, 'base64').toString()).code, 9001001);
 
     for (const headers of [{}, {[TOKEN_HEADER]: 'x'.repeat(token.length)}]) {
-      const refused = await exchange(inside, headers);
+      const refused = await exchange(simulator, inside, headers);
       assert.equal(refused.status, 403);
       assert.match((await refused.json()).error, /token/);
     }
     for (const outside of [
-      harness.settings.policyUrls.test,
+      simulator.settings.policyUrls.test,
       'http://127.0.0.1:9/cancel/accountLogoutCheck',
     ]) {
-      const refused = await exchange(outside, {[TOKEN_HEADER]: token});
+      const refused = await exchange(simulator, outside, {[TOKEN_HEADER]: token});
       assert.equal(refused.status, 403, outside);
       assert.match((await refused.json()).error, /not under a service base URL/);
     }
   });
 
-  test('a new start makes a new token', async () => {
+  test('a new start makes a new token', async ({simulator}) => {
     const other = await startSimulator((await anotherStart()).options);
     try {
-      const [mine, theirs] = [await session(harness.url), await session(other.url)];
+      const [mine, theirs] = [await session(simulator.url), await session(other.url)];
       assert.match(mine.gateway.token, /^[\w-]{40,}$/);
       assert.notEqual(mine.gateway.token, theirs.gateway.token);
     } finally {
@@ -239,9 +242,10 @@ test('a taken mock-service port stops the start with a message that names it', a
   }
 });
 
-test('the SMS code goes to the outbox, and the request list masks it and the login token', async t => {
-  const sim = await harness.openSimulator('android');
-  t.after(() => sim.close());
+test('the SMS code goes to the outbox, and the request list masks it and the login token', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator('android');
 
   await applyForCancellation(sim);
   await verificationPage(sim).waitFor();
@@ -307,13 +311,15 @@ test('the SMS code goes to the outbox, and the request list masks it and the log
   sim.assertNoErrors();
 });
 
-test('a stopped service fails the request; restart() brings it back', async t => {
-  const sim = await harness.openSimulator('ios');
-  t.after(() => sim.close());
+test('a stopped service fails the request; restart() brings it back', async ({
+  openSimulator,
+  simulator,
+}) => {
+  const sim = await openSimulator('ios');
 
   const stopped = await sim.kepa.call('service.setScenario', {reachability: 'stop'});
   assert.equal(stopped.running, false);
-  await assert.rejects(fetch(harness.settings.serviceBaseUrls.test + CHECK, {method: 'POST'}));
+  await assert.rejects(fetch(simulator.settings.serviceBaseUrls.test + CHECK, {method: 'POST'}));
   await sim.page
     .getByRole('region', {name: 'Mock supplier service'})
     .getByText(/^Stopped: nothing listens/)

@@ -1,12 +1,8 @@
 // What QA reads off the simulator: the web view rendering mode the policy page chose,
 // a policy page that fails to load, and the channel table's message numbers.
 import assert from 'node:assert/strict';
-import {describe, test} from 'node:test';
-import {filePool} from './support.mjs';
-import {host, noticePage, openFresh} from './cancellation_support.mjs';
-
-// The tests run side by side, each page on a simulator of its own while it is open.
-const harness = filePool();
+import {test} from './fixtures.mjs';
+import {host, noticePage} from './cancellation_support.mjs';
 
 async function openPolicy(sim) {
   await sim.kepa.sendRoute('/canceling_account');
@@ -14,14 +10,15 @@ async function openPolicy(sim) {
   await sim.screen.getByRole('heading', {name: '《Kepa注销政策》'}).waitFor();
 }
 
-describe('the simulator for QA', {concurrency: true}, () => {
+test.describe('the simulator for QA', () => {
   for (const [level, mode] of [
     [26, 'surface'],
     [25, 'virtualDisplay'],
   ]) {
-    test(`SDK level ${level}: the console shows the ${mode} rendering mode`, async t => {
-      const sim = await openFresh(harness, 'android');
-      t.after(() => sim.close());
+    test(`SDK level ${level}: the console shows the ${mode} rendering mode`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator('android');
       await sim.kepa.call('setAndroidSdkInt', level);
       await openPolicy(sim);
       await sim.page.waitForFunction(m => window.kepaHost.webViewRenderingMode === m, mode);
@@ -42,9 +39,10 @@ describe('the simulator for QA', {concurrency: true}, () => {
   ];
   for (const platform of ['android', 'ios']) {
     for (const [what, answer, line] of FAILURES) {
-      test(`a policy page that ${what} reaches the page's error path (${platform})`, async t => {
-        const sim = await openFresh(harness, platform);
-        t.after(() => sim.close());
+      test(`a policy page that ${what} reaches the page's error path (${platform})`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform);
         await sim.page.context().route(/\/writeOff$/, answer);
         await openPolicy(sim);
         await sim.page.waitForFunction(() =>
@@ -56,9 +54,8 @@ describe('the simulator for QA', {concurrency: true}, () => {
       });
     }
 
-    test(`a policy page that loads reports no error (${platform})`, async t => {
-      const sim = await openFresh(harness, platform);
-      t.after(() => sim.close());
+    test(`a policy page that loads reports no error (${platform})`, async ({openSimulator}) => {
+      const sim = await openSimulator(platform);
       await openPolicy(sim);
       await sim.screen
         .frameLocator('iframe[data-testid="policy-web-view"]')
@@ -73,9 +70,8 @@ describe('the simulator for QA', {concurrency: true}, () => {
     });
   }
 
-  test("the channel table's message numbers stay on one line", async t => {
-    const sim = await openFresh(harness, 'android');
-    t.after(() => sim.close());
+  test("the channel table's message numbers stay on one line", async ({openSimulator}) => {
+    const sim = await openSimulator('android');
     // Enough messages for three-digit numbers.
     for (let i = 0; i < 110; i++) {
       await sim.kepa.sendRoute('/aboutus');

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
-import {PLATFORMS, ROUTER_CHANNEL, startHarness} from './support.mjs';
-
-let harness;
-before(async () => {
-  harness = await startHarness();
-});
-after(() => harness?.close());
+import {test} from './fixtures.mjs';
+import {PLATFORMS, ROUTER_CHANNEL} from './support.mjs';
 
 for (const platform of PLATFORMS) {
-  describe(`module start (${platform})`, () => {
-    test('starts blank, registers its route handler and refuses a name outside the table', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+  test.describe(`module start (${platform})`, () => {
+    test('starts blank, registers its route handler and refuses a name outside the table', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
 
       assert.equal(await sim.kepa.get('platform'), platform);
       assert.equal(await sim.kepa.get('isReady'), true);
@@ -45,9 +40,10 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
-    test('the console draws the host once the route handler is up, and at once', async t => {
-      const sim = await harness.openSimulator(platform);
-      t.after(() => sim.close());
+    test('the console draws the host once the route handler is up, and at once', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
       // Every text the status shows, from the page's first moment.
       await sim.page.addInitScript(() => {
         window.__statuses = [];
@@ -74,9 +70,8 @@ for (const platform of PLATFORMS) {
   });
 }
 
-test('the channel log masks secret values, also inside JSON text', async t => {
-  const sim = await harness.openSimulator('android');
-  t.after(() => sim.close());
+test('the channel log masks secret values, also inside JSON text', async ({openSimulator}) => {
+  const sim = await openSimulator('android');
 
   await sim.kepa.sendRoute('/no_such_page', {secretKey: '0123abcd', loginToken: 'tok', user: 'u1'});
   await sim.kepa.sendRoute('/no_such_page', JSON.stringify({loginToken: 'tok', user: 'u1'}));

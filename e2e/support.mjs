@@ -6,14 +6,13 @@ import {mkdtemp, readFile, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import {after} from 'node:test';
 import {fileURLToPath} from 'node:url';
 import {chromium} from 'playwright-core';
 import {LOOPBACK_HOST, LOOPBACK_NAMES} from '../config/loopback.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {testVerificationCodes} from '../test_support/test_secrets.ts';
-import {findChromium, INSTALL_HINT} from './chromium.mjs';
-import {checkForSecrets, shownOnPage} from './secrets.mjs';
+import {CHROMIUM_ARGS, findChromium, INSTALL_HINT} from './chromium.mjs';
+import {checkForSecrets, fromSimulatorLog, shownOnPage} from './secrets.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROUTER_CHANNEL = 'fenlo.kepa/router';
@@ -21,62 +20,28 @@ export const METHOD_CHANNEL = 'fenlo.kepa/method';
 export const PLATFORMS = ['android', 'ios'];
 
 /** How long a page may take to load through Vite's dev server (see startHarness). */
-const DEV_LOAD_TIMEOUT_MS = 60_000;
+export const DEV_LOAD_TIMEOUT_MS = 60_000;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-// A port that is picked, released and only later bound by the simulator can be taken in
-// between, and node --test runs the test files in parallel processes. So each process
-// claims a block of ports of its own by listening on the block's lock port for as long
-// as it lives (the system frees it with the process), and hands the block's ports out
-// once each. The blocks lie below the systems' ephemeral ranges (32768 and up on Linux,
-// 49152 and up elsewhere): no port-0 listener or outgoing connection lands in them.
-const LOCK_PORTS = 21000;
-const BLOCK_PORTS = 22000;
-const BLOCKS = 100;
-const BLOCK_SIZE = 100;
-let block = null;
-
-function listens(server, port) {
-  return new Promise(resolve => {
-    server.once('error', () => resolve(false));
-    server.listen(port, LOOPBACK_HOST, () => resolve(true));
-  });
-}
-
-async function claimBlock() {
-  for (let i = 0; i < BLOCKS; i++) {
-    const lock = net.createServer();
-    if (await listens(lock, LOCK_PORTS + i)) {
-      lock.unref();
-      return {first: BLOCK_PORTS + i * BLOCK_SIZE, next: 0};
+/**
+ * Ports nothing listens on now, `count` of them, all different: each is bound on port 0 and
+ * let go only once all are picked. One may still be taken before the simulator binds it; the
+ * simulator's start then fails with "the port is in use", and startTestSimulator tries again.
+ */
+export async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = net.createServer();
+      servers.push(server);
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, LOOPBACK_HOST, resolve);
+      });
     }
+    return servers.map(server => server.address().port);
+  } finally {
+    await Promise.all(servers.map(server => new Promise(resolve => server.close(resolve))));
   }
-  throw new Error(
-    `no free port block: ports ${LOCK_PORTS} to ${LOCK_PORTS + BLOCKS - 1} are taken`,
-  );
-}
-
-/** A port of this process's own block that nothing listens on now. */
-export async function freePort() {
-  block ??= claimBlock();
-  const claimed = await block;
-  while (claimed.next < BLOCK_SIZE) {
-    const port = claimed.first + claimed.next++;
-    const probe = net.createServer();
-    if (await listens(probe, port)) {
-      await new Promise(resolve => probe.close(resolve));
-      return port;
-    }
-  }
-  throw new Error(`the ports ${claimed.first} to ${claimed.first + BLOCK_SIZE - 1} are used up`);
 }
 
 /** The example settings with every loopback port swapped for a free one (one per original port). */
@@ -84,30 +49,80 @@ export async function testSettings() {
   const example = JSON.parse(
     await readFile(path.join(ROOT, 'config', 'settings.example.json'), 'utf8'),
   );
-  const ports = new Map();
   const names = LOOPBACK_NAMES.map(n => n.replace(/\./g, '\\.')).join('|');
   const loopback = new RegExp(`^(https?://(?:${names})):(\\d+)`);
-  const walk = async value => {
+  const strings = [];
+  const collect = value => {
+    if (typeof value === 'string') {
+      strings.push(value);
+    } else if (value && typeof value === 'object') {
+      Object.values(value).forEach(collect);
+    }
+  };
+  collect(example);
+  const originals = [...new Set(strings.map(s => loopback.exec(s)?.[2]).filter(Boolean))];
+  const free = await freePorts(originals.length);
+  const ports = new Map(originals.map((port, i) => [port, free[i]]));
+  const walk = value => {
     if (typeof value === 'string') {
       const match = loopback.exec(value);
-      if (!match) {
-        return value;
-      }
-      if (!ports.has(match[2])) {
-        ports.set(match[2], await freePort());
-      }
-      return `${match[1]}:${ports.get(match[2])}${value.slice(match[0].length)}`;
+      return match ? `${match[1]}:${ports.get(match[2])}${value.slice(match[0].length)}` : value;
     }
     if (value && typeof value === 'object') {
       const out = Array.isArray(value) ? [] : {};
       for (const [k, v] of Object.entries(value)) {
-        out[k] = await walk(v);
+        out[k] = walk(v);
       }
       return out;
     }
     return value;
   };
   return walk(example);
+}
+
+/** How often startTestSimulator picks new ports when one was taken before the start bound it. */
+const START_ATTEMPTS = 5;
+
+/**
+ * Starts the simulator for tests: the built dist/ (with `{dev: true}` Vite's dev server, as
+ * `npm start` runs it) on free ports, its mock service issuing the test codes. `log` holds
+ * the simulator's lines (the mock service's among them) for the secret check; `close()`
+ * stops it and removes its settings file.
+ */
+export async function startTestSimulator({dev = false} = {}) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-e2e-'));
+  const settingsFile = path.join(dir, 'settings.json');
+  const log = [];
+  for (let attempt = 1; ; attempt++) {
+    const settings = await testSettings();
+    await writeFile(settingsFile, JSON.stringify(settings, null, 2));
+    try {
+      const simulator = await startSimulator({
+        port: 0,
+        settingsFile,
+        staticDir: dev ? undefined : path.join(ROOT, 'dist'),
+        log: line => log.push(line),
+        verificationCode: testVerificationCodes(),
+      });
+      return {
+        url: simulator.url,
+        dev,
+        settings,
+        /** The embedded mock supplier service (its Node object). */
+        mockService: simulator.mockService,
+        log,
+        async close() {
+          await simulator.close();
+          await rm(dir, {recursive: true, force: true});
+        },
+      };
+    } catch (e) {
+      if (attempt === START_ATTEMPTS || !/the port is in use/.test(String(e))) {
+        await rm(dir, {recursive: true, force: true});
+        throw e;
+      }
+    }
+  }
 }
 
 /**
@@ -121,18 +136,7 @@ export async function startHarness({dev = false} = {}) {
   if (!found.path) {
     throw new Error(`${found.problem}\n${INSTALL_HINT}`);
   }
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-e2e-'));
-  const settingsFile = path.join(dir, 'settings.json');
-  const settings = await testSettings();
-  await writeFile(settingsFile, JSON.stringify(settings, null, 2));
-  const simulatorLog = [];
-  const simulator = await startSimulator({
-    port: 0,
-    settingsFile,
-    staticDir: dev ? undefined : path.join(ROOT, 'dist'),
-    log: line => simulatorLog.push(line),
-    verificationCode: testVerificationCodes(),
-  });
+  const simulator = await startTestSimulator({dev});
   let browser;
   try {
     browser = await chromium.launch({
@@ -142,7 +146,6 @@ export async function startHarness({dev = false} = {}) {
     });
   } catch (e) {
     await simulator.close();
-    await rm(dir, {recursive: true, force: true});
     throw e;
   }
   const shown = [];
@@ -172,7 +175,7 @@ export async function startHarness({dev = false} = {}) {
   };
   return {
     url: simulator.url,
-    settings,
+    settings: simulator.settings,
     /** The embedded mock supplier service (its Node object). */
     mockService: simulator.mockService,
     async openSimulator(platform, options = {}) {
@@ -203,92 +206,7 @@ export async function startHarness({dev = false} = {}) {
       }
       await browser.close();
       await simulator.close();
-      await rm(dir, {recursive: true, force: true});
-      checkForSecrets([
-        ...shown,
-        ...simulatorLog.map(text => ({where: "the simulator's log", text})),
-      ]);
-    },
-  };
-}
-
-/** Simulators a file's tests share out (harnessPool): each is a server and a browser. */
-export const HARNESSES_PER_FILE = 4;
-
-/**
- * The pool of simulators a test file's tests share out (`HARNESSES_PER_FILE`), closed when
- * the file's tests are done.
- */
-export function filePool(options) {
-  const pool = harnessPool(HARNESSES_PER_FILE, options);
-  after(() => pool.close());
-  return pool;
-}
-
-/**
- * Simulators for the tests of one file run side by side: up to `size` harnesses, started
- * as tests ask for pages. A page takes a harness for itself until it closes (the mock
- * service's switches hold for the whole simulator, so no two pages share one at a time),
- * and its `harness` names which. `close()` closes every harness, each with its secret
- * check, and fails with the first failure.
- */
-export function harnessPool(size, options) {
-  const started = [];
-  const idle = [];
-  const waiting = [];
-  const take = () => {
-    if (idle.length) {
-      return Promise.resolve(idle.pop());
-    }
-    if (started.length < size) {
-      const harness = startHarness(options);
-      started.push(harness);
-      return harness;
-    }
-    return new Promise(resolve => waiting.push(resolve));
-  };
-  const give = harness => {
-    const next = waiting.shift();
-    if (next) {
-      next(harness);
-    } else {
-      idle.push(harness);
-    }
-  };
-  return {
-    async openSimulator(platform, simOptions) {
-      const harness = await take();
-      let sim;
-      try {
-        sim = await harness.openSimulator(platform, simOptions);
-      } catch (e) {
-        give(harness);
-        throw e;
-      }
-      let released = false;
-      return {
-        ...sim,
-        harness,
-        close: async () => {
-          try {
-            await sim.close();
-          } finally {
-            if (!released) {
-              released = true;
-              give(harness);
-            }
-          }
-        },
-      };
-    },
-    async close() {
-      const results = await Promise.allSettled(
-        started.map(async harness => (await harness).close()),
-      );
-      const failure = results.find(r => r.status === 'rejected');
-      if (failure) {
-        throw failure.reason;
-      }
+      checkForSecrets([...shown, ...fromSimulatorLog(simulator.log)]);
     },
   };
 }

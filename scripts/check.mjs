@@ -45,20 +45,29 @@ const cache = name => [
   'content',
 ];
 
+// The end-to-end tests' workers (each a simulator and a browser, about a core busy): the
+// longest step, it gets most of the cores the others leave it.
+const E2E_WORKERS = Math.max(2, availableParallelism() - 1);
+
 // The steps, the longest chains first: ready steps start in this order.
 const steps = [
   {name: WEB_BUILD, cmd: node, args: [tool('vite'), 'build', '--logLevel', 'warn']},
   {
     name: 'end-to-end tests (chromium)',
     cmd: node,
-    args: ['e2e/run.mjs'],
+    args: [tool('@playwright/test', 'playwright'), 'test', `--workers=${E2E_WORKERS}`],
     needs: [WEB_BUILD],
     heavy: true,
   },
   {
     name: 'screenshots (chromium)',
     cmd: node,
-    args: ['--import', 'tsx', 'scripts/screens.mjs', '--check'],
+    args: [
+      tool('@playwright/test', 'playwright'),
+      'test',
+      '--config',
+      'e2e/screens/playwright.config.mjs',
+    ],
     needs: [WEB_BUILD],
     heavy: true,
   },

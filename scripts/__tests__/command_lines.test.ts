@@ -34,7 +34,6 @@ describe('the command lines', () => {
     ['npm run mock-service', 'mock_service/main.ts', ['--port=x'], /--port must be a port number/],
     ['npm test', 'scripts/check.mjs', ['--only', 'lint'], /--only/],
     ['npm test', 'scripts/check.mjs', ['unit tsts'], /"unit tsts"/],
-    ['npm run e2e', 'e2e/run.mjs', ['--test-nme-pattern=x'], /--test-nme-pattern/],
     ['npm run codegen', 'scripts/codegen-check.mjs', ['--platform', 'ios'], /--platform/],
     ['npm run build:device', 'scripts/build_device.mjs', ['--platform=ios'], /--platform/],
     ['npm run build:native', 'scripts/native_module.mjs', ['--watch'], /--watch/],

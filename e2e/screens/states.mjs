@@ -1,10 +1,8 @@
-// Pictures of every page in every state, on Android and iOS, at the phone width the
-// simulator uses and at a narrow one: the built simulator (dist/) in headless Chromium,
-// each state reached through window.kepaHost and the mock service's scenario, with the
-// clock paused, animations, transitions and the caret stilled before each picture.
-import {mkdir, writeFile} from 'node:fs/promises';
-import path from 'node:path';
-import {HARNESSES_PER_FILE, PLATFORMS, harnessPool} from '../support.mjs';
+// Every page in every state, on Android and iOS, at the phone width the simulator uses
+// and at a narrow one, as the screenshot tests and the gallery take them: each state
+// reached through window.kepaHost and the mock service's scenario, with the clock paused,
+// animations, transitions and the caret stilled before each picture.
+import {PLATFORMS} from '../support.mjs';
 
 /** The phone's screen width in the simulator, and a narrow phone's. */
 export const WIDTHS = [390, 320];
@@ -369,76 +367,60 @@ async function policyControl(context, policyUrls) {
   };
 }
 
+/** The sessions the pictures are drawn in: each group at each width on each platform. */
+export const SESSIONS = GROUPS.flatMap(group =>
+  WIDTHS.flatMap(width => PLATFORMS.map(platform => ({group, width, platform}))),
+);
+
 /**
- * Renders every picture into `outDir` as `<id>.png`, and the simulator with its console
- * (not compared: it shows this run's ports). Reports each picture through `progress`.
+ * Takes a simulator page (`sim`, opened on `platform` with the fake clock) through the
+ * states of `group` at `width`; `policyUrls` are the policy page's addresses in the
+ * simulator's settings. At each state, once it has settled, calls
+ * `picture({id, page, state, platform, width, screen})` with `screen` the phone's screen to
+ * take; `simulatorPicture(file)` once the notice page shows at the simulator's width, for
+ * the whole simulator with its console.
  */
-export async function renderScreens({outDir, progress = () => {}}) {
-  await mkdir(outDir, {recursive: true});
-  // The pages are drawn side by side, each on a simulator of its own while it is open:
-  // the states set the mock service's scenario, which holds for the whole simulator.
-  const pool = harnessPool(HARNESSES_PER_FILE);
-  const total = pictureList().length;
-  const done = [];
-  const sessions = GROUPS.flatMap(group =>
-    WIDTHS.flatMap(width => PLATFORMS.map(platform => ({group, width, platform}))),
-  );
-  try {
-    const drawn = await Promise.allSettled(
-      sessions.map(async ({group, width, platform}) => {
-        const sim = await pool.openSimulator(platform, {fakeClock: true});
-        try {
-          // Interception turns the browser's cache off for the whole context, and the page is
-          // then not used again (its context has changed): only the policy group pays.
-          const policy = group.policyControl
-            ? await policyControl(sim.page.context(), sim.harness.settings.policyUrls)
-            : undefined;
-          if (width !== 390) {
-            await sim.page.addStyleTag({
-              content: `.phone { width: ${width + 20}px !important; }
-                .phone .screen { width: ${width}px !important; }`,
-            });
-          }
-          await sim.page.clock.pauseAt(Date.now() + 1000);
-          for (const item of group.states) {
-            const target = await item.go(sim, policy);
-            await runUntil(
-              sim,
-              async () =>
-                (await target.isVisible().catch(() => false)) &&
-                (!item.ready || (await item.ready(sim))) &&
-                (await loadedEverywhere(sim.page)),
-              `${item.page}: ${item.state}`,
-            );
-            await settle(sim);
-            await stillEveryFrame(sim.page);
-            await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
-            const id = pictureId(item.page, item.state, platform, width);
-            const file = path.join(outDir, `${id}.png`);
-            await writeFile(file, await sim.page.locator('.screen').screenshot());
-            done.push(id);
-            progress(
-              `[${done.length}/${total}] ${item.page}: ${item.state} (${platform}, ${width} px)`,
-            );
-            if (group.name === 'notice' && item.state === 'ticked' && width === 390) {
-              // The simulator with its console, the phone showing the notice page.
-              await writeFile(
-                path.join(outDir, `simulator--${platform}.png`),
-                await sim.page.screenshot(),
-              );
-            }
-          }
-        } finally {
-          await sim.close();
-        }
-      }),
-    );
-    const failure = drawn.find(d => d.status === 'rejected');
-    if (failure) {
-      throw failure.reason;
-    }
-  } finally {
-    await pool.close();
+export async function walkStates(
+  sim,
+  {group, width, platform},
+  {policyUrls, picture, simulatorPicture},
+) {
+  // Interception turns the browser's cache off for the whole context, and the page is
+  // then not used again (its context has changed): only the policy group pays.
+  const policy = group.policyControl
+    ? await policyControl(sim.page.context(), policyUrls)
+    : undefined;
+  if (width !== 390) {
+    await sim.page.addStyleTag({
+      content: `.phone { width: ${width + 20}px !important; }
+        .phone .screen { width: ${width}px !important; }`,
+    });
   }
-  return done;
+  await sim.page.clock.pauseAt(Date.now() + 1000);
+  for (const item of group.states) {
+    const target = await item.go(sim, policy);
+    await runUntil(
+      sim,
+      async () =>
+        (await target.isVisible().catch(() => false)) &&
+        (!item.ready || (await item.ready(sim))) &&
+        (await loadedEverywhere(sim.page)),
+      `${item.page}: ${item.state}`,
+    );
+    await settle(sim);
+    await stillEveryFrame(sim.page);
+    await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
+    const {page, state} = item;
+    await picture({
+      id: pictureId(page, state, platform, width),
+      page,
+      state,
+      platform,
+      width,
+      screen: sim.page.locator('.screen'),
+    });
+    if (group.name === 'notice' && state === 'ticked' && width === 390) {
+      await simulatorPicture?.(`simulator--${platform}.png`);
+    }
+  }
 }
