@@ -151,11 +151,19 @@ function exchangeWithRedirects(
     });
 }
 
+// Making an abort signal is one of the dearest steps of a small request (in Node an event
+// target each, several microseconds and garbage). A controller whose exchange answered
+// without it being aborted serves the next request: the exchanges let go of its signal
+// when they end (undici and React Native's fetch take their abort listeners off), so it
+// is as good as new. One that fired, or whose exchange failed, is never used again.
+let spareAbort: AbortController | null = null;
+
 /** `exchange`, or a time-out failure once `REQUEST_TIMEOUT_MS` has passed; aborts it then. */
 function withinTimeLimit(
   exchange: (signal: AbortSignal) => Promise<ExchangeReply>,
 ): Promise<ExchangeReply> {
-  const abort = new AbortController();
+  const abort = spareAbort ?? new AbortController();
+  spareAbort = null;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(
@@ -167,6 +175,9 @@ function withinTimeLimit(
     exchange(abort.signal).then(
       reply => {
         clearTimeout(timer);
+        if (!abort.signal.aborted) {
+          spareAbort = abort;
+        }
         resolve(reply);
       },
       (e: unknown) => {
