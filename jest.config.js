@@ -9,9 +9,6 @@ const notCrawled = ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'];
 // real requests on loopback take seconds on a busy machine, past Jest's default of 5 s.
 const testTimeout = 30_000;
 
-// Jest's runtime with a code cache for the modules it compiles (in build/cache/).
-const runtime = '<rootDir>/scripts/jest_runtime.cjs';
-
 const base = {
   preset: '@react-native/jest-preset',
   transformIgnorePatterns: [
@@ -21,7 +18,6 @@ const base = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/__tests__/node/'],
   modulePathIgnorePatterns: notCrawled,
-  runtime,
 };
 
 module.exports = {
@@ -41,7 +37,6 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/test_support/jest_node_setup.ts'],
       modulePathIgnorePatterns: notCrawled,
-      runtime,
       testMatch: [
         '<rootDir>/src/**/__tests__/node/**/*.test.ts',
         '<rootDir>/test_support/**/__tests__/**/*.test.ts',

@@ -1,5 +1,6 @@
-// `npm run mutate`: StrykerJS over the module's product files in src/, with the Jest
-// projects "node" and "android" (the iOS project runs the same suites again). A report
+// `npm run mutate`: StrykerJS over the module's product files in src/, with all three Jest
+// projects: "ios" and "android" run the same suites, but each kills mutants in code only
+// its platform runs (Platform.OS, .ios/.android files). A report
 // to read, not a gate: no score breaks the run. The Jest setup is in
 // scripts/mutation/jest.config.cjs.
 export default {

@@ -1,12 +1,14 @@
 // `npm run bench`, the request path: what `TQNet.post` costs over a bare HTTP POST, at
-// four reply sizes, against one loopback server in this process. Three kinds run side by
-// side: the bare POST, the module as a release build runs it (console off, no debug sink,
-// the goal's figure) and the module with a debug sink attached (the simulator's case).
-// Each step of a round runs one request of each kind, the order rotating step by step, so
-// that drift and the machine's load hit all three alike; each round gives one ratio per
-// kind from its totals, and the best and the median of the rounds are printed. Then the
-// parts of the module's own work are timed inside requests, to say what dominates.
-// Prints; never asserts.
+// four reply sizes, against one loopback server in this process. Four kinds run side by
+// side: the bare POST, the same bare POST again as a control, the module as a release
+// build runs it (console off, no debug sink, the goal's figure) and the module with a debug
+// sink attached (the simulator's case). Each step of a round runs one request of each kind
+// in a balanced order (below), so that drift, the machine's load and one kind's garbage hit
+// all kinds alike; each round gives one ratio per kind from its totals over the bare POST's,
+// and the median of the rounds is printed with the middle half of them. The control's ratio
+// says how far two identical kinds read apart in the same run: a figure is only as good as
+// its control is close to 1.00. Then the parts of the module's own work are timed inside
+// requests, to say what dominates. Prints; never asserts.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import {performance} from 'node:perf_hooks';
@@ -32,10 +34,10 @@ import {median} from './frames';
 
 /** Reply sizes measured: steps per round (one request of each kind a step) and rounds. */
 const POINTS = [
-  {label: '1 kB', bytes: 1_000, steps: 30, rounds: 25, goal: 1.2},
-  {label: '100 kB', bytes: 100_000, steps: 12, rounds: 11, goal: null},
-  {label: '1 MB', bytes: 1_000_000, steps: 3, rounds: 11, goal: 1.5},
-  {label: '4 MB', bytes: 4_000_000, steps: 1, rounds: 9, goal: null},
+  {label: '1 kB', bytes: 1_000, steps: 16, rounds: 151, goal: 1.2},
+  {label: '100 kB', bytes: 100_000, steps: 8, rounds: 41, goal: null},
+  {label: '1 MB', bytes: 1_000_000, steps: 4, rounds: 21, goal: 1.5},
+  {label: '4 MB', bytes: 4_000_000, steps: 4, rounds: 9, goal: null},
 ] as const;
 /** Each point first runs its kinds for at least this long, untimed. */
 const WARM_UP_MS = 400;
@@ -53,12 +55,46 @@ function replyOf(bytes: number): string {
 }
 
 const µs = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+/** The value below which `share` of `values` lie (nearest rank). */
+const quantile = (values: number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.round(share * (values.length - 1))]!;
+/** A ratio's median over the rounds, with the middle half of the rounds. */
 const ratioFigures = (ratios: number[]) =>
-  `best ${Math.min(...ratios).toFixed(2)}, median ${median(ratios).toFixed(2)}`;
+  `${median(ratios).toFixed(2)} (${quantile(ratios, 0.25).toFixed(2)}-` +
+  `${quantile(ratios, 0.75).toFixed(2)})`;
 
 type Kind = {name: string; send: () => Promise<void>};
 
-/** Rounds of `steps` steps, one request of each kind a step, the order rotating. */
+/**
+ * Orders of `n` kinds that balance both where a kind runs in a step and which kind runs just
+ * before it (a Williams design): each order is a permutation, and over the set each kind
+ * stands in each place equally often and follows each other kind exactly once (odd `n`
+ * needs the mirrored orders too). A plain rotation has each kind always follow the same
+ * other one, which then leaves its garbage and cold caches on it.
+ */
+export function balancedOrders(n: number): number[][] {
+  const first = [0];
+  for (let low = 1, high = n - 1; first.length < n;) {
+    first.push(first.length % 2 ? low++ : high--);
+  }
+  const orders = first.map((_, shift) => first.map(k => (k + shift) % n));
+  return n % 2 ? [...orders, ...orders.map(order => [...order].reverse())] : orders;
+}
+
+/** Fisher-Yates, in place. */
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+/**
+ * Rounds of `steps` steps, one request of each kind a step, each step in the next of the
+ * balanced orders; the set of orders is shuffled each time it starts again, so that the
+ * kind ending one step does not always come before the same one starting the next.
+ */
 async function interleaved(
   kinds: Kind[],
   steps: number,
@@ -66,12 +102,15 @@ async function interleaved(
   afterRound: () => void = () => {},
 ): Promise<number[][]> {
   const totals: number[][] = kinds.map(() => []);
+  const orders = balancedOrders(kinds.length);
   let turn = 0;
   for (let round = 0; round < rounds; round++) {
     const sums = kinds.map(() => 0);
     for (let step = 0; step < steps; step++, turn++) {
-      for (let k = 0; k < kinds.length; k++) {
-        const which = (turn + k) % kinds.length;
+      if (turn % orders.length === 0) {
+        shuffle(orders);
+      }
+      for (const which of orders[turn % orders.length]!) {
         const start = performance.now();
         await kinds[which]!.send();
         sums[which]! += performance.now() - start;
@@ -159,6 +198,7 @@ export async function printRequestCost(): Promise<void> {
   };
   const kinds: Kind[] = [
     {name: 'bare', send: bare},
+    {name: 'bare, control', send: bare},
     {name: 'release', send: release},
     {name: 'sink', send: withSink},
   ];
@@ -170,50 +210,54 @@ export async function printRequestCost(): Promise<void> {
 
   console.log(
     `TQNet.post (refresh through an in-page host, sign, decode) against a bare undici POST with a ` +
-      `client of its own, loopback ${base}; one request of each kind a step, the order rotating; ` +
-      `ratio per round, best and median:`,
+      `client of its own, loopback ${base}; one request of each kind a step, in a balanced ` +
+      `order; per round the ratio over the bare POST: median (middle half of the rounds), ` +
+      `beside the bare POST against itself:`,
   );
   let sinkExtraMs = 0;
   for (const point of POINTS) {
     reply = replyOf(point.bytes);
     await warmUp(kinds);
     trim();
-    const [bareTimes, releaseTimes, sinkTimes] = (await interleaved(
+    const [bareTimes, controlTimes, releaseTimes, sinkTimes] = (await interleaved(
       kinds,
       point.steps,
       point.rounds,
       trim,
-    )) as [number[], number[], number[]];
+    )) as [number[], number[], number[], number[]];
     const ratios = (of: number[]) => of.map((t, i) => t / bareTimes[i]!);
     if (point === POINTS[0]) {
       sinkExtraMs = median(sinkTimes) - median(releaseTimes);
     }
     const goal = point.goal === null ? '' : ` (goal <= ${point.goal})`;
     console.log(
-      `  ${point.label.padEnd(6)} release build: ${ratioFigures(ratios(releaseTimes))}${goal}; ` +
-        `with a debug sink: ${ratioFigures(ratios(sinkTimes))}; medians ${µs(median(releaseTimes))}, ` +
+      `  ${point.label.padEnd(6)} release build ${ratioFigures(ratios(releaseTimes))}${goal}, ` +
+        `with a debug sink ${ratioFigures(ratios(sinkTimes))}, ` +
+        `control ${ratioFigures(ratios(controlTimes))}; medians ${µs(median(releaseTimes))}, ` +
         `${µs(median(sinkTimes))} against ${µs(median(bareTimes))} ` +
         `(${point.rounds} rounds of ${point.steps})`,
     );
   }
 
   reply = replyOf(POINTS[0].bytes);
-  await printBreakdown({bare: kinds[0]!, release: kinds[1]!, trim, sinkExtraMs});
+  await printBreakdown({bare: kinds[0]!, release: kinds[2]!, trim, sinkExtraMs});
 
   // For scale: a bare POST with its own client over one on a shared kept-alive connection.
   const shared = new Client(base);
   const keptAlive = () => barePost(shared);
-  const [own, kept] = await interleaved(
+  const [own, control, kept] = await interleaved(
     [
       {name: 'bare', send: bare},
+      {name: 'bare, control', send: bare},
       {name: 'kept alive', send: keptAlive},
     ],
-    30,
-    9,
+    18,
+    31,
   );
+  const overKept = (of: number[]) => of.map((t, i) => t / kept![i]!);
   console.log(
     `  For scale, at 1 kB: a bare POST with its own client over one on a kept-alive connection: ` +
-      `median ${median(own!.map((t, i) => t / kept![i]!)).toFixed(2)}`,
+      `${ratioFigures(overKept(own!))}, the control ${ratioFigures(overKept(control!))}`,
   );
 
   setHostTransport(null);
@@ -260,9 +304,9 @@ async function printBreakdown(context: {
     },
   });
   const steps = 30;
-  const rounds = 15;
+  const rounds = 41;
   try {
-    const kinds = [context.bare, context.release];
+    const kinds = [context.bare, context.bare, context.release];
     await warmUp(kinds);
     // Each round's mean per request of each part; the medians of the rounds are printed.
     const perRound = {exchange: [] as number[], refresh: [] as number[], signing: [] as number[]};
@@ -275,10 +319,12 @@ async function printBreakdown(context: {
     };
     spent.exchange = spent.refresh = spent.signing = 0;
     context.trim();
-    const [bareRounds, releaseRounds] = (await interleaved(kinds, steps, rounds, endRound)) as [
-      number[],
-      number[],
-    ];
+    const [bareRounds, controlRounds, releaseRounds] = (await interleaved(
+      kinds,
+      steps,
+      rounds,
+      endRound,
+    )) as [number[], number[], number[]];
     const each = (f: (i: number) => number) => median(bareRounds.map((_, i) => f(i)));
     console.log(
       `  Where the time goes at 1 kB (per request, medians of ${rounds} rounds of ${steps}; ` +
@@ -286,6 +332,10 @@ async function printBreakdown(context: {
     );
     const row = (name: string, value: string) => console.log(`    ${name.padEnd(52)} ${value}`);
     row('bare POST', µs(median(bareRounds)));
+    row(
+      '  the same again (control), over the first',
+      µs(each(i => controlRounds[i]! - bareRounds[i]!)),
+    );
     row(
       'TQNet.post, release build',
       `${µs(median(releaseRounds))}, ${µs(each(i => releaseRounds[i]! - bareRounds[i]!))} over`,

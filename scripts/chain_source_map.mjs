@@ -7,126 +7,53 @@
 // per file of src/.
 // The device build, the host project check and the bench run it; a host's build can run
 // `node node_modules/kepa-supplier-account/scripts/chain_source_map.mjs <bundle.map>`.
+// The source-map format is decoded and encoded by @jridgewell/sourcemap-codec and looked up
+// by @jridgewell/trace-mapping; Metro's function maps (its own format of VLQ segments) by
+// vlq, the package Metro's symbolicator reads them with. All three are dependencies: a
+// host's build runs this file from the installed package.
+import {decode, encode} from '@jridgewell/sourcemap-codec';
+import {TraceMap, traceSegment} from '@jridgewell/trace-mapping';
 import {existsSync, readFileSync, writeFileSync} from 'node:fs';
 import {dirname, resolve, sep} from 'node:path';
 import {fileURLToPath} from 'node:url';
+import vlq from 'vlq';
 import {parseCommandLine, refuseCommandLine} from './command_line.mjs';
 
 /** Where the pre-bundled module lies in the package, and how its map is named. */
 export const NATIVE_MODULE = 'lib/native/module.js';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * One segment's fields, Base64 VLQ decoded (deltas, as written).
- * @param {string} text
- * @returns {number[]}
- */
-function segmentFields(text) {
-  const fields = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return fields;
-}
-
 /**
  * A source map's mappings as lines of segments with absolute values: [column] or
- * [column, source, line, sourceColumn] or [..., name].
- * @param {string} mappings
- * @returns {number[][][]}
+ * [column, source, line, sourceColumn] or [..., name]; encodeMappings is its inverse.
  */
-export function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(';').map(line => {
-    state[0] = 0;
-    return line
-      .split(',')
-      .filter(text => text)
-      .map(text => segmentFields(text).map((delta, i) => (state[i] += delta)));
-  });
-}
-
-/** @param {number} value */
-function vlq(value) {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let text = '';
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest) {
-      digit |= 32;
-    }
-    text += BASE64[digit];
-  } while (rest);
-  return text;
-}
-
-/**
- * The inverse of decodeMappings.
- * @param {number[][][]} lines
- * @returns {string}
- */
-export function encodeMappings(lines) {
-  const state = [0, 0, 0, 0, 0];
-  return lines
-    .map(segments => {
-      state[0] = 0;
-      return segments
-        .map(fields =>
-          fields
-            .map((value, i) => {
-              const delta = value - state[i];
-              state[i] = value;
-              return vlq(delta);
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
-}
+export {decode as decodeMappings, encode as encodeMappings};
 
 /**
  * A function map of Metro's (`x_facebook_sources`: which function each position of a source
- * lies in, for symbolication) as its starts: {line (from 1), column, name}.
+ * lies in, for symbolication) as its starts: {line (from 1), column, name}. Each segment
+ * holds column and name deltas, and the first of a line also the line's delta.
  * @param {{names: string[], mappings: string}} functionMap
  * @returns {{line: number, column: number, name: string}[]}
  */
 export function decodeFunctionMap(functionMap) {
   const starts = [];
   let line = 1;
-  let column = 0;
   let name = 0;
-  for (const text of functionMap.mappings.split(/[;,]/)) {
-    if (!text) {
-      continue;
-    }
-    const [columnDelta = 0, nameDelta = 0, lineDelta] = segmentFields(text);
-    if (lineDelta !== undefined && lineDelta > 0) {
+  for (const lineText of functionMap.mappings.split(';')) {
+    let column = 0;
+    for (const text of lineText.split(',').filter(Boolean)) {
+      const [columnDelta = 0, nameDelta = 0, lineDelta = 0] = vlq.decode(text);
       line += lineDelta;
-      column = 0;
+      column += columnDelta;
+      name += nameDelta;
+      starts.push({line, column, name: functionMap.names[name] ?? ''});
     }
-    column += columnDelta;
-    name += nameDelta;
-    starts.push({line, column, name: functionMap.names[name] ?? ''});
   }
   return starts;
 }
 
 /**
- * The inverse of decodeFunctionMap, in Metro's encoding: the first segment of each line
- * also carries the line's distance from the one before.
+ * The inverse of decodeFunctionMap, in Metro's encoding.
  * @param {{line: number, column: number, name: string}[]} starts in source order
  * @returns {{names: string[], mappings: string}}
  */
@@ -143,17 +70,14 @@ export function encodeFunctionMap(starts) {
       names.push(start.name);
     }
     const lineDelta = start.line - line;
-    const firstOfLine = i === 0 || lineDelta > 0;
     if (lineDelta > 0) {
       mappings += ';';
       column = 0;
     } else if (i > 0) {
       mappings += ',';
     }
-    mappings += vlq(start.column - column) + vlq(nameIndex.get(start.name) - name);
-    if (firstOfLine) {
-      mappings += vlq(lineDelta);
-    }
+    const fields = [start.column - column, nameIndex.get(start.name) - name];
+    mappings += vlq.encode(i === 0 || lineDelta > 0 ? [...fields, lineDelta] : fields);
     line = start.line;
     column = start.column;
     name = nameIndex.get(start.name);
@@ -164,18 +88,12 @@ export function encodeFunctionMap(starts) {
 /**
  * The segment of a pre-bundled module's map that covers (line, column) of the module: the
  * last one on its line that starts at or before it; null where the map has no position.
- * @param {number[][][]} lines
+ * @param {TraceMap} map
  * @param {number} line
  * @param {number} column
  */
-function covering(lines, line, column) {
-  let found = null;
-  for (const candidate of lines[line] ?? []) {
-    if (candidate[0] > column) {
-      break;
-    }
-    found = candidate;
-  }
+function covering(map, line, column) {
+  const found = traceSegment(map, line, column);
   return found && found.length >= 4 ? found : null;
 }
 
@@ -224,7 +142,7 @@ export function chainedSourceMap(map) {
   // that is also a module of its own would run twice, with two copies of its state.
   const outerSources = new Set(indexOf.keys());
   for (const entry of inner.values()) {
-    entry.lines = decodeMappings(entry.map.mappings);
+    entry.trace = new TraceMap(entry.map);
     entry.index = entry.map.sources.map((source, i) => {
       const path = resolve(entry.dir, source);
       if (outerSources.has(path)) {
@@ -246,7 +164,7 @@ export function chainedSourceMap(map) {
     /** @type {Map<number, {line: number, column: number, name: string}[]>} */
     const perFile = new Map();
     for (const start of decodeFunctionMap(functionMap)) {
-      const found = covering(entry.lines, start.line - 1, start.column);
+      const found = covering(entry.trace, start.line - 1, start.column);
       if (found) {
         const file = entry.index[found[1]];
         const starts = perFile.get(file) ?? [];
@@ -260,7 +178,7 @@ export function chainedSourceMap(map) {
       functionMaps[file] = [encodeFunctionMap(kept)];
     });
   });
-  const lines = decodeMappings(map.mappings).map(segments =>
+  const lines = decode(map.mappings).map(segments =>
     segments.map(fields => {
       if (fields.length < 4) {
         return fields;
@@ -271,7 +189,7 @@ export function chainedSourceMap(map) {
         const outer = [column, outerIndex[source], line, sourceColumn];
         return name === undefined ? outer : [...outer, name];
       }
-      const found = covering(entry.lines, line, sourceColumn);
+      const found = covering(entry.trace, line, sourceColumn);
       if (!found) {
         return [column];
       }
@@ -290,7 +208,7 @@ export function chainedSourceMap(map) {
     ...(map.x_facebook_sources ? {x_facebook_sources: functionMaps} : {}),
     ...(map.x_google_ignoreList ? {x_google_ignoreList: [...ignored].filter(i => i >= 0)} : {}),
     names,
-    mappings: encodeMappings(lines),
+    mappings: encode(lines),
   };
 }
 

@@ -3,6 +3,16 @@
 // step runs in a process group of its own with its output buffered, printed whole when it
 // ends; the first failure stops every other step, group and all (browsers and servers
 // included), and the run fails.
+//
+// Why our own and not a library's: the small runners each do a part. concurrently and
+// npm-run-all2 (run-p) run commands side by side under one limit, with no steps that wait
+// for others (run-s/run-p nesting gives stages, so a stage's slowest step holds back the
+// next); listr2 nests task lists for a progress display, again with no graph; wireit has
+// the graph and can stop the others on a failure, but runs each step as an npm script
+// defined in package.json, with one limit for all. None has a limit for heavy steps
+// beside free light ones, none reports the critical path, and none keeps a watcher that
+// stops the steps' process groups should this process itself be killed. Rebuilding those
+// on top of one would keep most of this file and add a dependency.
 import {spawn} from 'node:child_process';
 
 /** How long a stopped step may take to close what it started before it is killed. */

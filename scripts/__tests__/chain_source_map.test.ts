@@ -97,34 +97,17 @@ function outerMap(extraSources: string[] = []) {
   };
 }
 
-describe('source map mappings', () => {
-  it.each([
-    ['one segment', [[[0, 0, 0, 0]]]],
+// The mappings themselves are @jridgewell/sourcemap-codec's; the device bundle's checks read
+// them through decodeMappings, which must be the format's own decoding.
+it('decodes mappings as the source-map format defines them', () => {
+  // "AAAA,KAAK;AACA": (0,0,0,0) and (5,0,0,5) on line 0, (0,0,1,5) on line 1.
+  expect(decode('AAAA,KAAK;AACA')).toEqual([
     [
-      'columns and lines going back, names, an unmapped segment',
-      [
-        [[3, 1, 9, 4, 2], [8]],
-        [],
-        [
-          [0, 0, 2, 0],
-          [7, 1, 1, 30],
-        ],
-      ],
+      [0, 0, 0, 0],
+      [5, 0, 0, 5],
     ],
-  ])('encode and decode back: %s', (_, lines) => {
-    expect(decode(encode(lines))).toEqual(lines);
-  });
-
-  it('decodes what another encoder wrote', () => {
-    // "AAAA,KAAK;AACA": (0,0,0,0) and (5,0,0,5) on line 0, (0,0,1,5) on line 1.
-    expect(decode('AAAA,KAAK;AACA')).toEqual([
-      [
-        [0, 0, 0, 0],
-        [5, 0, 0, 5],
-      ],
-      [[0, 0, 1, 5]],
-    ]);
-  });
+    [[0, 0, 1, 5]],
+  ]);
 });
 
 describe('function maps', () => {

@@ -1,5 +1,6 @@
-// The Jest configuration of the mutation run: the "android" and "node" projects of
-// jest.config.js, each in a Stryker-aware test environment (Stryker puts its own only at
+// The Jest configuration of the mutation run: the three projects of jest.config.js ("ios",
+// "android" and "node"; code for one platform is killed only by its own project's tests),
+// each in a Stryker-aware test environment (Stryker puts its own only at
 // the top level, which projects do not inherit). Tests that read the source text of
 // src/ are left out: in the sandbox that text is Stryker's instrumented copy.
 const path = require('node:path');
@@ -11,6 +12,7 @@ const READS_SOURCE_TEXT = [
   '/src/bridge/__tests__/node/host_guide\\.test\\.ts$',
 ];
 const ENVIRONMENTS = {
+  ios: path.join(__dirname, 'react_native_environment.cjs'),
   android: path.join(__dirname, 'react_native_environment.cjs'),
   node: require.resolve('@stryker-mutator/jest-runner/jest-env/node'),
 };

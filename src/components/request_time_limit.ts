@@ -7,6 +7,13 @@
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
+// Making an abort signal is one of the dearest steps of a small request (in Node an event
+// target each, several microseconds and garbage). A controller whose exchange answered
+// without it being aborted serves the next request: the exchanges let go of its signal
+// when they end (undici and React Native's fetch take their abort listeners off), so it
+// is as good as new. One that fired, or whose exchange failed, is never used again.
+let spareAbort: AbortController | null = null;
+
 /**
  * What `exchange` completes with, or the error `timedOut` makes once `REQUEST_TIMEOUT_MS`
  * has passed; the exchange's signal is aborted then.
@@ -15,7 +22,8 @@ export function withinTimeLimit<T>(
   exchange: (signal: AbortSignal) => Promise<T>,
   timedOut: () => Error,
 ): Promise<T> {
-  const abort = new AbortController();
+  const abort = spareAbort ?? new AbortController();
+  spareAbort = null;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(timedOut());
@@ -25,6 +33,9 @@ export function withinTimeLimit<T>(
     exchange(abort.signal).then(
       reply => {
         clearTimeout(timer);
+        if (!abort.signal.aborted) {
+          spareAbort = abort;
+        }
         resolve(reply);
       },
       (e: unknown) => {

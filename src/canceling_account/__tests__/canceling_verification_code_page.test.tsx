@@ -1,5 +1,5 @@
 import {act, fireEvent, screen, waitFor} from '@testing-library/react-native';
-import {DeviceEventEmitter} from 'react-native';
+import {DeviceEventEmitter, KeyboardAvoidingView, Platform} from 'react-native';
 import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {NetworkService} from '../../components/network_service';
 import {REQUEST_TIMEOUT_MS} from '../../components/request_time_limit';
@@ -58,6 +58,16 @@ describe('verification code page', () => {
   ])('shows the masked phone line (login %j)', async (login, line) => {
     await openCodePage({login});
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  // The number pad has no return key: on iOS the page must pad itself above the keyboard to
+  // keep "申请注销" reachable; Android resizes the window itself, and padding there would
+  // lift the page twice. The ios and android projects each run this with their own OS.
+  it(`lifts the page above the keyboard on iOS only (${Platform.OS})`, async () => {
+    await openCodePage();
+    const lift = {ios: 'padding', android: undefined}[Platform.OS as 'ios' | 'android'];
+    expect(['ios', 'android']).toContain(Platform.OS);
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe(lift);
   });
 
   it('keeps digits only, typed or pasted, and logs each change masked', async () => {

@@ -71,6 +71,42 @@ describe('the request time limit', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('hands each request a signal that has not fired, after a time-out too, and none to two at once', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const firedWhenSent: boolean[] = [];
+    let answers = true;
+    let answerLate = () => {};
+    setUp({
+      send: request => {
+        signals.push(request.signal!);
+        firedWhenSent.push(request.signal!.aborted);
+        const reply = {status: 200, headers: {}, body: new Uint8Array()};
+        // Held back, the exchange ignores the abort and answers once the request gave up.
+        const answer = new Promise<typeof reply>(resolve => (answerLate = () => resolve(reply)));
+        if (answers) {
+          answerLate();
+        }
+        return answer as Promise<never>;
+      },
+    });
+    const post = () => new TQNet().post(BASE + '/x', '/x');
+    await post();
+    answers = false;
+    const timedOut = post();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await timedOut).toBeNull();
+    answerLate();
+    await jest.advanceTimersByTimeAsync(0);
+    answers = true;
+    await Promise.all([post(), post()]);
+    await post();
+    expect(firedWhenSent).toEqual([false, false, false, false, false]);
+    expect(signals[1]!.aborted).toBe(true);
+    expect(signals[2]).not.toBe(signals[3]);
+    expect(signals.slice(2).some(signal => signal === signals[1])).toBe(false);
+  });
+
   it('names a failure once when its message already starts with its name', async () => {
     const {log} = setUp({
       send: () => Promise.reject(new Error('Error: connect ECONNREFUSED 127.0.0.1:9')),
