@@ -2,7 +2,7 @@
 // by default it is signed in as the mock service's sample supplier in `sit`; the
 // console and scripts change the answers, or make either call fail.
 import {assertChannelValue, type ChannelValue} from '../../src/bridge/channel_value';
-import {SAMPLE_SUPPLIER} from '../../mock_service/accounts';
+import {SAMPLE_SUPPLIER} from '../../mock_service/sample_supplier';
 
 export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam'] as const;
 export type HostAnsweredMethod = (typeof HOST_ANSWERED_METHODS)[number];

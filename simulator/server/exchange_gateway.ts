@@ -164,7 +164,7 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
       if (req.method !== 'POST') {
         throw new Refused(405, 'the exchange gateway takes POST only');
       }
-      const origin = foreignOrigin(req.headers.origin);
+      const origin = foreignOrigin(req.headers.origin, req.socket.localPort ?? 0);
       if (origin !== null) {
         throw new Refused(
           403,

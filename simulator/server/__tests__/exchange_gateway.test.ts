@@ -195,6 +195,16 @@ describe('exchange gateway', () => {
       403,
       /pages of null are refused/,
     ],
+    [
+      'a page of this machine on another port, even with the token',
+      () =>
+        callGateway(JSON.stringify(exchangeRequest()), {
+          [GATEWAY_TOKEN_HEADER]: TOKEN,
+          origin: 'http://127.0.0.1:5173',
+        }),
+      403,
+      /pages of http:\/\/127\.0\.0\.1:5173 are refused/,
+    ],
   ])('refuses %s with a clear message, and serves on', async (_, call, status, message) => {
     service.seen.length = 0;
     const r = await call();
