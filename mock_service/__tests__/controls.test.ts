@@ -69,6 +69,44 @@ describe('the controls', () => {
   });
 });
 
+describe('the controls, against numbers the service cannot hold', () => {
+  const CLOCK = /^expected \{"advanceSeconds": N\} with N >= 0$/;
+  const CLOCK_LIMIT = 'advanceSeconds: at most 2147483 seconds (about 24.8 days) at a time';
+  const DELAY = /^next: a delay (needs seconds, a number of 0 or more|of at most 2147483 seconds)/;
+  it.each<[string, string, string, RegExp | string]>([
+    ['a clock move of 1e308 s', '/__mock/clock', '{"advanceSeconds":1e308}', CLOCK_LIMIT],
+    ['a clock move past the limit', '/__mock/clock', '{"advanceSeconds":2147484}', CLOCK_LIMIT],
+    ['a clock move that overflows to infinity', '/__mock/clock', '{"advanceSeconds":1e400}', CLOCK],
+    ['a clock move back', '/__mock/clock', '{"advanceSeconds":-1}', CLOCK],
+    ['a clock move as text', '/__mock/clock', '{"advanceSeconds":"300"}', CLOCK],
+    ['a clock move of null', '/__mock/clock', '{"advanceSeconds":null}', CLOCK],
+    ['a clock move of true', '/__mock/clock', '{"advanceSeconds":true}', CLOCK],
+    ['a delay of infinity', '/__mock/scenario', '{"next":{"kind":"delay","seconds":1e400}}', DELAY],
+    ['a delay back in time', '/__mock/scenario', '{"next":{"kind":"delay","seconds":-1}}', DELAY],
+    ['a delay as text', '/__mock/scenario', '{"next":{"kind":"delay","seconds":"5"}}', DELAY],
+    ['a delay of null', '/__mock/scenario', '{"next":{"kind":"delay","seconds":null}}', DELAY],
+  ])('refuse %s with a clear error and change nothing', async (_, where, body, error) => {
+    const {sms} = await codeOf();
+    const r = await handRequest('POST', where, JSON_TYPE, [body]);
+    expect(r).toEqual({
+      status: 400,
+      json: {error: typeof error === 'string' ? error : expect.stringMatching(error)},
+    });
+    expect(service.clockOffset()).toBe(0);
+    expect(service.scenario().next).toBeNull();
+    expect((await logout(sms!.code)).json?.code).toBe(200000);
+  });
+
+  it('take a clock move at the limit, and refuse the same move made in code beyond it', async () => {
+    const moved = await controlPost('/__mock/clock', '{"advanceSeconds":2147483}');
+    expect(moved.status).toBe(200);
+    expect(service.clockOffset()).toBe(2147483 * 1000);
+    expect(() => service.advanceClock(1e308)).toThrow(`advanceClock: ${CLOCK_LIMIT}`);
+    expect(() => service.advanceClock(NaN)).toThrow(RangeError);
+    expect(service.clockOffset()).toBe(2147483 * 1000);
+  });
+});
+
 describe('the controls, against pages and malformed requests', () => {
   const half = 'x'.repeat(MAX_CONTROL_BYTES / 2);
   const scenarioChange = (headers: Record<string, string>) =>
