@@ -8,7 +8,11 @@ import {answerJson} from '../../mock_service/json_answer';
 import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {undiciSend} from '../../src/components/http/undici_exchange';
-import type {ExchangeRequest} from '../../src/components/http/exchange';
+import {
+  MAX_REPLY_BYTES,
+  ReplyTooLargeError,
+  type ExchangeRequest,
+} from '../../src/components/http/exchange';
 import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */
@@ -192,6 +196,11 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
         const err = e as Error & {cause?: Error};
         const detail = err.cause?.message ? ` (${err.cause.message})` : '';
         throw new Refused(502, `${err.name}: ${err.message}${detail}`);
+      }
+      // The Node exchange reads no more than this; another `send` is held to it as well.
+      if (reply.body.length > MAX_REPLY_BYTES) {
+        const err = new ReplyTooLargeError(reply.body.length);
+        throw new Refused(502, `${err.name}: ${err.message}`);
       }
       answer(res, 200, {
         status: reply.status,
