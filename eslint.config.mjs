@@ -50,6 +50,24 @@ export default tseslint.config(
     },
   },
   {
+    // The simulator, the bench, the mock service and the end-to-end tests embed the module through its one door.
+    files: ['simulator/**', 'bench/**', 'mock_service/**', 'e2e/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '!**/src/embedding'],
+              message: 'Import the module through src/embedding, its one door for embedders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {globals: {...globals.node, ...globals.browser}},
     rules: {'@typescript-eslint/no-require-imports': 'off'},

@@ -13,15 +13,20 @@ import {performance} from 'node:perf_hooks';
 import {Client, request, type Dispatcher} from 'undici';
 import {LOOPBACK_HOST} from '../config/loopback';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts';
-import {setHostTransport} from '../src/bridge/channels';
-import {METHOD_CHANNEL} from '../src/bridge/host_channel';
+import {
+  addDebugLogSink,
+  applySettings,
+  captureDebugLog,
+  METHOD_CHANNEL,
+  NetworkService,
+  parameterText,
+  setDebugLogConsole,
+  setHostTransport,
+  setHttpExchange,
+  TQNet,
+  undiciSend,
+} from '../src/embedding';
 import {InPageHost} from '../simulator/app/in_page_host';
-import {setHttpExchange} from '../src/components/http/exchange';
-import {undiciSend} from '../src/components/http/undici_exchange';
-import {NetworkService, parameterText} from '../src/components/network_service';
-import {TQNet} from '../src/components/tq_net';
-import {applySettings} from '../src/settings';
-import {addDebugLogSink, captureDebugLog, setDebugLogConsole} from '../src/utils/debug_log';
 import exampleSettings from '../config/settings.example.json';
 import {median} from './frames';
 

@@ -9,7 +9,7 @@ import {MOCK_CONTROLS, type MockScenario, type MockServiceState} from './control
 import {readBoundedBody} from './http_body';
 import {answerJson} from './json_answer';
 import {checkClockAdvance, checkScenario} from './scenario';
-import type {MockService} from './server';
+import type {MockService} from './service_types';
 
 /** A control's body is a few switches at most. */
 export const MAX_CONTROL_BYTES = 16 * 1024;

@@ -4,7 +4,7 @@ import {MOCK_SERVICE_PORT} from '../config/ports';
 import {parseCommandLine, portNumber} from '../scripts/command_line.mjs';
 import {MOCK_CONTROL_PATH, MOCK_CONTROLS} from './control_protocol';
 import {startMockService} from './server';
-import {MASK} from '../src/utils/secrets';
+import {smsLogLine} from './sms_log_line';
 
 /** Where the made-up accounts' secrets are written down, for a person who needs them. */
 const ACCOUNTS_WRITTEN = 'mock_service/accounts.ts and config/settings.example.json';
@@ -37,11 +37,7 @@ async function main() {
   }
   const at = (control: string) => service.url + MOCK_CONTROL_PATH + control;
   // A terminal is a log like any other: no secret key, login token or SMS code goes to it.
-  service.onSms(sms =>
-    console.log(
-      `SMS to ${sms.to}: ${sms.text.split(sms.code).join(MASK)} (code in the SMS outbox)`,
-    ),
-  );
+  service.onSms(sms => console.log(smsLogLine(sms)));
   console.log(`Mock supplier service on ${service.url}`);
   console.log(
     `Accounts (made-up sample values; secret keys and login tokens in ${ACCOUNTS_WRITTEN}):`,
@@ -55,8 +51,9 @@ async function main() {
   console.log(
     `Controls: GET ${at(MOCK_CONTROLS.state)}, POST ${path(MOCK_CONTROLS.scenario)}, POST ${path(MOCK_CONTROLS.reset)}`,
   );
-  const stop = () => {
-    service.close().then(() => process.exit(0));
+  const stop = async () => {
+    await service.close();
+    process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -8,7 +8,7 @@ import {randomInt} from 'node:crypto';
 import http from 'node:http';
 import type {AddressInfo, Socket} from 'node:net';
 import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../config/loopback';
-import {defaultAccounts, servicePathPrefixes, type MockAccount} from './accounts';
+import {defaultAccounts, servicePathPrefixes} from './accounts';
 import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_protocol';
 import {mockControlHandler} from './controls';
 import {heldReplies} from './held_replies';
@@ -16,56 +16,10 @@ import {json, MOCK_CODES, sendReply} from './replies';
 import {checkClockAdvance} from './scenario';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
-import {SecretMask} from '../src/utils/secrets';
+import {SecretMask} from '../src/embedding';
+import type {MockService, MockServiceOptions} from './service_types';
 
-export interface MockServiceOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** The service's clock in ms; tests pass their own to skip the 60 s and 5 min waits. */
-  now?: () => number;
-  accounts?: MockAccount[];
-  /** The base URLs whose path parts may stand before a service path ("/release"). */
-  serviceBaseUrls?: Record<string, string>;
-  /** One line per handled request (method, path, code); never a secret or an SMS code. */
-  log?: (line: string) => void;
-  /**
-   * How a scripted "delay" waits; by default on the service's clock (the real time, plus
-   * the time advanceClock moved it on). Tests pass their own to hold a reply as they like.
-   */
-  sleep?: (ms: number) => Promise<void>;
-  /**
-   * Makes each SMS code (digits only: the module's code field keeps digits alone); six
-   * random digits unless given. Tests pass codes distinctive enough to be found in a log.
-   */
-  verificationCode?: () => string;
-}
-
-export interface MockService {
-  /** "http://host:port" */
-  readonly url: string;
-  readonly port: number;
-  readonly accounts: readonly MockAccount[];
-  /** Every SMS sent, oldest first (a copy). */
-  outbox(): SmsMessage[];
-  clearOutbox(): void;
-  /** Called with each SMS as it is sent; returns the unsubscribe. */
-  onSms(listener: (message: SmsMessage) => void): () => void;
-  scenario(): MockScenario;
-  setScenario(change: Partial<MockScenario>): Promise<void>;
-  /** Has this account been cancelled? */
-  isCancelled(appId: string, venderCode: string): boolean;
-  /**
-   * Moves the service's clock ahead: an SMS code expires without waiting five minutes, a
-   * scripted delay ends without waiting it out.
-   */
-  advanceClock(ms: number): void;
-  /** How far, in ms, the clock has been moved ahead since the last reset. */
-  clockOffset(): number;
-  /** Back to a fresh state: no cancellations, codes or SMS, the default scenario, the real clock. */
-  reset(): Promise<void>;
-  close(): Promise<void>;
-}
+export type {MockService, MockServiceOptions} from './service_types';
 
 const DEFAULT_REASON = '账号存在未完成的订单或未结清的款项，暂不能注销';
 

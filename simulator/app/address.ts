@@ -1,4 +1,4 @@
-import type {HostPlatform} from '../../src/utils/platform.web';
+import type {HostPlatform} from '../../src/embedding';
 
 /** The platform named by a page address (?platform=android|ios); Android when absent. */
 export function platformFromAddress(search: string): {platform: HostPlatform; unknown?: string} {

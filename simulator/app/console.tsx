@@ -1,16 +1,16 @@
 // The simulator's screen: the phone frame with the module (and the host's own page
 // when the module has handed back), and the host console beside it.
 import React, {useState, useSyncExternalStore} from 'react';
-import type {HostPlatform} from '../../src/utils/platform.web';
-import {
-  HostAnswersPanel,
-  MockServicePanel,
-  RequestList,
-  SmsOutboxPanel,
-} from './console_service_panels';
+import type {HostPlatform} from '../../src/embedding';
+import {HostAnswersPanel} from './host_answers_panel';
+import {MockServicePanel} from './mock_service_panel';
+import {RequestList} from './requests_panel';
+import {SmsOutboxPanel} from './sms_outbox_panel';
 import {ChannelTable, DebugLog, show} from './console_logs';
 import {cutText} from './log_window';
-import type {ChannelLogEntry, SimulatorHost, SystemBackOutcome} from './host';
+import type {ChannelLogEntry} from './channel_log';
+import type {SimulatorHost} from './host';
+import type {SystemBackOutcome} from './host_system_back';
 
 type Props = {
   platform: HostPlatform;
@@ -33,9 +33,9 @@ const noVersion = () => 0;
 
 function useSim(sim: SimulatorHost | null): number {
   return useSyncExternalStore(
-    sim ? listener => sim.subscribe(listener) : noSubscription,
-    sim ? sim.getVersion : noVersion,
-    sim ? sim.getVersion : noVersion,
+    sim?.changes.subscribe ?? noSubscription,
+    sim?.changes.get ?? noVersion,
+    sim?.changes.get ?? noVersion,
   );
 }
 
@@ -50,8 +50,8 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
   const routes = sim?.routes ?? [];
   // The newest messages only: masking and drawing every one on each change would make
   // each action of a long session slower than the last.
-  const channel = sim?.recentChannelLog() ?? {entries: [], hidden: 0};
-  const lastCommand = sim?.lastCommand ?? null;
+  const channel = sim?.channels.recent() ?? {entries: [], hidden: 0};
+  const lastCommand = sim?.channels.lastCommand ?? null;
   const lastBack = sim?.lastBack ?? null;
 
   const sendRoute = async (name: string, argument: unknown = null) => {
@@ -154,7 +154,7 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
           <Panel title={`Service requests (${sim?.requests.all.length ?? 0})`} className="requests">
             <RequestList records={sim?.requests.all ?? []} />
           </Panel>
-          <Panel title={`Channel messages (${sim?.host.messages.length ?? 0})`} className="channel">
+          <Panel title={`Channel messages (${sim?.channels.length ?? 0})`} className="channel">
             <ChannelTable entries={channel.entries} hidden={channel.hidden} />
           </Panel>
           <Panel title={`Debug log (${sim?.debugLines.length ?? 0})`} className="debug">
@@ -196,7 +196,7 @@ function Phone({
   moduleSrc: string;
   onRoute: (name: string) => void;
 }) {
-  const placeholder = sim?.view === 'placeholder' ? sim.placeholder : null;
+  const placeholder = sim?.screen.view === 'placeholder' ? sim.screen.placeholder : null;
   const last = sim?.lastRoute && routes.includes(sim.lastRoute) ? sim.lastRoute : null;
   const others = routes.filter(r => r !== '/' && r !== last);
 
@@ -320,16 +320,16 @@ function ReplyText({entry}: {entry: ChannelLogEntry}) {
 }
 
 function HostState({sim}: {sim: SimulatorHost}) {
-  const recent = sim.events.slice(-6).reverse();
+  const recent = sim.events.all.slice(-6).reverse();
   return (
     <>
       <dl className="facts">
         <dt>Platform</dt>
         <dd>{sim.platform === 'android' ? 'Android' : 'iOS'}</dd>
         <dt>Frame shows</dt>
-        <dd>{sim.view === 'module' ? 'the module' : 'the host’s own page'}</dd>
+        <dd>{sim.screen.view === 'module' ? 'the module' : 'the host’s own page'}</dd>
         <dt>Last event</dt>
-        <dd>{sim.lastEvent ? cutText(sim.lastEvent.note) : '—'}</dd>
+        <dd>{sim.events.last ? cutText(sim.events.last.note) : '—'}</dd>
       </dl>
       {recent.length > 0 ? (
         <ol className="events" aria-label="Host events">

@@ -1,7 +1,7 @@
 // The console's channel table and debug log: a bounded window of the newest entries
 // (see log_window.ts), so that each action costs the same however long the session.
 import React, {memo} from 'react';
-import type {ChannelLogEntry} from './host';
+import type {ChannelLogEntry} from './channel_log';
 import {cutText, earlierNote, recentWindow} from './log_window';
 
 const CHANNEL_SHORT: Record<string, string> = {

@@ -2,11 +2,7 @@
 // per request, nor stop at a redirect, nor reach a service that sends no CORS headers.
 // So each exchange goes to the simulator's own server, which performs it with the Node
 // exchange and answers with status, headers and the body bytes in base64.
-import type {
-  ExchangeReply,
-  ExchangeRequest,
-  HttpExchange,
-} from '../../src/components/http/exchange';
+import type {ExchangeReply, ExchangeRequest, HttpExchange} from '../../src/embedding';
 import {
   GATEWAY_TOKEN_HEADER,
   type ExchangeGatewayAccess,

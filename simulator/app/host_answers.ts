@@ -1,7 +1,7 @@
 // What the simulated host answers to the module's "currentEnvironment" and "getParam":
 // by default it is signed in as the mock service's sample supplier in `sit`; the
 // console and scripts change the answers, or make either call fail.
-import {assertChannelValue, type ChannelValue} from '../../src/bridge/channel_value';
+import type {ChannelValue} from '../../src/embedding';
 import {SAMPLE_SUPPLIER} from '../../mock_service/sample_supplier';
 
 export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam'] as const;
@@ -36,48 +36,4 @@ export function defaultHostAnswers(): HostAnswers {
     loginParams: sampleLoginParams(),
     failures: {currentEnvironment: null, getParam: null},
   };
-}
-
-/** `value` as a channel value of this window; throws a TypeError when it is none. */
-export function toChannelValue(value: unknown): ChannelValue {
-  if (value === undefined) {
-    return null;
-  }
-  const text = JSON.stringify(value);
-  if (text === undefined) {
-    throw new TypeError(`${typeof value} is not a JSON value`);
-  }
-  // Parsed here, so maps from the console page's window become this window's own.
-  const local: unknown = JSON.parse(text);
-  try {
-    assertChannelValue(local, 'the answer');
-  } catch (e) {
-    throw new TypeError((e as Error).message);
-  }
-  return local;
-}
-
-/** "getParam"'s answer for `value`: a text as it is, anything else as its JSON text. */
-export function loginParamsText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  const text = JSON.stringify(value ?? null);
-  if (text === undefined) {
-    throw new TypeError(`${typeof value} is not a JSON value`);
-  }
-  return text;
-}
-
-export function checkFailure(method: unknown, mode: unknown): void {
-  if (!(HOST_ANSWERED_METHODS as readonly unknown[]).includes(method)) {
-    throw new TypeError(
-      `method: expected ${HOST_ANSWERED_METHODS.map(m => `"${m}"`).join(' or ')}, not ${JSON.stringify(method)}`,
-    );
-  }
-  if (mode !== null && !(HOST_FAILURE_MODES as readonly unknown[]).includes(mode)) {
-    throw new TypeError(
-      `mode: expected null or one of ${HOST_FAILURE_MODES.map(m => `"${m}"`).join(', ')}, not ${JSON.stringify(mode)}`,
-    );
-  }
 }

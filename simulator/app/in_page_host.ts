@@ -1,15 +1,13 @@
 import {
+  type ChannelValue,
   decodeChannelValue,
   encodeChannelValue,
-  type ChannelValue,
-} from '../../src/bridge/channel_value';
-import {
+  type HostCall,
   HostCallError,
   HostErrorCodes,
-  type HostCall,
   type HostFailure,
   type HostTransport,
-} from '../../src/bridge/host_transport';
+} from '../../src/embedding';
 
 /** One message as the host saw it, for the simulator's channel log and for tests. */
 export interface ChannelMessage {

@@ -2,21 +2,20 @@
 // the end-to-end tests. Everything here is a documented, stable interface: add new
 // functions to `KepaHost` and `buildKepaHost` (one section per area) and to docs/kepa-host.md.
 // This file runs in the module's frame; the console page re-exposes the same object.
-import type {ChannelValue} from '../../src/bridge/channel_value';
-import {LoadingOverlay} from '../../src/components/loading_overlay';
-import {TQRouterUtils} from '../../src/router/tqrouter';
-import type {HostPlatform} from '../../src/utils/platform.web';
+import {
+  type ChannelValue,
+  type HostPlatform,
+  LoadingOverlay,
+  TQRouterUtils,
+} from '../../src/embedding';
 import type {MockServiceState, SmsMessage} from '../protocol';
 import type {HostAnsweredMethod, HostAnswers, HostFailureMode} from './host_answers';
 import type {RequestEntry} from './request_log';
-import type {
-  ChannelLogEntry,
-  HostEvent,
-  HostView,
-  RouteReply,
-  SimulatorHost,
-  SystemBackOutcome,
-} from './host';
+import type {ChannelLogEntry} from './channel_log';
+import type {RouteReply, SimulatorHost} from './host';
+import type {HostEvent} from './host_events';
+import type {HostView} from './host_screen';
+import type {SystemBackOutcome} from './host_system_back';
 
 export interface KepaHostDebug {
   /** Testing aid: shows the module's loading overlay, with an optional status text. */
@@ -114,38 +113,38 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
       sim.sendRoute(String(name), argument as ChannelValue),
     systemBack: () => sim.systemBack(),
     get hostView() {
-      return sim.view;
+      return sim.screen.view;
     },
     get hostState() {
-      const last = sim.lastEvent;
+      const last = sim.events.last;
       return last ? copy(last) : null;
     },
     get hostEvents() {
-      return copy(sim.events);
+      return copy(sim.events.all);
     },
     get pageCount() {
       return TQRouterUtils().pageCount;
     },
     get webViewRenderingMode() {
-      return sim.webViewRenderingMode;
+      return sim.device.webViewRenderingMode;
     },
 
     // --- Logs ---
     get channelLog() {
-      return copy(sim.channelLog);
+      return copy(sim.channels.all);
     },
     get debugLog() {
       return [...sim.debugLines];
     },
 
     // --- Host answers ---
-    setEnvironment: value => sim.setEnvironment(value),
-    setLoginParams: value => sim.setLoginParams(value),
-    setHostFailure: (method, mode) => sim.setHostFailure(method, mode ?? null),
+    setEnvironment: value => sim.answers.setEnvironment(value),
+    setLoginParams: value => sim.answers.setLoginParams(value),
+    setHostFailure: (method, mode) => sim.answers.setFailure(method, mode ?? null),
     get hostAnswers() {
-      return sim.hostAnswers;
+      return sim.answers.current;
     },
-    setAndroidSdkInt: level => sim.setAndroidSdkInt(level),
+    setAndroidSdkInt: level => sim.device.setAndroidSdkInt(level),
 
     // --- Mock supplier service and the module's requests ---
     smsOutbox: () => sim.service.smsOutbox(),

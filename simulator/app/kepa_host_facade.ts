@@ -1,6 +1,6 @@
 // The console page's `window.kepaHost`: there from the first moment, so a script can
 // await `ready`; it hands everything else to the module frame's object once that is up.
-import type {HostPlatform} from '../../src/utils/platform.web';
+import type {HostPlatform} from '../../src/embedding';
 import type {KepaHost} from './kepa_host';
 
 /**

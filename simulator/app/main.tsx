@@ -29,16 +29,23 @@ const render = (sim: SimulatorHost | null) =>
  */
 const CONSOLE_WAIT_MS = 2000;
 
-window.__kepaModuleFrame = (sim, api) => {
-  // This page and the module frame share one thread: drawing the console (and redrawing
-  // it for each message of the start) while the module starts made the start half as long
-  // again. So the console draws the host once the handler is registered; `kepaHost.ready`
-  // waits for that drawing too, so a script that awaits it finds the console drawn.
+// This page and the module frame share one thread: drawing the console (and redrawing it
+// for each message of the start) while the module starts made the start half as long
+// again. So the console draws the host once the handler is registered.
+async function drawOnceStarted(sim: SimulatorHost): Promise<void> {
   const timer = new Promise(resolve => setTimeout(resolve, CONSOLE_WAIT_MS));
-  const drawn = Promise.race([sim.ready, timer]).then(() => flushSync(() => render(sim)));
-  attach(
-    api,
-    Promise.all([api.ready, drawn]).then(() => {}),
-  );
+  await Promise.race([sim.ready, timer]);
+  flushSync(() => render(sim));
+}
+
+window.__kepaModuleFrame = (sim, api) => {
+  const drawn = drawOnceStarted(sim);
+  // `kepaHost.ready` waits for that drawing too, so a script that awaits it finds the
+  // console drawn.
+  const shown = async () => {
+    await api.ready;
+    await drawn;
+  };
+  attach(api, shown());
 };
 render(null);

@@ -1,9 +1,7 @@
 // Every HTTP exchange the module sends, recorded where it leaves the module (the
 // exchange seam) and masked as every log is: the login token and an SMS code never
 // show in clear, here or in the console.
-import type {ExchangeRequest, HttpExchange} from '../../src/components/http/exchange';
-import {utf8Decode} from '../../src/components/http/utf8';
-import {masked} from '../../src/utils/debug_log';
+import {type ExchangeRequest, type HttpExchange, masked, utf8Decode} from '../../src/embedding';
 
 /** One request as the module sent it, masked. */
 export interface RequestEntry {

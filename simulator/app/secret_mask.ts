@@ -3,8 +3,13 @@
 // secrets than the module: whatever login parameters it hands over, parsed or not, and
 // every SMS code the mock service sent. It adds them to the module's own list, so the
 // module's debug lines (and their console echo) mask them too.
-import type {ChannelValue} from '../../src/bridge/channel_value';
-import {MASK, moduleSecrets, SECRET_FIELDS, secretFieldValues} from '../../src/utils/secrets';
+import {
+  type ChannelValue,
+  MASK,
+  moduleSecrets,
+  SECRET_FIELDS,
+  secretFieldValues,
+} from '../../src/embedding';
 
 /** From now on `values` (SMS codes the service issued, say) are masked in every log. */
 export function learnSecrets(values: readonly string[]): void {

@@ -5,7 +5,7 @@
 import {isLoopbackName, LOOPBACK_HOST} from '../../config/loopback';
 import {defaultAccounts} from '../../mock_service/accounts';
 import {startMockService, type MockService} from '../../mock_service/server';
-import type {ModuleSettings} from '../../src/settings';
+import type {ModuleSettings} from '../../src/embedding';
 import {listenFailure} from './listen_error';
 
 const BASE_URL_NAMES = ['test', 'development', 'production'] as const;

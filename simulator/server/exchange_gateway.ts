@@ -7,12 +7,12 @@ import {readBoundedBody} from '../../mock_service/http_body';
 import {answerJson} from '../../mock_service/json_answer';
 import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
-import {undiciSend} from '../../src/components/http/undici_exchange';
 import {
   MAX_REPLY_BYTES,
   ReplyTooLargeError,
   type ExchangeRequest,
-} from '../../src/components/http/exchange';
+  undiciSend,
+} from '../../src/embedding';
 import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */

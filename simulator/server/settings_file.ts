@@ -1,7 +1,6 @@
 // The settings file the simulator starts with: read, checked, and handed to the page as written.
 import {readFile} from 'node:fs/promises';
-import {checkSettings, type ModuleSettings} from '../../src/settings';
-import {jsonErrorText} from '../../src/utils/json_error';
+import {checkSettings, jsonErrorText, type ModuleSettings} from '../../src/embedding';
 import {SimulatorStartError} from './start_error';
 
 /** The example settings, relative to the repository root. */

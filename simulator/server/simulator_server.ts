@@ -14,8 +14,8 @@ import {foreignOrigin, isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../../config
 import {SIMULATOR_PORT} from '../../config/ports';
 import {mockControlHandler} from '../../mock_service/controls';
 import type {MockService} from '../../mock_service/server';
-import type {ModuleSettings} from '../../src/settings';
-import {MASK} from '../../src/utils/debug_log';
+import {smsLogLine} from '../../mock_service/sms_log_line';
+import type {ModuleSettings} from '../../src/embedding';
 import {
   SESSION_ENDPOINT,
   SETTINGS_ENDPOINT,
@@ -286,9 +286,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         throw new SimulatorStartError((e as Error).message);
       }
       // The code itself shows in the console's SMS outbox only, never in a log.
-      mockService.onSms(sms =>
-        log(`  SMS to ${sms.to}: ${sms.text.split(sms.code).join(MASK)} (code in the SMS outbox)`),
-      );
+      mockService.onSms(sms => log(`  ${smsLogLine(sms)}`));
     }
 
     const url = `http://${LOOPBACK_HOST}:${port}/`;

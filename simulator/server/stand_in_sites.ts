@@ -2,7 +2,7 @@
 // stand-ins there: on the simulator page's own port, or on a server of their own.
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import {isLoopbackName} from '../../config/loopback';
-import type {ModuleSettings} from '../../src/settings';
+import type {ModuleSettings} from '../../src/embedding';
 import {FONT_PATH_PREFIX, LOGO_PATH, logoPng, policyFontFile, policyPageHtml} from './stand_ins';
 
 /** One loopback origin of the settings that the simulator stands in for. */

@@ -34,7 +34,6 @@ export class _LogOutPrivacyPageState extends PageState {
     this._initData().catch(() => {});
   }
 
-  // Promise chains, not async functions, for the reason given in service_reply.ts.
   _initData(): Promise<void> {
     if (!isAndroid()) {
       return Promise.resolve();

@@ -12,9 +12,6 @@ export const CODE_REJECTED = [9003007, 9003008] as const;
 /**
  * Posts to the service's `path` with fresh login parameters from the host: `params` is
  * made once they are in, so it reads the current ones. Completes with the reply, or null.
- *
- * The pages go on from a reply with `then` rather than in async functions: a device build
- * turns each async function into a generator, several hundred bytes of bytecode apiece.
  */
 export function postToService(
   path: string,

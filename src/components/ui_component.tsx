@@ -1,11 +1,11 @@
 import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {usePageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {isAndroid} from '../utils/platform';
 import {BackChevron} from './back_chevron';
-import {PageState, usePageState} from './page_state';
 
 export type TQAppBarProps = {
   title: string;
@@ -33,22 +33,12 @@ export const pageStyles = StyleSheet.create({
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 
-/** The bar has no fields of its own: it only knows the page it is drawn on. */
-export class _TQAppBarState extends PageState {
-  /** The page's own back action when it gave one, else the router's pop. */
-  back(onBack: (() => void) | undefined): void {
-    if (onBack) {
-      onBack();
-      return;
-    }
-    TQRouterUtils().pop(this.context);
-  }
-}
-
 /** The app bar of the module's pages. */
 export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQAppBarProps) {
   const insets = useSafeAreaInsets();
-  const state = usePageState(context => new _TQAppBarState(context));
+  // The bar keeps nothing of its own: it needs its page's context for the router's pop
+  // only, so it takes no part in the page's focus, blur and hand-back.
+  const context = usePageContext();
   const leadingTitle = titlePosition === 'platform' && isAndroid();
 
   return (
@@ -58,7 +48,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
         <View style={styles.leading}>
           {hideBack === true ? null : (
             <Pressable
-              onPress={() => state.back(onBack)}
+              onPress={() => (onBack ? onBack() : TQRouterUtils().pop(context))}
               accessibilityRole="button"
               accessibilityLabel="返回"
               hitSlop={8}

@@ -59,8 +59,10 @@ class Router {
     noteHandBack();
   }
 
-  /** Registers the host-command handler; the last registration wins. */
-  /** Registers the host-command handler for `context`; returns it, for its release. */
+  /**
+   * Registers the host-command handler for `context` (the newest registration takes the
+   * commands); returns it, so that its page can release it or hand it back when disposed.
+   */
   initNativeRouter(context: PageContext): MethodCallHandler {
     const handler: MethodCallHandler = method => handleHostCommand(context, method);
     HostCalls.onRouteCommand(handler);

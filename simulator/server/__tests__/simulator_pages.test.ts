@@ -124,7 +124,8 @@ describe("the simulator's dev server (Vite)", () => {
     const started = await startSimulatorProcess([]);
     port = Number(started.url.port);
     child = started.child;
-  });
+    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
+  }, 90_000);
   afterAll(() => stop(child));
 
   it.each(FOREIGN_PAGES)('refuses %s, naming no origin for it to read', async (_, page) => {
@@ -201,7 +202,8 @@ describe('the simulator serving a built directory', () => {
     const started = await startSimulatorProcess(['--static', path.join(dir, 'dist')]);
     port = Number(started.url.port);
     child = started.child;
-  });
+    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
+  }, 90_000);
   afterAll(() => stop(child));
 
   it('tells the browser that only its own pages frame it, and refuses other pages', async () => {

@@ -28,35 +28,31 @@ const NOTICE_ITEMS = [
 
 type Element = ReturnType<typeof screen.getByText>;
 
-const styleOf = (e: Element) => StyleSheet.flatten(e.props.style) ?? {};
 const textOf = (e: Element) =>
   [e.props.children]
     .flat()
     .filter(c => typeof c === 'string')
     .join('');
 
-/** The tick box as it looks: its fill, its border and the colour of its tick (null: none). */
-function tickBoxLook() {
+/** Checks the tick box's look: its fill, its border and the colour of its tick (null: none). */
+function expectTickBox(look: {fill: string; border: string; tick: string | null}) {
   // The control is the 44-point touch area; the box drawn is the first view inside it.
   const control = screen.getByRole('checkbox');
   const views = control.findAll((e: Element) => typeof e.type === 'string' && e !== control);
   const box = views[0]!;
-  const {backgroundColor, borderColor} = styleOf(box);
+  expect(box).toHaveStyle({backgroundColor: look.fill, borderColor: look.border});
   const ticks = box.findAll((e: Element) => typeof e.type === 'string' && e !== box);
-  return {
-    fill: backgroundColor,
-    border: borderColor,
-    tick: ticks.length ? styleOf(ticks[0]!).borderColor : null,
-  };
+  if (look.tick === null) {
+    expect(ticks).toEqual([]);
+  } else {
+    expect(ticks[0]).toHaveStyle({borderColor: look.tick});
+  }
 }
 
-function applyColours() {
-  const button = screen.getByRole('button', {name: '申请注销'});
-  const text = screen.getByText('申请注销');
-  return [button, text].map(e => {
-    const style = Object.assign({}, ...[e.props.style].flat(3).filter(Boolean));
-    return e === button ? style.backgroundColor : style.color;
-  });
+/** Checks the apply button's background and its label's colour. */
+function expectApplyColours(background: string, label: string) {
+  expect(screen.getByRole('button', {name: '申请注销'})).toHaveStyle({backgroundColor: background});
+  expect(screen.getByText('申请注销')).toHaveStyle({color: label});
 }
 
 describe('cancellation notice page', () => {
@@ -67,24 +63,25 @@ describe('cancellation notice page', () => {
     expect(heading).toBeGreaterThanOrEqual(0);
     const items = texts.slice(heading + 1, heading + 1 + 2 * NOTICE_ITEMS.length);
     expect(items.map(textOf)).toEqual(NOTICE_ITEMS.flat());
-    expect([texts[heading]!, ...items].map(t => styleOf(t).fontWeight === 'bold')).toEqual([
-      true,
-      ...NOTICE_ITEMS.flatMap(() => [true, false]),
-    ]);
+    const bold = [true, ...NOTICE_ITEMS.flatMap(() => [true, false])];
+    [texts[heading]!, ...items].forEach((t, i) => {
+      const line = expect(t);
+      (bold[i] ? line : line.not).toHaveStyle({fontWeight: 'bold'});
+    });
   });
 
   it('draws the agreement line grey with the link in the link colour', async () => {
     await openNotice();
-    expect(styleOf(screen.getByText('我已阅读并同意', {exact: false})).color).toBe('#898B8F');
+    expect(screen.getByText('我已阅读并同意', {exact: false})).toHaveStyle({color: '#898B8F'});
     const link = screen.getByRole('link', {name: '《Kepa注销协议》'});
-    expect(styleOf(within(link).getByText('《Kepa注销协议》')).color).toBe('#3662D6');
+    expect(within(link).getByText('《Kepa注销协议》')).toHaveStyle({color: '#3662D6'});
   });
 
   it('unticked, apply does nothing; the box switches its own look and the button colours', async () => {
     const {apply, tick, service} = await openNotice();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(tickBoxLook()).toEqual({fill: '#FFFFFF', border: '#898B8F', tick: null});
-    expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
+    expectTickBox({fill: '#FFFFFF', border: '#898B8F', tick: null});
+    expectApplyColours('#EBEBEB', '#B3B3B3');
 
     apply();
     await act(async () => {});
@@ -93,12 +90,12 @@ describe('cancellation notice page', () => {
 
     tick();
     expect(screen.getByRole('checkbox')).toBeChecked();
-    expect(tickBoxLook()).toEqual({fill: '#3662D6', border: '#3662D6', tick: '#FFFFFF'});
-    expect(applyColours()).toEqual(['#3F65CE', '#FFFFFF']);
+    expectTickBox({fill: '#3662D6', border: '#3662D6', tick: '#FFFFFF'});
+    expectApplyColours('#3F65CE', '#FFFFFF');
     tick();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(tickBoxLook()).toEqual({fill: '#FFFFFF', border: '#898B8F', tick: null});
-    expect(applyColours()).toEqual(['#EBEBEB', '#B3B3B3']);
+    expectTickBox({fill: '#FFFFFF', border: '#898B8F', tick: null});
+    expectApplyColours('#EBEBEB', '#B3B3B3');
   });
 
   it('with the box ticked checks the account under "账号检测中", without parameters, and opens the code page on 200000', async () => {
@@ -211,13 +208,20 @@ describe('cancellation notice page', () => {
   ])('%s takes taps on 44 by 44 points around it', async (_n, control) => {
     await openNotice();
     const {hitSlop, style} = control().props;
-    const {width = 0, height = 0} = Object.assign({}, ...[style].flat(3).filter(Boolean));
+    // Sizes to add up, not a look to compare: the one place a test reads style values.
+    const {width = 0, height = 0} = (StyleSheet.flatten(style) ?? {}) as {
+      width?: number;
+      height?: number;
+    };
     const inner = control().children[0] as {props: {style: unknown}} | string;
     // The box or the text line: what the user sees of the control.
-    const seen = Object.assign(
-      {},
-      ...[typeof inner === 'string' ? {} : inner.props.style].flat(3).filter(Boolean),
-    ) as {width?: number; height?: number; lineHeight?: number};
+    const seen = (
+      typeof inner === 'string' ? {} : (StyleSheet.flatten(inner.props.style) ?? {})
+    ) as {
+      width?: number;
+      height?: number;
+      lineHeight?: number;
+    };
     const w = (seen.width ?? width) + (hitSlop?.left ?? 0) + (hitSlop?.right ?? 0);
     const h =
       (seen.height ?? seen.lineHeight ?? height) + (hitSlop?.top ?? 0) + (hitSlop?.bottom ?? 0);

@@ -32,10 +32,6 @@ async function openCodePage(options: CancellationOptions = {}) {
   return {...m, below, field, sendButton, submit, seconds};
 }
 
-function colourOf(text: string): string | undefined {
-  return Object.assign({}, ...[screen.getByText(text).props.style].flat(3).filter(Boolean)).color;
-}
-
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -72,7 +68,7 @@ describe('verification code page', () => {
       autoComplete: 'sms-otp',
       placeholder: '请输入动态验证码',
     });
-    expect(colourOf('申请注销')).toBe('#B3B3B3');
+    expect(screen.getByText('申请注销')).toHaveStyle({color: '#B3B3B3'});
 
     fireEvent.changeText(field(), 'abc ');
     expect(field().props.value).toBe('');
@@ -86,7 +82,7 @@ describe('verification code page', () => {
       'onChange: ****',
     ]);
     expect(log.join('\n')).not.toContain('909');
-    expect(colourOf('申请注销')).toBe('#FFFFFF');
+    expect(screen.getByText('申请注销')).toHaveStyle({color: '#FFFFFF'});
   });
 
   it('does nothing on submit with an empty field', async () => {
@@ -100,11 +96,11 @@ describe('verification code page', () => {
   it('sends a code, then counts 60 seconds down at once, refusing a resend until the count ends', async () => {
     const {sendButton, service, seconds, log, host} = await openCodePage();
     const refreshes = () => host.messages.filter(m => m.method === 'currentEnvironment').length;
-    expect(colourOf('发送验证码')).toBe('#315ED5');
+    expect(screen.getByText('发送验证码')).toHaveStyle({color: '#315ED5'});
     fireEvent.press(sendButton());
     await screen.findByRole('button', {name: '重新发送 (60s)'});
     expect(service.to(SEND).map(r => r.body)).toEqual(['{"mobilePhone":"13812345678","type":"1"}']);
-    expect(colourOf('重新发送 (60s)')).toBe('#999999');
+    expect(screen.getByText('重新发送 (60s)')).toHaveStyle({color: '#999999'});
 
     // A send would show the overlay and ask the host at once, before any await.
     const asked = refreshes();
@@ -119,7 +115,7 @@ describe('verification code page', () => {
     expect(sendButton()).toHaveAccessibleName('重新发送 (1s)');
     seconds(1);
     expect(sendButton()).toHaveAccessibleName('重新发送');
-    expect(colourOf('重新发送')).toBe('#315ED5');
+    expect(screen.getByText('重新发送')).toHaveStyle({color: '#315ED5'});
     expect(log).not.toContain('timer cancel null');
     seconds(1);
     expect(log).toContain('timer cancel null');

@@ -1,5 +1,4 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import {StyleSheet} from 'react-native';
 import {ROUTER_CHANNEL, renderModule} from '../../../test_support/module_harness';
 import {TQRouterUtils} from '../../router/tqrouter';
 import {isAndroid} from '../../utils/platform';
@@ -27,10 +26,10 @@ describe('practice home page', () => {
       '业务页-关于我们',
       '业务页-账号注销',
     ]);
-    const colours = screen
-      .getAllByTestId('home-divider-line')
-      .map(line => StyleSheet.flatten(line.props.style).backgroundColor);
-    expect(colours).toEqual([DIVIDER_GREEN, DIVIDER_RED, DIVIDER_GREEN, DIVIDER_RED]);
+    const lines = screen.getAllByTestId('home-divider-line');
+    const colours = [DIVIDER_GREEN, DIVIDER_RED, DIVIDER_GREEN, DIVIDER_RED];
+    expect(lines).toHaveLength(colours.length);
+    lines.forEach((line, i) => expect(line).toHaveStyle({backgroundColor: colours[i]}));
   });
 
   it.each([

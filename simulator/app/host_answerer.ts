@@ -1,0 +1,140 @@
+// The host's handlers for "currentEnvironment" and "getParam": they answer what the
+// console or a script set, or fail in the mode set for each call.
+import {
+  assertChannelValue,
+  HostCallError,
+  METHOD_CHANNEL,
+  type ChannelValue,
+} from '../../src/embedding';
+import {
+  defaultHostAnswers,
+  HOST_ANSWERED_METHODS,
+  HOST_FAILURE_MODES,
+  type HostAnsweredMethod,
+  type HostAnswers,
+  type HostFailureMode,
+} from './host_answers';
+import type {InPageHost} from './in_page_host';
+import {learnSecretsIn} from './secret_mask';
+
+/** `value` as a channel value of this window; throws a TypeError when it is none. */
+export function toChannelValue(value: unknown): ChannelValue {
+  if (value === undefined) {
+    return null;
+  }
+  const text = JSON.stringify(value);
+  if (text === undefined) {
+    throw new TypeError(`${typeof value} is not a JSON value`);
+  }
+  // Parsed here, so maps from the console page's window become this window's own.
+  const local: unknown = JSON.parse(text);
+  try {
+    assertChannelValue(local, 'the answer');
+  } catch (e) {
+    throw new TypeError((e as Error).message);
+  }
+  return local;
+}
+
+/** "getParam"'s answer for `value`: a text as it is, anything else as its JSON text. */
+export function loginParamsText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  const text = JSON.stringify(value ?? null);
+  if (text === undefined) {
+    throw new TypeError(`${typeof value} is not a JSON value`);
+  }
+  return text;
+}
+
+export function checkFailure(method: unknown, mode: unknown): void {
+  if (!(HOST_ANSWERED_METHODS as readonly unknown[]).includes(method)) {
+    throw new TypeError(
+      `method: expected ${HOST_ANSWERED_METHODS.map(m => `"${m}"`).join(' or ')}, not ${JSON.stringify(method)}`,
+    );
+  }
+  if (mode !== null && !(HOST_FAILURE_MODES as readonly unknown[]).includes(mode)) {
+    throw new TypeError(
+      `mode: expected null or one of ${HOST_FAILURE_MODES.map(m => `"${m}"`).join(', ')}, not ${JSON.stringify(mode)}`,
+    );
+  }
+}
+
+/** The code of the host's error reply in the "errorReply" mode. */
+export const HOST_ERROR_CODE = 'hostError';
+/** What "getParam" answers in the "wrongType" mode: a number, not the JSON text. */
+const WRONG_TYPE_PARAMS = 17;
+
+/**
+ * The host's handlers for "currentEnvironment" and "getParam", answering as told. Every
+ * login parameter text it hands over becomes a known secret, masked in every log.
+ */
+export class HostAnswerer {
+  private answers: HostAnswers = defaultHostAnswers();
+
+  constructor(
+    private readonly host: InPageHost,
+    private readonly changed: () => void,
+  ) {
+    learnSecretsIn(this.answers.loginParams);
+    this.install();
+  }
+
+  /** The current answers and their failure modes (a copy). */
+  get current(): HostAnswers {
+    return JSON.parse(JSON.stringify(this.answers)) as HostAnswers;
+  }
+
+  setEnvironment(value: unknown): void {
+    this.answers.environment = toChannelValue(value);
+    this.changed();
+  }
+
+  setLoginParams(value: unknown): void {
+    this.answers.loginParams = loginParamsText(value);
+    learnSecretsIn(this.answers.loginParams);
+    this.changed();
+  }
+
+  setFailure(method: HostAnsweredMethod, mode: HostFailureMode | null): void {
+    checkFailure(method, mode);
+    this.answers.failures[method] = mode;
+    this.install();
+    this.changed();
+  }
+
+  /** Back to the sample supplier in `sit`, both calls answering. */
+  reset(): void {
+    this.answers = defaultHostAnswers();
+    learnSecretsIn(this.answers.loginParams);
+    this.install();
+    this.changed();
+  }
+
+  private install(): void {
+    for (const method of HOST_ANSWERED_METHODS) {
+      const mode = this.answers.failures[method];
+      // "No handler" is the real thing: the call finds nothing registered.
+      this.host.handle(
+        METHOD_CHANNEL,
+        method,
+        mode === 'noHandler' ? null : () => this.answer(method, mode),
+      );
+    }
+  }
+
+  private answer(method: HostAnsweredMethod, mode: HostFailureMode | null): ChannelValue {
+    if (mode === 'errorReply') {
+      throw new HostCallError(
+        HOST_ERROR_CODE,
+        `the simulated host answers ${method} with an error`,
+      );
+    }
+    if (method === 'currentEnvironment') {
+      const value = this.answers.environment;
+      return mode === 'wrongType' ? JSON.stringify(value) : value;
+    }
+    return mode === 'wrongType' ? WRONG_TYPE_PARAMS : this.answers.loginParams;
+  }
+}

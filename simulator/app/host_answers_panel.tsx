@@ -1,0 +1,201 @@
+// The console's panel of what the host answers about the signed-in supplier: the
+// environment, the login parameters, each call's failure mode, and on Android the SDK level.
+import React, {useState} from 'react';
+import type {ChannelValue} from '../../src/embedding';
+import type {SimulatorHost} from './host';
+import {
+  ENVIRONMENT_NAMES,
+  HOST_FAILURE_MODES,
+  sampleLoginParams,
+  type HostAnsweredMethod,
+  type HostFailureMode,
+} from './host_answers';
+
+const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none', string>> = {
+  currentEnvironment: {
+    none: 'answers the value',
+    noHandler: 'no handler',
+    errorReply: 'error reply',
+    wrongType: 'wrong type (the value as text)',
+  },
+  getParam: {
+    none: 'answers the text',
+    noHandler: 'no handler',
+    errorReply: 'error reply',
+    wrongType: 'wrong type (a number)',
+  },
+};
+
+/** What a login-parameter text will do to the module's refresh, for the hint under it. */
+function paramsHint(text: string): {ok: boolean; text: string} {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {ok: false, text: 'Not JSON: the module will use its fallback profile.'};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return {ok: false, text: 'Not a JSON object: the module will use its fallback profile.'};
+  }
+  const entries = Object.entries(value);
+  const bad = entries.filter(([, v]) => v !== null && typeof v !== 'string').map(([k]) => k);
+  if (bad.length) {
+    return {
+      ok: false,
+      text: `${bad.join(', ')}: not a text or null, so the module will use its fallback profile.`,
+    };
+  }
+  return {ok: true, text: `A JSON object with ${entries.length} keys.`};
+}
+
+function FailureSelect({
+  sim,
+  method,
+  mode,
+}: {
+  sim: SimulatorHost;
+  method: HostAnsweredMethod;
+  mode: HostFailureMode | null;
+}) {
+  return (
+    <label className="inline-field">
+      <span>Host</span>
+      <select
+        aria-label={`${method} failure`}
+        value={mode ?? 'none'}
+        onChange={e =>
+          sim.answers.setFailure(
+            method,
+            e.target.value === 'none' ? null : (e.target.value as HostFailureMode),
+          )
+        }
+      >
+        <option value="none">{FAILURE_LABELS[method].none}</option>
+        {HOST_FAILURE_MODES.map(m => (
+          <option key={m} value={m}>
+            {FAILURE_LABELS[method][m]}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function EnvironmentEditor({sim, value}: {sim: SimulatorHost; value: ChannelValue}) {
+  const known = typeof value === 'number' && value >= 0 && value <= 3 && Number.isInteger(value);
+  const [other, setOther] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const setOtherValue = (e: React.FormEvent) => {
+    e.preventDefault();
+    try {
+      sim.answers.setEnvironment(JSON.parse(other));
+      setProblem(null);
+    } catch (err) {
+      setProblem(err instanceof SyntaxError ? 'Not JSON.' : (err as Error).message);
+    }
+  };
+
+  return (
+    <>
+      <div className="segmented" role="group" aria-label="Environment code">
+        {ENVIRONMENT_NAMES.map((name, code) => (
+          <button
+            type="button"
+            key={name}
+            aria-pressed={value === code}
+            className={value === code ? 'current' : undefined}
+            onClick={() => sim.answers.setEnvironment(code)}
+          >
+            {code} {name}
+          </button>
+        ))}
+      </div>
+      <form className="inline-form" onSubmit={setOtherValue}>
+        <input
+          aria-label="Other environment value (JSON)"
+          placeholder='other value, e.g. 4 or "0"'
+          value={other}
+          onChange={e => setOther(e.target.value)}
+        />
+        <button type="submit" disabled={other.trim() === ''}>
+          Set
+        </button>
+        {known ? null : (
+          <span className="warn">
+            answers <code>{JSON.stringify(value)}</code>
+          </span>
+        )}
+        {problem ? (
+          <span className="error" role="alert">
+            {problem}
+          </span>
+        ) : null}
+      </form>
+    </>
+  );
+}
+
+export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
+  const answers = sim.answers.current;
+  const hint = paramsHint(answers.loginParams);
+  return (
+    <>
+      <div className="answer">
+        <div className="answer-head">
+          <code className="method">currentEnvironment</code>
+          <FailureSelect
+            sim={sim}
+            method="currentEnvironment"
+            mode={answers.failures.currentEnvironment}
+          />
+        </div>
+        <EnvironmentEditor sim={sim} value={answers.environment} />
+      </div>
+      <div className="answer">
+        <div className="answer-head">
+          <code className="method">getParam</code>
+          <FailureSelect sim={sim} method="getParam" mode={answers.failures.getParam} />
+        </div>
+        <textarea
+          aria-label="Login parameters (JSON text)"
+          spellCheck={false}
+          rows={9}
+          value={answers.loginParams}
+          onChange={e => sim.answers.setLoginParams(e.target.value)}
+        />
+        <div className="inline-form">
+          <span className={hint.ok ? 'muted' : 'warn'}>{hint.text}</span>
+          <button
+            type="button"
+            className="push-right"
+            disabled={answers.loginParams === sampleLoginParams()}
+            onClick={() => sim.answers.setLoginParams(sampleLoginParams())}
+          >
+            Sample supplier
+          </button>
+        </div>
+      </div>
+      {sim.platform === 'android' ? (
+        <label className="inline-field answer">
+          <span>Android SDK level</span>
+          <input
+            type="number"
+            aria-label="Android SDK level"
+            value={sim.device.androidSdkInt}
+            onChange={e => {
+              const level = Number(e.target.value);
+              if (e.target.value !== '' && Number.isInteger(level)) {
+                sim.device.setAndroidSdkInt(level);
+              }
+            }}
+          />
+          <span className="muted">read by the policy page</span>
+          <span aria-label="Web view rendering mode" data-testid="web-view-rendering-mode">
+            web view: <strong>{sim.device.webViewRenderingMode}</strong>
+          </span>
+        </label>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+// The platform's system back as the host delivers it: Android's hardware back goes to
+// the module's back handlers, then pops its stack, then closes the module's screen on its
+// first page; the iOS edge swipe pops the stack unless the page turned the gesture off.
+import {type HostPlatform, type ModuleNavigationRef, pressHardwareBack} from '../../src/embedding';
+
+/** What a system back did: a page took it, the stack popped, the host closed the module, the page refused the swipe, or nothing happened. */
+export type SystemBackOutcome = 'consumed' | 'popped' | 'exited' | 'refused' | 'none';
+
+/**
+ * One system back on the module's page stack; `exit` closes the module's screen (Android,
+ * on its first page). Call it only while the module's view is shown.
+ */
+export function systemBack(
+  platform: HostPlatform,
+  navigationRef: ModuleNavigationRef,
+  exit: () => void,
+): SystemBackOutcome {
+  if (!navigationRef.isReady()) {
+    return 'none';
+  }
+  if (platform === 'android') {
+    if (pressHardwareBack()) {
+      return 'consumed';
+    }
+    if (navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return 'popped';
+    }
+    exit();
+    return 'exited';
+  }
+  const options = navigationRef.getCurrentOptions() as {gestureEnabled?: boolean} | undefined;
+  if (options?.gestureEnabled === false) {
+    return 'refused';
+  }
+  if (navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return 'popped';
+  }
+  return 'none';
+}

@@ -1,0 +1,185 @@
+// The console's panel of the embedded mock supplier service: whether it listens, its
+// scenario switches, the next reply's one-shot failure, and its accounts.
+import React, {useState} from 'react';
+import {
+  NEXT_REPLY_KINDS,
+  REACHABILITIES,
+  type MockServiceState,
+  type NextReply,
+  type NextReplyKind,
+  type Reachability,
+} from '../protocol';
+import type {SimulatorHost} from './host';
+
+const NEXT_LABELS: Record<NextReplyKind, string> = {
+  http500: 'HTTP 500',
+  delay: 'a delay of N seconds',
+  notJson: 'a body that is not JSON',
+  exceptionMessage: 'a message with "Exception"',
+  urlMessage: 'a message with a URL',
+};
+
+const REACHABILITY_LABELS: Record<Reachability, string> = {
+  normal: 'normal',
+  close: 'drop connections',
+  stop: 'stopped',
+};
+
+function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | null}) {
+  const [kind, setKind] = useState<NextReplyKind>('http500');
+  const [seconds, setSeconds] = useState('5');
+  const arm = () => {
+    const change: NextReply =
+      kind === 'delay' ? {kind, seconds: Math.max(0, Number(seconds) || 0)} : {kind};
+    void sim.service.setScenario({next: change}).catch(() => {});
+  };
+  return (
+    <div className="service-row">
+      <span className="label">Next reply</span>
+      {next ? (
+        <>
+          <span className="warn" role="status">
+            {next.kind === 'delay' ? `after ${next.seconds} s` : NEXT_LABELS[next.kind]}, once
+          </span>
+          <button
+            type="button"
+            onClick={() => void sim.service.setScenario({next: null}).catch(() => {})}
+          >
+            Cancel
+          </button>
+        </>
+      ) : (
+        <>
+          <select
+            aria-label="Next reply"
+            value={kind}
+            onChange={e => setKind(e.target.value as NextReplyKind)}
+          >
+            {NEXT_REPLY_KINDS.map(k => (
+              <option key={k} value={k}>
+                {NEXT_LABELS[k]}
+              </option>
+            ))}
+          </select>
+          {kind === 'delay' ? (
+            <input
+              className="seconds"
+              type="number"
+              min={0}
+              aria-label="Delay in seconds"
+              value={seconds}
+              onChange={e => setSeconds(e.target.value)}
+            />
+          ) : null}
+          <button type="button" onClick={arm}>
+            Arm
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function MockServicePanel({sim}: {sim: SimulatorHost}) {
+  const state: MockServiceState | null = sim.service.current;
+  const problem = sim.service.problem;
+  const problemLine = problem ? (
+    <p className="error" role="alert">
+      {problem}
+    </p>
+  ) : null;
+  if (!state) {
+    return (
+      <>
+        <p className="muted">Reading the mock service…</p>
+        {problemLine}
+      </>
+    );
+  }
+  if (!state.present) {
+    return (
+      <p className="muted">
+        None runs: no service base URL of the settings is on this machine, so the module talks to
+        the service the settings name.
+      </p>
+    );
+  }
+  const {scenario} = state;
+  const ignore = () => {};
+  return (
+    <>
+      <p className="service-status">
+        <span className={state.running ? 'dot ok' : 'dot off'} aria-hidden="true" />
+        {state.running ? (
+          <>
+            Listening on <code>{state.url}</code>
+          </>
+        ) : (
+          <>Stopped: nothing listens on {state.url}</>
+        )}
+        {state.running ? null : (
+          <button
+            type="button"
+            className="primary push-right"
+            onClick={() => void sim.service.restart().catch(ignore)}
+          >
+            Restart
+          </button>
+        )}
+      </p>
+      <div className="service-row">
+        <span className="label">Cancellable</span>
+        <div className="segmented" role="group" aria-label="Cancellable">
+          {[true, false].map(value => (
+            <button
+              type="button"
+              key={String(value)}
+              aria-pressed={scenario.cancellable === value}
+              className={scenario.cancellable === value ? 'current' : undefined}
+              onClick={() => void sim.service.setScenario({cancellable: value}).catch(ignore)}
+            >
+              {value ? 'yes' : 'no'}
+            </button>
+          ))}
+        </div>
+      </div>
+      <NextReplyEditor sim={sim} next={scenario.next} />
+      <div className="service-row">
+        <span className="label">Reachability</span>
+        <div className="segmented" role="group" aria-label="Reachability">
+          {REACHABILITIES.map(r => (
+            <button
+              type="button"
+              key={r}
+              aria-pressed={scenario.reachability === r}
+              className={scenario.reachability === r ? 'current' : undefined}
+              onClick={() => void sim.service.setScenario({reachability: r}).catch(ignore)}
+            >
+              {REACHABILITY_LABELS[r]}
+            </button>
+          ))}
+        </div>
+      </div>
+      <ul className="accounts" aria-label="Accounts">
+        {state.accounts.map(a => (
+          <li key={`${a.appId} ${a.venderCode}`}>
+            <span>
+              {a.venderCode} · {a.mobilePhone}
+            </span>
+            <span className="muted">{a.label}</span>
+            <span className={a.cancelled ? 'error' : 'ok'}>
+              {a.cancelled ? 'cancelled' : 'active'}
+            </span>
+          </li>
+        ))}
+      </ul>
+      <div className="service-row">
+        <button type="button" onClick={() => void sim.service.reset().catch(ignore)}>
+          Reset service
+        </button>
+        <span className="muted">no cancellations, codes or SMS; default switches</span>
+      </div>
+      {problemLine}
+    </>
+  );
+}

@@ -1,0 +1,39 @@
+// The simulated Android device's SDK level, which the policy page reads to choose its web
+// view rendering mode; the mode it chose is shown for QA to see.
+import {
+  onWebViewRenderingMode,
+  setSimulatedAndroidSdkInt,
+  webViewRenderingMode,
+  type WebViewRenderingMode,
+} from '../../src/embedding';
+
+/** The Android SDK level the simulated device reports until told otherwise. */
+export const DEFAULT_ANDROID_SDK_INT = 33;
+
+export class SimulatedDevice {
+  private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
+
+  constructor(private readonly changed: () => void) {
+    setSimulatedAndroidSdkInt(this._androidSdkInt);
+    onWebViewRenderingMode(changed);
+  }
+
+  get androidSdkInt(): number {
+    return this._androidSdkInt;
+  }
+
+  /** The SDK level the simulated Android device reports from now on. */
+  setAndroidSdkInt(level: number): void {
+    if (!Number.isInteger(level)) {
+      throw new TypeError(`the SDK level must be an integer, not ${JSON.stringify(level)}`);
+    }
+    this._androidSdkInt = level;
+    setSimulatedAndroidSdkInt(level);
+    this.changed();
+  }
+
+  /** The web view rendering mode in force (Android: the policy page chooses it). */
+  get webViewRenderingMode(): WebViewRenderingMode {
+    return webViewRenderingMode();
+  }
+}
