@@ -201,8 +201,8 @@ export function expectNoSecretsLogged(secrets: () => readonly string[]): void {
 }
 
 const WRITER_CHUNK = Buffer.alloc(64 * 1024, 'x');
-/** What the sockets between the two ends may hold besides what the exchange read. */
-export const IN_FLIGHT = 4 * 1024 * 1024;
+/** What the sockets between the two ends may hold besides what the exchange read (as much again). */
+export const IN_FLIGHT = MAX_REPLY_BYTES;
 
 export type Shape = 'endless' | 'oversized with its length' | 'fits';
 
