@@ -8,17 +8,19 @@ import {NetworkService, Environment} from '../components/network_service';
 import {exampleSettings} from '../../test_support/example_settings';
 import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
 import {applySettings} from '../settings';
+import type {HostMethodHandler} from '../../test_support/test_host';
 import {SETTINGS_MISSING_BACK, SETTINGS_MISSING_TEXT} from '../settings_missing_page';
 
-const never = (): Promise<never> => new Promise<never>(() => {});
+const silent: HostMethodHandler = () => new Promise(() => {});
+type Answers = {currentEnvironment: HostMethodHandler; getParam: HostMethodHandler};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the refresh against a host that never answers', () => {
-  it.each([
-    ['currentEnvironment', {currentEnvironment: never, getParam: () => '{"appId":"KEPA_01"}'}],
-    ['getParam', {currentEnvironment: () => 0, getParam: never}],
+  it.each<[string, Answers]>([
+    ['currentEnvironment', {currentEnvironment: silent, getParam: () => '{"appId":"KEPA_01"}'}],
+    ['getParam', {currentEnvironment: () => 0, getParam: silent}],
   ])('ends %s at the limit in the fallback profile, with its line', async (method, answers) => {
     const {host, log} = freshHost();
     host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment);
@@ -47,7 +49,7 @@ describe('the refresh against a host that never answers', () => {
 describe('the start against a host that never answers "getSettings"', () => {
   it('says the settings did not arrive, logs why, and leads back to the host', async () => {
     const {host, log} = freshHost();
-    host.handle(METHOD_CHANNEL, 'getSettings', never);
+    host.handle(METHOD_CHANNEL, 'getSettings', silent);
     render(<MyApp />);
     await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - 1));
     expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
