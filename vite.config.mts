@@ -121,5 +121,31 @@ export default defineConfig(({mode}) => ({
       },
     },
   },
-  server: {fs: {allow: [root]}},
+  server: {
+    // Same origin only: no CORS header names a page of another origin (any other port of
+    // this machine included), so no other page reads a file, or the reload socket's token
+    // in Vite's client script.
+    cors: false,
+    fs: {
+      // What the simulator's pages load, and nothing else of the repository: not the
+      // settings files (their key and token), the tools or the tests' data.
+      allow: [
+        `${root}simulator`,
+        `${root}src`,
+        `${root}mock_service/sample_supplier.ts`,
+        `${root}mock_service/control_protocol.ts`,
+        `${root}mock_service/scenario.ts`,
+        `${root}node_modules`,
+      ],
+      // Vite's own list, and settings files wherever they sit.
+      deny: [
+        '.env',
+        '.env.*',
+        '*.{crt,pem}',
+        '**/.git/**',
+        '**/settings*.json',
+        '**/config/*.json',
+      ],
+    },
+  },
 }));

@@ -14,25 +14,27 @@ export function isLoopbackName(hostname: string): boolean {
   return LOOPBACK_NAMES.includes(hostname);
 }
 
-// Any 127.x address, localhost or [::1], on any port: a page a process on this machine
-// serves. A look-alike such as 127.0.0.1.example.com is not one.
-const LOOPBACK_ORIGIN = /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
-
-/** Is `origin` (an Origin header) a page of this machine? */
-export function isLoopbackOrigin(origin: string): boolean {
-  return LOOPBACK_ORIGIN.test(origin);
+/**
+ * Is `origin` (an Origin header) a page of this machine's server on `port` itself: http,
+ * one of LOOPBACK_NAMES, that port? A page any other process serves on this machine
+ * (another project's dev server, a local site with a script hole) is not one.
+ */
+export function isOwnOrigin(origin: string, port: number): boolean {
+  const scheme = 'http://';
+  return origin.toLowerCase().startsWith(scheme) && isOwnHost(origin.slice(scheme.length), port);
 }
 
 /**
- * The origin of a page elsewhere that sent a request, or null when the request may act:
- * it comes from a page of this machine, or from a client that names no origin (scripts,
- * tests). A browser names the origin of every POST, so a page elsewhere is refused even
- * where a simple request would need no CORS answer to act. The name in the Origin header
- * decides, not the Host header: a page of a site whose name has been pointed at this
- * machine sends that site's name as its origin.
+ * The origin of a page that sent a request but is not this server's own, or null when the
+ * request may act: it comes from a page of this server (`port`), or from a client that
+ * names no origin (scripts, tests). A browser names the origin of every POST and of every
+ * request a page of another origin reads, so such a page is refused even where a simple
+ * request would need no CORS answer to act. The name in the Origin header decides, not the
+ * Host header: a page of a site whose name has been pointed at this machine sends that
+ * site's name as its origin.
  */
-export function foreignOrigin(origin: string | undefined): string | null {
-  return origin === undefined || isLoopbackOrigin(origin) ? null : origin;
+export function foreignOrigin(origin: string | undefined, port: number): string | null {
+  return origin === undefined || isOwnOrigin(origin, port) ? null : origin;
 }
 
 /**

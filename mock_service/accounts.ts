@@ -1,6 +1,9 @@
-// The suppliers the mock service knows. Plain data without Node imports, so the
-// simulator page can use the sample supplier too (its host answers "getParam" as it).
+// The suppliers the mock service knows: the sample supplier and a settings file's
+// fallback profile.
 import exampleSettings from '../config/settings.example.json';
+import {SAMPLE_SUPPLIER} from './sample_supplier';
+
+export {SAMPLE_SUPPLIER} from './sample_supplier';
 
 export interface MockAccount {
   appId: string;
@@ -11,29 +14,6 @@ export interface MockAccount {
   /** Shown in the service's listing only. */
   label: string;
 }
-
-/**
- * The signed-in sample supplier the simulator's host answers as by default: the
- * login parameters as the host hands them over (all made up).
- */
-export const SAMPLE_SUPPLIER = {
-  secretKey: '5e8d1c3b9a7f4e2d6c0b8a9f7e6d5c4b',
-  loginToken: 'sample-supplier-login-token-7f3a9c',
-  version: '9.7.0',
-  toastExp: '.*(http://|https://|HTTP|接口地址|Exception|exception).*',
-  appId: 'KEPA_01',
-  idType: '1',
-  mobilePhone: '13800138000',
-  moduleId: '',
-  nickName: '示例供应商账号',
-  signTime: '',
-  venderCode: 'V100001',
-  venderName: '示例供应商有限公司',
-  dumoBindFlag: '0',
-  dumoBindId: '',
-  dumoVenderName: '示例门店（一店）',
-  dumoVenderCode: 'D100001',
-} as const;
 
 /** The appId of the module's fallback profile, a fixed value of the module. */
 const FALLBACK_APP_ID = 'KEPA_01';

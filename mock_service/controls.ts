@@ -4,7 +4,7 @@
 // reaches it from its own origin and it still answers while the scenario has the
 // service stopped.
 import type {IncomingMessage, ServerResponse} from 'node:http';
-import {foreignOrigin, isLoopbackOrigin} from '../config/loopback';
+import {foreignOrigin} from '../config/loopback';
 import {MOCK_CONTROLS, type MockScenario, type MockServiceState} from './control_protocol';
 import {readBoundedBody} from './http_body';
 import {answerJson} from './json_answer';
@@ -58,16 +58,14 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** CORS headers for a page of this machine on another port; none for anything else. */
-function corsHeaders(origin: string | undefined): Record<string, string> {
-  return origin !== undefined && isLoopbackOrigin(origin)
-    ? {
-        'access-control-allow-origin': origin,
-        'access-control-allow-methods': 'GET, POST, DELETE',
-        'access-control-allow-headers': 'content-type',
-        vary: 'origin',
-      }
-    : {};
+/**
+ * Is `req` a change sent as the console page sends one: JSON by its content type. A page
+ * of another origin cannot send that without asking first (a CORS preflight, which gets
+ * no CORS answer here), so a simple POST, which any page may send, changes nothing.
+ */
+function isJsonRequest(req: IncomingMessage): boolean {
+  const media = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return media === 'application/json';
 }
 
 /**
@@ -82,23 +80,23 @@ export function mockControlHandler(mountPath: string, service: () => MockService
     if (!pathname.startsWith(mountPath + '/')) {
       return false;
     }
-    const origin = req.headers.origin;
-    const cors = corsHeaders(origin);
-    const answer = (status: number, value: unknown) => answerJson(res, status, value, cors);
+    // No CORS headers: only the server's own pages (same origin) read an answer.
+    const answer = (status: number, value: unknown) => answerJson(res, status, value);
     const route = `${req.method} ${pathname.slice(mountPath.length)}`;
     const mock = service();
     try {
-      const foreign = foreignOrigin(origin);
+      const foreign = foreignOrigin(req.headers.origin, req.socket.localPort ?? 0);
       if (foreign !== null) {
         throw new ControlError(
           403,
           `refused: the mock service's controls take no requests from pages of ${foreign}`,
         );
       }
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, cors);
-        res.end();
-        return true;
+      if (req.method === 'POST' && !isJsonRequest(req)) {
+        throw new ControlError(
+          415,
+          'refused: a control that changes something takes content-type application/json',
+        );
       }
       if (route === `GET ${state}`) {
         answer(200, mockServiceState(mock));

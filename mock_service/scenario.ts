@@ -67,11 +67,21 @@ export function checkScenario(change: unknown): string | null {
 /** The longest scripted delay: a timer holds at most 2^31 - 1 ms. */
 export const MAX_DELAY_SECONDS = Math.floor((2 ** 31 - 1) / 1000);
 
+/**
+ * The longest single move of the clock, as long as the longest scripted delay: enough to
+ * expire any code or end any held reply, and the service's clock stays a time a date can
+ * hold (1e308 s would leave every code expired until a reset).
+ */
+export const MAX_CLOCK_ADVANCE_SECONDS = MAX_DELAY_SECONDS;
+
 /** The seconds a clock change moves the service ahead, or what is wrong with it. */
 export function checkClockAdvance(change: unknown): {seconds: number} | string {
   const seconds = (change as {advanceSeconds?: unknown} | null)?.advanceSeconds;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
     return 'expected {"advanceSeconds": N} with N >= 0';
+  }
+  if (seconds > MAX_CLOCK_ADVANCE_SECONDS) {
+    return `advanceSeconds: at most ${MAX_CLOCK_ADVANCE_SECONDS} seconds (about 24.8 days) at a time`;
   }
   return {seconds};
 }

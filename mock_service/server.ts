@@ -13,6 +13,7 @@ import {MOCK_CONTROL_PATH, type MockScenario, type SmsMessage} from './control_p
 import {mockControlHandler} from './controls';
 import {heldReplies} from './held_replies';
 import {json, MOCK_CODES, sendReply} from './replies';
+import {checkClockAdvance} from './scenario';
 import {AccountBook} from './service_paths';
 import {serviceRequestHandler} from './service_requests';
 import {SecretMask} from '../src/embedding';
@@ -161,6 +162,10 @@ export async function startMockService(options: MockServiceOptions = {}): Promis
     },
     isCancelled: (appId, venderCode) => book.isCancelled(appId, venderCode),
     advanceClock(ms) {
+      const problem = checkClockAdvance({advanceSeconds: ms / 1000});
+      if (typeof problem === 'string') {
+        throw new RangeError(`advanceClock: ${problem}`);
+      }
       clockOffset += ms;
       held.advance(ms);
     },

@@ -14,7 +14,7 @@ export type {
   ExchangeRequest,
   HttpExchange,
 } from './components/http/exchange';
-export {setHttpExchange} from './components/http/exchange';
+export {MAX_REPLY_BYTES, ReplyTooLargeError, setHttpExchange} from './components/http/exchange';
 export {utf8Decode} from './components/http/utf8';
 export {NetworkService, parameterText} from './components/network_service';
 export {TQNet} from './components/tq_net';

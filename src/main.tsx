@@ -13,6 +13,8 @@ import {buildRouteTable} from './router/route_table';
 import {isAboveEntry, TQRouterUtils, wouldUncoverEntry, type PageBuilder} from './router/tqrouter';
 import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
+import {HostCallError, HostErrorCodes} from './bridge/host_transport';
+import {SettingsMissingPage} from './settings_missing_page';
 import {applySettings, applySettingsAnswer} from './settings';
 import {debugLog} from './utils/debug_log';
 import {isAndroid} from './utils/platform';
@@ -124,6 +126,8 @@ export class MyAppState {
 export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
   const [state] = useState(() => new MyAppState());
   const [settled, setSettled] = useState(false);
+  // The host never answered "getSettings": a page says so instead of a blank screen.
+  const [unanswered, setUnanswered] = useState(false);
   useEffect(() => {
     let live = true;
     if ('settings' in props) {
@@ -138,6 +142,9 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
           `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
         );
         applySettings(undefined);
+        if (live && e instanceof HostCallError && e.code === HostErrorCodes.noAnswer) {
+          setUnanswered(true);
+        }
       })
       .finally(() => {
         if (live) {
@@ -152,6 +159,9 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  if (unanswered) {
+    return <SettingsMissingPage />;
+  }
   return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
 }
 

@@ -54,6 +54,7 @@ describe('the service with its own held replies', () => {
     const advance = (seconds: number) =>
       fetch(service.url + '/__mock/clock', {
         method: 'POST',
+        headers: {'content-type': 'application/json'},
         body: JSON.stringify({advanceSeconds: seconds}),
       });
     // The request is in and held.

@@ -122,6 +122,13 @@ export function signedHeaders(path: string, body: string): Record<string, string
   };
 }
 
+/** What a control that changes something needs: JSON by its content type. */
+export const JSON_TYPE = {'content-type': 'application/json'} as const;
+
+/** A control's POST as the console page sends it. */
+export const controlPost = (path: string, body?: string) =>
+  fetch(service.url + path, {method: 'POST', headers: JSON_TYPE, body});
+
 export type HandReply = {
   status: number;
   json: {code?: number; message?: string; error?: string} | null;

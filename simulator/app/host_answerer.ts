@@ -119,7 +119,11 @@ export class HostAnswerer {
       this.host.handle(
         METHOD_CHANNEL,
         method,
-        mode === 'noHandler' ? null : () => this.answer(method, mode),
+        mode === 'noHandler'
+          ? null
+          : mode === 'noAnswer'
+            ? () => new Promise<never>(() => {})
+            : () => this.answer(method, mode),
       );
     }
   }

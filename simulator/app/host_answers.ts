@@ -2,16 +2,17 @@
 // by default it is signed in as the mock service's sample supplier in `sit`; the
 // console and scripts change the answers, or make either call fail.
 import type {ChannelValue} from '../../src/embedding';
-import {SAMPLE_SUPPLIER} from '../../mock_service/accounts';
+import {SAMPLE_SUPPLIER} from '../../mock_service/sample_supplier';
 
 export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam'] as const;
 export type HostAnsweredMethod = (typeof HOST_ANSWERED_METHODS)[number];
 
 /**
- * How a call fails: the host has no handler for it, answers with an error, or answers
- * with a value of the wrong type (a text for "currentEnvironment", a number for "getParam").
+ * How a call fails: the host has no handler for it, answers with an error, answers with
+ * a value of the wrong type (a text for "currentEnvironment", a number for "getParam"),
+ * or never answers (the module's limit for host calls then ends it).
  */
-export const HOST_FAILURE_MODES = ['noHandler', 'errorReply', 'wrongType'] as const;
+export const HOST_FAILURE_MODES = ['noHandler', 'errorReply', 'wrongType', 'noAnswer'] as const;
 export type HostFailureMode = (typeof HOST_FAILURE_MODES)[number];
 
 export interface HostAnswers {

@@ -17,12 +17,14 @@ const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none'
     noHandler: 'no handler',
     errorReply: 'error reply',
     wrongType: 'wrong type (the value as text)',
+    noAnswer: 'no answer',
   },
   getParam: {
     none: 'answers the text',
     noHandler: 'no handler',
     errorReply: 'error reply',
     wrongType: 'wrong type (a number)',
+    noAnswer: 'no answer',
   },
 };
 

@@ -15,7 +15,9 @@ async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?
   const response = await fetch(SIMULATOR_MOCK_CONTROL_PATH + path, {
     method,
     cache: 'no-store',
-    headers: body === undefined ? undefined : {'content-type': 'application/json'},
+    // Every change is JSON by its type, even without a body: the controls refuse a simple
+    // POST, which a page of any other origin could send.
+    headers: method === 'POST' ? {'content-type': 'application/json'} : undefined,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const value = (await response.json().catch(() => null)) as (T & {error?: string}) | null;

@@ -7,7 +7,12 @@ import {readBoundedBody} from '../../mock_service/http_body';
 import {answerJson} from '../../mock_service/json_answer';
 import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
-import {type ExchangeRequest, undiciSend} from '../../src/embedding';
+import {
+  MAX_REPLY_BYTES,
+  ReplyTooLargeError,
+  type ExchangeRequest,
+  undiciSend,
+} from '../../src/embedding';
 import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */
@@ -163,7 +168,7 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
       if (req.method !== 'POST') {
         throw new Refused(405, 'the exchange gateway takes POST only');
       }
-      const origin = foreignOrigin(req.headers.origin);
+      const origin = foreignOrigin(req.headers.origin, req.socket.localPort ?? 0);
       if (origin !== null) {
         throw new Refused(
           403,
@@ -191,6 +196,11 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
         const err = e as Error & {cause?: Error};
         const detail = err.cause?.message ? ` (${err.cause.message})` : '';
         throw new Refused(502, `${err.name}: ${err.message}${detail}`);
+      }
+      // The Node exchange reads no more than this; another `send` is held to it as well.
+      if (reply.body.length > MAX_REPLY_BYTES) {
+        const err = new ReplyTooLargeError(reply.body.length);
+        throw new Refused(502, `${err.name}: ${err.message}`);
       }
       answer(res, 200, {
         status: reply.status,

@@ -10,7 +10,7 @@ import type {Duplex} from 'node:stream';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {createServer as createViteServer, type ViteDevServer} from 'vite';
-import {isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../../config/loopback';
+import {foreignOrigin, isOwnHost, LOOPBACK_HOST, MISDIRECTED} from '../../config/loopback';
 import {SIMULATOR_PORT} from '../../config/ports';
 import {mockControlHandler} from '../../mock_service/controls';
 import type {MockService} from '../../mock_service/server';
@@ -72,6 +72,34 @@ function refusedHost(req: IncomingMessage, res: ServerResponse): boolean {
   }
   res.writeHead(MISDIRECTED.status, {'Content-Type': 'text/plain; charset=utf-8'});
   res.end(MISDIRECTED.text);
+  return true;
+}
+
+/**
+ * The simulator's pages may be framed by its own pages only (the console frames the
+ * module): a site that frames the console cannot lure a click onto its controls.
+ */
+export const FRAMING_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+} as const;
+
+/** The refusal of a request that a page of another origin sent. */
+export const FOREIGN_PAGE = (origin: string) =>
+  `Refused: this simulator answers its own pages only, not pages of ${origin}.\n`;
+
+/**
+ * Refuses a request a page of another origin sent (another port of this machine too):
+ * the files, the settings, the session and the controls are the simulator page's own.
+ * True when it did.
+ */
+function refusedOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = foreignOrigin(req.headers.origin, req.socket.localPort ?? 0);
+  if (origin === null) {
+    return false;
+  }
+  res.writeHead(403, {'Content-Type': 'text/plain; charset=utf-8'});
+  res.end(FOREIGN_PAGE(origin));
   return true;
 }
 
@@ -155,6 +183,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (refusedHost(req, res)) {
       return;
     }
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) {
+      res.setHeader(name, value);
+    }
+    // A stand-in is any page's to load, as the site it stands in for would be.
+    if (pageSite && serveStandIn(pageSite, req, res)) {
+      return;
+    }
+    if (refusedOrigin(req, res)) {
+      return;
+    }
     const handle = async () => {
       const pathname = (req.url ?? '/').split('?')[0];
       if (pathname === SETTINGS_ENDPOINT) {
@@ -180,9 +218,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       if (await mockControls(req, res)) {
         return;
       }
-      if (pageSite && serveStandIn(pageSite, req, res)) {
-        return;
-      }
       if (serveStatic) {
         if (!(await serveStatic(req, res))) {
           notFound(res);
@@ -198,10 +233,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       res.end(`Simulator error: ${(e as Error).message}\n`);
     });
   });
-  // Vite's reload socket too: an upgrade for another name is dropped before Vite sees it.
+  // Vite's reload socket too: an upgrade for another name, or from a page of another
+  // origin, is dropped before Vite sees it.
   page.prependListener('upgrade', (req: IncomingMessage, socket: Duplex) => {
-    if (!isOwnHost(req.headers.host, req.socket.localPort ?? 0)) {
-      socket.end(`HTTP/1.1 ${MISDIRECTED.status} Misdirected Request\r\nconnection: close\r\n\r\n`);
+    const port = req.socket.localPort ?? 0;
+    const refusal = !isOwnHost(req.headers.host, port)
+      ? `${MISDIRECTED.status} Misdirected Request`
+      : foreignOrigin(req.headers.origin, port) !== null
+        ? '403 Forbidden'
+        : null;
+    if (refusal) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nconnection: close\r\n\r\n`);
       socket.destroy();
     }
   });

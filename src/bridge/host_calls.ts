@@ -10,6 +10,7 @@ import {
   type MethodCallHandler,
 } from './host_channel';
 import {HOST_PROTOCOL_VERSION} from './protocol';
+import {HostCallError, HostErrorCodes} from './host_transport';
 
 /** One module-to-host call: awaited calls resolve with the host's result, the others drop it. */
 export type HostCallDeclaration = Readonly<{
@@ -56,9 +57,43 @@ function send(call: HostCallDeclaration, argument: unknown = null): void {
   channelOf(call).send(call.method, argument);
 }
 
-/** The call `call` made as one that resolves with the host's result. */
+/**
+ * How long an awaited call waits for the host: a host answers from memory in well under
+ * a second, and a page must not wait for ever on one that never does.
+ */
+export const HOST_CALL_TIMEOUT_MS = 10_000;
+
+/**
+ * The call `call` made as one that resolves with the host's result, or rejects with a
+ * HostCallError "noAnswer" once HOST_CALL_TIMEOUT_MS has passed without one (a later
+ * answer is dropped).
+ */
 function awaited(call: HostCallDeclaration): () => Promise<ChannelValue> {
-  return () => channelOf(call).invokeMethod(call.method);
+  return () =>
+    new Promise<ChannelValue>((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(
+            new HostCallError(
+              HostErrorCodes.noAnswer,
+              `no answer within ${HOST_CALL_TIMEOUT_MS / 1000} s`,
+            ),
+          ),
+        HOST_CALL_TIMEOUT_MS,
+      );
+      channelOf(call)
+        .invokeMethod(call.method)
+        .then(
+          value => {
+            clearTimeout(timer);
+            resolve(value);
+          },
+          (e: unknown) => {
+            clearTimeout(timer);
+            reject(e);
+          },
+        );
+    });
 }
 
 /** The call `call` with `argument`, made as one that drops the host's result. */

@@ -32,6 +32,8 @@ export const HostErrorCodes = {
   noHost: 'noHost',
   badReply: 'badReply',
   unknownRoute: 'unknownRoute',
+  /** An awaited call the host did not answer within HOST_CALL_TIMEOUT_MS. */
+  noAnswer: 'noAnswer',
 } as const;
 
 /** The failure of an awaited host call. */

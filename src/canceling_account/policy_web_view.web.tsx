@@ -41,6 +41,7 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
       data-testid="policy-web-view"
       title="《Kepa注销政策》"
       src={src}
+      sandbox={POLICY_SANDBOX}
       style={frameStyle}
       onLoad={() => {
         loaded.current = true;
@@ -73,5 +74,12 @@ async function probe(url: string): Promise<string | null> {
     }
   }
 }
+
+/**
+ * The policy page in the frame as in a device's web view: its scripts run and it keeps
+ * its own origin (its storage, its own requests), but it may not move the window around
+ * it, open pop-ups or send forms out of the frame.
+ */
+export const POLICY_SANDBOX = 'allow-scripts allow-same-origin';
 
 const frameStyle = {flex: 1, width: '100%', height: '100%', border: 0, display: 'block'} as const;

@@ -15,12 +15,15 @@ import {TQNet} from '../../../src/components/tq_net';
 import {
   freshService,
   applyServiceUrls,
+  IN_FLIGHT,
+  startWriter,
   reply,
   silentProxyHost,
   startProxy,
   startService,
 } from '../../../src/components/__tests__/node/loopback';
 import {gatewayExchange} from '../../app/gateway_exchange';
+import {MAX_REPLY_BYTES} from '../../../src/components/http/exchange';
 
 const TOKEN = 'run-token-4f1c';
 let service: Awaited<ReturnType<typeof startService>>;
@@ -195,6 +198,16 @@ describe('exchange gateway', () => {
       403,
       /pages of null are refused/,
     ],
+    [
+      'a page of this machine on another port, even with the token',
+      () =>
+        callGateway(JSON.stringify(exchangeRequest()), {
+          [GATEWAY_TOKEN_HEADER]: TOKEN,
+          origin: 'http://127.0.0.1:5173',
+        }),
+      403,
+      /pages of http:\/\/127\.0\.0\.1:5173 are refused/,
+    ],
   ])('refuses %s with a clear message, and serves on', async (_, call, status, message) => {
     service.seen.length = 0;
     const r = await call();
@@ -271,5 +284,40 @@ describe('the page exchange through the gateway', () => {
     expect(log[log.length - 1]).toMatch(/^网络请求错误 /);
     expect(log[log.length - 1]).toMatch(reason);
     expect(service.seen).toEqual([]);
+  });
+});
+
+describe('the gateway against an endless reply', () => {
+  it('relays no more than the cap of an endless reply, and says why it gave none', async () => {
+    const writer = await startWriter('endless');
+    const token = 'cap-token';
+    const handler = createExchangeGateway({token, allowedBaseUrls: [writer.base]});
+    const gateway = http.createServer((req, res) => void handler(req, res));
+    await new Promise<void>(resolve => gateway.listen(0, LOOPBACK_HOST, resolve));
+    try {
+      const port = (gateway.address() as AddressInfo).port;
+      const res = await fetch(`http://${LOOPBACK_HOST}:${port}/`, {
+        method: 'POST',
+        headers: {[GATEWAY_TOKEN_HEADER]: token},
+        body: JSON.stringify({
+          method: 'POST',
+          url: writer.base + '/x',
+          headers: {},
+          body: null,
+          proxy: null,
+        }),
+      });
+      const text = await res.text();
+      expect(res.status).toBe(502);
+      expect(text.length).toBeLessThan(1024);
+      expect(JSON.parse(text).error).toMatch(
+        /^ReplyTooLargeError: the reply is over 8388608 bytes/,
+      );
+      expect(writer.state.written).toBeLessThanOrEqual(MAX_REPLY_BYTES + IN_FLIGHT);
+    } finally {
+      await writer.close();
+      gateway.closeAllConnections();
+      await new Promise(resolve => gateway.close(resolve));
+    }
   });
 });

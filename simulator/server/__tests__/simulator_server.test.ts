@@ -10,9 +10,11 @@ import {mockControlHandler} from '../../../mock_service/controls';
 import {startMockService, type MockService} from '../../../mock_service/server';
 import {testVerificationCodes} from '../../../test_support/test_secrets';
 import {SIMULATOR_MOCK_CONTROL_PATH} from '../../protocol';
+import {rawRequest} from '../../../test_support/raw_request';
 import {cacheControlFor, staticFiles} from '../static_files';
 
 const OUTSIDE = 'outside-the-built-directory';
+const JSON_TYPE = {'content-type': 'application/json'};
 const INDEX = '<!doctype html><title>simulator</title>';
 
 let dir: string;
@@ -54,25 +56,18 @@ beforeEach(() => mock.reset());
 type Reply = {status: number; type: string | undefined; text: string};
 
 /** A request with its path sent exactly as given (no client-side normalisation). */
-function send(
+async function send(
   method: string,
   rawPath: string,
   headers: Record<string, string> = {},
   chunks: string[] = [],
 ): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({host: LOOPBACK_HOST, port, method, path: rawPath, headers}, res => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', d => (text += d));
-      res.on('end', () =>
-        resolve({status: res.statusCode ?? 0, type: res.headers['content-type'], text}),
-      );
-    });
-    req.on('error', reject);
-    chunks.forEach(c => req.write(c));
-    req.end();
-  });
+  const {
+    status,
+    headers: replyHeaders,
+    text,
+  } = await rawRequest(port, method, rawPath, headers, chunks);
+  return {status, type: replyHeaders['content-type'], text};
 }
 
 async function expectStillServing() {
@@ -153,10 +148,12 @@ describe("the mock service's controls on the simulator server", () => {
     // A site whose name has been pointed at this machine: Host and Origin agree, both foreign.
     ['a site whose name leads here', 'http://evil.example:PORT', 'evil.example:PORT'],
     ['a sandboxed page', 'null', undefined],
+    // Another project's dev server on this machine, a local site with a script hole.
+    ['this machine on another port', 'http://127.0.0.1:5173', undefined],
   ])('refuse a page of %s and change nothing', async (_, originOf, hostOf) => {
     const origin = originOf.replace('PORT', String(port));
     const host = hostOf?.replace('PORT', String(port));
-    const reply = await change({origin, 'content-type': 'text/plain', ...(host ? {host} : {})});
+    const reply = await change({origin, ...JSON_TYPE, ...(host ? {host} : {})});
     expect(reply.status).toBe(403);
     expect(JSON.parse(reply.text).error).toContain(`pages of ${origin}`);
     expect((await send('POST', '/__kepa/mock/reset', {origin})).status).toBe(403);
@@ -167,10 +164,9 @@ describe("the mock service's controls on the simulator server", () => {
   it.each([
     ["the simulator's own page", () => ({origin: `http://${LOOPBACK_HOST}:${port}`})],
     ["the simulator's page under localhost", () => ({origin: `http://localhost:${port}`})],
-    ['a page of this machine on another port', () => ({origin: 'http://127.0.0.1:5173'})],
     ['a script without an origin', () => ({})],
   ])('take %s', async (_, headers) => {
-    expect((await change(headers())).status).toBe(200);
+    expect((await change({...headers(), ...JSON_TYPE})).status).toBe(200);
     expect(mock.scenario().cancellable).toBe(false);
   });
 
@@ -178,23 +174,30 @@ describe("the mock service's controls on the simulator server", () => {
     await mock.setScenario({reachability: 'stop'});
     const stopped = JSON.parse((await send('GET', '/__kepa/mock/state')).text);
     expect(stopped).toMatchObject({present: true, running: false, url: mock.url});
-    const restarted = await send('POST', '/__kepa/mock/restart');
+    const restarted = await send('POST', '/__kepa/mock/restart', JSON_TYPE);
     expect(JSON.parse(restarted.text)).toMatchObject({present: true, running: true});
     expect((await fetch(mock.url + '/__mock/state')).status).toBe(200);
   });
 
   it.each<[string, () => Promise<Reply>, number, RegExp]>([
-    ['a change that is not JSON', () => change({}, '{"cancellable":'), 400, /not JSON/],
-    ['a change of an unknown switch', () => change({}, '{"colour":1}'), 400, /unknown keys/],
+    ['a change that is not JSON', () => change(JSON_TYPE, '{"cancellable":'), 400, /not JSON/],
+    ['a change of an unknown switch', () => change(JSON_TYPE, '{"colour":1}'), 400, /unknown keys/],
+    [
+      'a simple POST, as any page may send',
+      () => change({'content-type': 'text/plain'}),
+      415,
+      /application\/json/,
+    ],
     [
       'a change over the limit, chunked',
-      () => send('POST', '/__kepa/mock/scenario', {}, ['x'.repeat(10_000), 'x'.repeat(10_000)]),
+      () =>
+        send('POST', '/__kepa/mock/scenario', JSON_TYPE, ['x'.repeat(10_000), 'x'.repeat(10_000)]),
       413,
       /over/,
     ],
     [
       'a clock change without seconds',
-      () => send('POST', '/__kepa/mock/clock', {}, ['{}']),
+      () => send('POST', '/__kepa/mock/clock', JSON_TYPE, ['{}']),
       400,
       /advanceSeconds/,
     ],
@@ -222,7 +225,7 @@ describe('the controls without a mock service', () => {
     try {
       const state = await fetch(`${base}/__kepa/mock/state`);
       expect(await state.json()).toEqual({present: false});
-      const reset = await fetch(`${base}/__kepa/mock/reset`, {method: 'POST'});
+      const reset = await fetch(`${base}/__kepa/mock/reset`, {method: 'POST', headers: JSON_TYPE});
       expect(reset.status).toBe(404);
       expect((await reset.json()).error).toMatch(/no mock service runs/);
     } finally {

@@ -1,5 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {DeviceEventEmitter, Platform} from 'react-native';
+import {DeviceEventEmitter, Linking, Platform} from 'react-native';
 import {NetworkService} from '../../components/network_service';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
@@ -61,7 +61,28 @@ describe('cancellation policy page', () => {
       allowsBackForwardNavigationGestures: false,
       webviewDebuggingEnabled: false,
     });
-    expect(webView().props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(webView().props.originWhitelist).toEqual(['*']);
+  });
+
+  // Every web page stays in the view, as without a filter; another scheme is the system's.
+  it.each([
+    ['a page of another site', 'https://elsewhere.example/terms', true],
+    ['a plain http page', 'http://127.0.0.1:8791/writeOff', true],
+    ['the blank page a frame starts as', 'about:blank', true],
+    ['a phone number', 'tel:4000000000', false],
+    ['a mail address', 'mailto:support@example.invalid', false],
+    ["an app's own scheme", 'weixin://dl/business', false],
+    ['a script address', 'javascript:top.location="http://evil.example"', null],
+    ['a data address', 'data:text/html,<p>x</p>', null],
+    ['a file on the device', 'file:///data/data/app/secret.xml', null],
+  ])('keeps %s in the view, hands it to the system or loads it nowhere', async (_, url, kept) => {
+    // React Native's test setup makes openURL a mock already: its calls so far are cleared.
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    open.mockClear();
+    await openPolicy();
+    const decide = webView().props.onShouldStartLoadWithRequest as (r: {url: string}) => boolean;
+    expect(decide({url})).toBe(kept === true);
+    expect(open.mock.calls).toEqual(kept === false ? [[url]] : []);
   });
 
   it('shows the load progress, an empty line when done, and never reloads on a redraw', async () => {

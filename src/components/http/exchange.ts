@@ -4,6 +4,7 @@ import {defaultHttpExchange} from './default_exchange';
 import type {HttpExchange} from './exchange_types';
 
 export type {ByteReply, ExchangeReply, ExchangeRequest, HttpExchange} from './exchange_types';
+export {MAX_REPLY_BYTES, ReplyTooLargeError} from './exchange_types';
 import {registerProcessReset} from '../../utils/process_state';
 
 let injected: HttpExchange | null = null;

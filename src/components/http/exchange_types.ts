@@ -37,3 +37,20 @@ export type ByteReply = ExchangeReply & {body: Uint8Array};
 export interface HttpExchange {
   send(request: ExchangeRequest): Promise<ExchangeReply>;
 }
+
+/**
+ * The most any exchange reads of a reply's body: well above the largest real reply (the
+ * bench's replies are 4 MB), so an endless or oversized reply cannot fill the memory
+ * before the time limit ends it.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+/** An exchange stopped reading a reply past MAX_REPLY_BYTES: it ends as no reply. */
+export class ReplyTooLargeError extends Error {
+  override name = 'ReplyTooLargeError';
+  constructor(read: number) {
+    super(
+      `the reply is over ${MAX_REPLY_BYTES} bytes (8 MB; ${read} bytes read): the exchange stopped reading it`,
+    );
+  }
+}

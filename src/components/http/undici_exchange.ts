@@ -2,7 +2,12 @@
 // it, so no connection passes from one request to the next. Plain Node's default,
 // and what the simulator's server runs the page's exchanges with.
 import {Client, ProxyAgent, request, type Dispatcher} from 'undici';
-import type {ByteReply, ExchangeRequest} from './exchange_types';
+import {
+  MAX_REPLY_BYTES,
+  ReplyTooLargeError,
+  type ByteReply,
+  type ExchangeRequest,
+} from './exchange_types';
 
 // No time-outs of its own: the request client's time limit aborts the exchange through
 // its signal, and a tool that sends without one waits as long as the service takes.
@@ -48,9 +53,31 @@ export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
       dispatcher,
       signal: req.signal,
     });
-    const body = new Uint8Array(await reply.body.arrayBuffer());
+    const body = await boundedBody(reply.body);
     return {status: reply.statusCode, headers: flatHeaders(reply.headers), body};
   } finally {
-    dispatcher.close().catch(() => {});
+    // Destroyed, not closed: a reply read no further must not be drained to its end.
+    dispatcher.destroy().catch(() => {});
   }
+}
+
+/** The body's bytes, read up to MAX_REPLY_BYTES; past them the reading stops and fails. */
+async function boundedBody(stream: AsyncIterable<Uint8Array> & {destroy(): void}) {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    if (size > MAX_REPLY_BYTES) {
+      stream.destroy();
+      throw new ReplyTooLargeError(size);
+    }
+    chunks.push(chunk);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }

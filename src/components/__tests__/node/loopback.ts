@@ -12,7 +12,7 @@ import {applySettings} from '../../../settings';
 import {exampleSettings} from '../../../../test_support/example_settings';
 import {captureDebugLog, setDebugLogConsole} from '../../../utils/debug_log';
 import {resetProcessState} from '../../../utils/process_state';
-import {setHttpExchange, type HttpExchange} from '../../http/exchange';
+import {MAX_REPLY_BYTES, setHttpExchange, type HttpExchange} from '../../http/exchange';
 
 export interface SeenRequest {
   method: string;
@@ -198,4 +198,57 @@ export function expectNoSecretsLogged(secrets: () => readonly string[]): void {
       expect(testLog.lines.filter(l => l.includes(secret))).toEqual([]);
     }
   });
+}
+
+const WRITER_CHUNK = Buffer.alloc(64 * 1024, 'x');
+/** What the sockets between the two ends may hold besides what the exchange read (as much again). */
+export const IN_FLIGHT = MAX_REPLY_BYTES;
+
+export type Shape = 'endless' | 'oversized with its length' | 'fits';
+
+/**
+ * A service whose every reply is `shape`: written chunk by chunk as fast as the reader
+ * takes it, until it is all out or the reader goes; `written` counts the bytes sent.
+ */
+export async function startWriter(shape: Shape, bytes = MAX_REPLY_BYTES + WRITER_CHUNK.length) {
+  const state = {written: 0, ended: new Promise<void>(() => {})};
+  let done: () => void = () => {};
+  const server = http.createServer((_req, res) => {
+    state.ended = new Promise<void>(resolve => (done = resolve));
+    const total = shape === 'endless' ? Infinity : bytes;
+    const headers: http.OutgoingHttpHeaders = {'content-type': 'application/json'};
+    if (shape !== 'endless') {
+      headers['content-length'] = total;
+    }
+    res.writeHead(200, headers);
+    res.on('close', () => done());
+    const pump = () => {
+      while (state.written < total && !res.destroyed) {
+        const piece = WRITER_CHUNK.subarray(
+          0,
+          Math.min(WRITER_CHUNK.length, total - state.written),
+        );
+        state.written += piece.length;
+        if (!res.write(piece)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) {
+        res.end();
+      }
+    };
+    pump();
+  });
+  await new Promise<void>(resolve => server.listen(0, LOOPBACK_HOST, resolve));
+  const base = `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    state,
+    close: () =>
+      new Promise<void>(resolve => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }

@@ -1,0 +1,217 @@
+// The simulator as `npm start` runs it, in a process of its own on a free loopback port
+// (Vite's dev server, then a built directory), against pages of other origins: another
+// port of this machine, another site, a sandboxed frame.
+import {spawn, type ChildProcess} from 'node:child_process';
+import {mkdir, mkdtemp, readFile, rm, writeFile} from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import {LOOPBACK_HOST} from '../../../config/loopback';
+import {rawRequest} from '../../../test_support/raw_request';
+
+const REPO = path.resolve(__dirname, '..', '..', '..');
+const EXAMPLE = path.join(REPO, 'config', 'settings.example.json');
+
+// Nothing of these settings is on this machine: no mock service or stand-in takes a fixed port.
+const ELSEWHERE = {
+  serviceBaseUrls: {
+    test: 'http://service.example.invalid',
+    development: 'http://service.example.invalid',
+    production: 'http://service.example.invalid/release',
+  },
+  policyUrls: {test: 'http://policy.example.invalid/p', release: 'http://policy.example.invalid/p'},
+};
+
+let dir: string;
+let settingsFile: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kepa-pages-'));
+  const example = JSON.parse(await readFile(EXAMPLE, 'utf8'));
+  settingsFile = path.join(dir, 'settings.json');
+  await writeFile(
+    settingsFile,
+    JSON.stringify({
+      ...example,
+      ...ELSEWHERE,
+      contact: {...example.contact, logoHost: 'http://logo.example.invalid'},
+    }),
+  );
+  await mkdir(path.join(dir, 'dist'));
+  await writeFile(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>built</title>');
+});
+
+afterAll(() => rm(dir, {recursive: true, force: true}));
+
+/** `npm start` with `args`; resolves with its address once it listens. */
+function startSimulatorProcess(args: string[]): Promise<{url: URL; child: ChildProcess}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/start.ts', '--port', '0', '--settings', settingsFile, ...args],
+    {cwd: REPO, stdio: ['ignore', 'pipe', 'pipe']},
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+      const match = /Kepa host simulator: (\S+)/.exec(out);
+      if (match) {
+        resolve({url: new URL(match[1]!), child});
+      }
+    });
+    let err = '';
+    child.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
+    child.on('exit', code => reject(new Error(`the simulator stopped (${code}): ${err}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise(resolve => {
+    if (child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const request = (
+  port: number,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  body?: string,
+) => rawRequest(port, method, rawPath, headers, body === undefined ? [] : [body]);
+
+/** The status line a WebSocket upgrade to Vite's reload socket gets. */
+function upgrade(port: number, origin: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: LOOPBACK_HOST,
+      port,
+      path: '/',
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        origin,
+        'sec-websocket-version': '13',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        'sec-websocket-protocol': 'vite-hmr',
+      },
+    });
+    req.on('upgrade', res => resolve(String(res.statusCode)));
+    req.on('response', res => resolve(String(res.statusCode)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const FOREIGN_PAGES = [
+  ['a page of this machine on another port', 'http://127.0.0.1:5173'],
+  ['a localhost page on another port', 'http://localhost:5173'],
+  ['the same port over https', 'https://127.0.0.1:PORT'],
+  ['another site', 'http://evil.example'],
+  ['a sandboxed frame', 'null'],
+];
+
+describe("the simulator's dev server (Vite)", () => {
+  let port: number;
+  let child: ChildProcess;
+  const own = () => ({origin: `http://${LOOPBACK_HOST}:${port}`});
+
+  beforeAll(async () => {
+    const started = await startSimulatorProcess([]);
+    port = Number(started.url.port);
+    child = started.child;
+    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
+  }, 90_000);
+  afterAll(() => stop(child));
+
+  it.each(FOREIGN_PAGES)('refuses %s, naming no origin for it to read', async (_, page) => {
+    const origin = page.replace('PORT', String(port));
+    for (const where of ['/', '/@vite/client', '/__kepa/session', '/__kepa/settings']) {
+      const reply = await request(port, 'GET', where, {origin});
+      expect({where, status: reply.status, text: reply.text}).toEqual({
+        where,
+        status: 403,
+        text: `Refused: this simulator answers its own pages only, not pages of ${origin}.\n`,
+      });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    const reset = await request(port, 'POST', '/__kepa/mock/reset', {
+      origin,
+      'content-type': 'text/plain',
+    });
+    expect(reset.status).toBe(403);
+    expect(await upgrade(port, origin)).toBe('403');
+  });
+
+  it("serves its own page, with no CORS header and the reload socket's token to it alone", async () => {
+    const client = await request(port, 'GET', '/@vite/client', own());
+    expect(client.status).toBe(200);
+    expect(client.text).toMatch(/wsToken/);
+    expect(client.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await request(port, 'OPTIONS', '/@vite/client', {
+      origin: 'http://127.0.0.1:5173',
+      'access-control-request-method': 'GET',
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // Each by a text of the file itself: a page that answers in its place (the pages'
+  // fallback to index.html) is no leak.
+  it.each([
+    ['the example settings', '/@fs' + EXAMPLE, 'fallbackProfile'],
+    ['the example settings as raw text', `/@fs${EXAMPLE}?raw`, 'fallbackProfile'],
+    ['the settings as a module', `/@fs${EXAMPLE}?import`, 'fallbackProfile'],
+    [
+      'the mock accounts with their keys',
+      '/@fs' + path.join(REPO, 'mock_service', 'accounts.ts'),
+      'defaultAccounts',
+    ],
+    ['the package file', '/@fs' + path.join(REPO, 'package.json'), 'devDependencies'],
+    ['the tools', '/@fs' + path.join(REPO, 'scripts', 'start.ts'), 'USAGE'],
+    ['a climb out of the pages', '/../../config/settings.example.json', 'fallbackProfile'],
+    ['an encoded climb', '/%2e%2e/%2e%2e/config/settings.example.json', 'fallbackProfile'],
+  ])('does not serve %s, even to its own page', async (_, where, fileText) => {
+    const reply = await request(port, 'GET', where, own());
+    expect(reply.text).not.toContain(fileText);
+    expect(reply.text).not.toContain('example-fallback-token');
+  });
+
+  it('serves what its pages load', async () => {
+    const reply = await request(port, 'GET', '/@fs' + path.join(REPO, 'src', 'main.tsx'), own());
+    expect(reply.status).toBe(200);
+  });
+
+  it.each(['/', '/module.html'])('tells the browser that only its own pages frame %s', async p => {
+    const reply = await request(port, 'GET', p, own());
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
+describe('the simulator serving a built directory', () => {
+  let port: number;
+  let child: ChildProcess;
+
+  beforeAll(async () => {
+    const started = await startSimulatorProcess(['--static', path.join(dir, 'dist')]);
+    port = Number(started.url.port);
+    child = started.child;
+    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
+  }, 90_000);
+  afterAll(() => stop(child));
+
+  it('tells the browser that only its own pages frame it, and refuses other pages', async () => {
+    const page = await request(port, 'GET', '/');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const foreign = await request(port, 'GET', '/', {origin: 'http://localhost:5173'});
+    expect(foreign.status).toBe(403);
+  });
+});

@@ -1,0 +1,75 @@
+// Every awaited host call ends: a host that never answers gets HOST_CALL_TIMEOUT_MS, then
+// the page goes its own failure way, as for a failed call (fake timers, never real waits).
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import React from 'react';
+import {HOST_CALL_TIMEOUT_MS} from '../bridge/host_calls';
+import {MyApp} from '../main';
+import {NetworkService, Environment} from '../components/network_service';
+import {exampleSettings} from '../../test_support/example_settings';
+import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/module_harness';
+import {applySettings} from '../settings';
+import type {HostMethodHandler} from '../../test_support/test_host';
+import {SETTINGS_MISSING_BACK, SETTINGS_MISSING_TEXT} from '../settings_missing_page';
+
+const silent: HostMethodHandler = () => new Promise(() => {});
+type Answers = {currentEnvironment: HostMethodHandler; getParam: HostMethodHandler};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the refresh against a host that never answers', () => {
+  it.each<[string, Answers]>([
+    ['currentEnvironment', {currentEnvironment: silent, getParam: () => '{"appId":"KEPA_01"}'}],
+    ['getParam', {currentEnvironment: () => 0, getParam: silent}],
+  ])('ends %s at the limit in the fallback profile, with its line', async (method, answers) => {
+    const {host, log} = freshHost();
+    host.handle(METHOD_CHANNEL, 'currentEnvironment', answers.currentEnvironment);
+    host.handle(METHOD_CHANNEL, 'getParam', answers.getParam);
+    applySettings(exampleSettings());
+    const before = jest.getTimerCount();
+    let done = false;
+    void NetworkService()
+      .setupInstanceData()
+      .then(() => (done = true));
+    await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - 1));
+    expect(done).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(done).toBe(true);
+    expect(log.at(-1)).toBe(
+      `HostCallError(noAnswer) ${method}: no answer within ${HOST_CALL_TIMEOUT_MS / 1000} s`,
+    );
+    expect(NetworkService().environment).toBe(Environment.sit);
+    expect(NetworkService().nativeParameters.venderCode).toBe(
+      exampleSettings().fallbackProfile.venderCode,
+    );
+    expect(jest.getTimerCount()).toBe(before);
+  });
+});
+
+describe('the start against a host that never answers "getSettings"', () => {
+  it('says the settings did not arrive, logs why, and leads back to the host', async () => {
+    const {host, log} = freshHost();
+    host.handle(METHOD_CHANNEL, 'getSettings', silent);
+    render(<MyApp />);
+    await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - 1));
+    expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(SETTINGS_MISSING_TEXT)).toBeTruthy();
+    expect(log).toContain(
+      `设置错误 settings: getSettings failed (no answer within ${HOST_CALL_TIMEOUT_MS / 1000} s)`,
+    );
+    fireEvent.press(screen.getByRole('button', {name: SETTINGS_MISSING_BACK}));
+    expect(host.messages.filter(m => m.channel === ROUTER_CHANNEL)).toEqual([
+      expect.objectContaining({method: 'nativeBack'}),
+    ]);
+  });
+
+  it('builds the shell as before when the call fails at once', async () => {
+    const {host, log} = freshHost();
+    host.handle(METHOD_CHANNEL, 'getSettings', null);
+    render(<MyApp />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
+    expect(log.some(l => l.startsWith('设置错误 settings: getSettings failed ('))).toBe(true);
+  });
+});
