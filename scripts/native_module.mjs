@@ -16,9 +16,9 @@ import {NATIVE_MODULE} from './chain_source_map.mjs';
 import {parseCommandLine} from './command_line.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-// The device door: the module's root component and entry point, and what the tests of the
-// whole module reach (see the door's own comment).
-const ENTRY = 'src/embedding.native.ts';
+// The module's root component and entry point, with what the tests of the whole module
+// reach (see the entry's own comment).
+const ENTRY = 'src/release_entry.ts';
 const OUT = join(ROOT, NATIVE_MODULE);
 
 // Both native platforms take `.native` files; one pre-bundle serves both, so a file for

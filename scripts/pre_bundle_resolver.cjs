@@ -1,6 +1,6 @@
 // Jest's resolver for the pre-bundle's project (jest.config.js): the tests, the harness
-// and the setup reach the modules of the device door (src/embedding.native.ts, the
-// release pre-bundle's entry, and embedding_common.ts) in lib/native/module.js, the file
+// and the setup reach the modules the release pre-bundle's entry (src/release_entry.ts)
+// re-exports, the device door's among them, in lib/native/module.js, the file
 // that ships, so they see its singletons. A module of src/ that a test imports directly
 // and the door does not hold runs from src/, with its own imports of src/: those parts
 // of a suite test src/ as the other projects do.
@@ -10,7 +10,7 @@ const path = require('node:path');
 const ROOT = path.dirname(__dirname);
 const SRC = path.join(ROOT, 'src') + path.sep;
 const PRE_BUNDLE = path.join(ROOT, 'lib/native/module.js');
-const DOOR = ['embedding.native.ts', 'embedding_common.ts'];
+const DOOR = ['release_entry.ts', 'embedding.native.ts', 'embedding_common.ts'];
 
 /** src/-relative names without extension or platform suffix: the door and what it re-exports. */
 const doorModules = new Set([
