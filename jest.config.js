@@ -20,6 +20,26 @@ const base = {
   modulePathIgnorePatterns: notCrawled,
 };
 
+// The release pre-bundle (lib/native/module.js, `npm run build:native`) is what ships to
+// devices. Its project runs the suites that start the whole module (through
+// test_support/module_harness) and the device's service access, with the modules of the
+// device door resolved to the pre-bundle (scripts/pre_bundle_resolver.cjs). A name a
+// suite imports that the door does not export is undefined there, and the suite fails.
+// Suites that start the module through the harness and reach src/ through the door (or
+// read constants only). The contact page's and the result page's suites are not among
+// them: they also build a page's state object from src/, which would read src/'s own
+// settings and host beside the pre-bundle's.
+const preBundleSuites = [
+  'src/__tests__/main.test.tsx',
+  'src/about_us/__tests__/*.test.tsx',
+  'src/canceling_account/__tests__/canceling_account_index.test.tsx',
+  'src/canceling_account/__tests__/canceling_verification_code_page.test.tsx',
+  'src/home/__tests__/*.test.tsx',
+  'src/router/__tests__/entry_page_hidden.test.tsx',
+  'src/scaffold/__tests__/*.test.tsx',
+  'src/components/__tests__/device_*.test.ts',
+];
+
 module.exports = {
   // Jest reads the limit from the top level only, for every project.
   testTimeout,
@@ -29,6 +49,12 @@ module.exports = {
       ...base,
       displayName: 'android',
       haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
+    },
+    {
+      ...base,
+      displayName: 'ios (pre-bundle)',
+      testMatch: preBundleSuites.map(glob => `<rootDir>/${glob}`),
+      resolver: '<rootDir>/scripts/pre_bundle_resolver.cjs',
     },
     {
       displayName: 'node',

@@ -16,7 +16,9 @@ import {TraceMap, traceSegment} from '@jridgewell/trace-mapping';
 import {existsSync, readFileSync, writeFileSync} from 'node:fs';
 import {dirname, resolve, sep} from 'node:path';
 import {fileURLToPath} from 'node:url';
-import vlq from 'vlq';
+// Named imports: vlq is CommonJS marked as compiled ES, so a default import would be
+// undefined under loaders that honour the mark (tsx, which the bench runs on).
+import {decode as vlqDecode, encode as vlqEncode} from 'vlq';
 import {parseCommandLine, refuseCommandLine} from './command_line.mjs';
 
 /** Where the pre-bundled module lies in the package, and how its map is named. */
@@ -42,7 +44,7 @@ export function decodeFunctionMap(functionMap) {
   for (const lineText of functionMap.mappings.split(';')) {
     let column = 0;
     for (const text of lineText.split(',').filter(Boolean)) {
-      const [columnDelta = 0, nameDelta = 0, lineDelta = 0] = vlq.decode(text);
+      const [columnDelta = 0, nameDelta = 0, lineDelta = 0] = vlqDecode(text);
       line += lineDelta;
       column += columnDelta;
       name += nameDelta;
@@ -77,7 +79,7 @@ export function encodeFunctionMap(starts) {
       mappings += ',';
     }
     const fields = [start.column - column, nameIndex.get(start.name) - name];
-    mappings += vlq.encode(i === 0 || lineDelta > 0 ? [...fields, lineDelta] : fields);
+    mappings += vlqEncode(i === 0 || lineDelta > 0 ? [...fields, lineDelta] : fields);
     line = start.line;
     column = start.column;
     name = nameIndex.get(start.name);

@@ -16,7 +16,9 @@ import {NATIVE_MODULE} from './chain_source_map.mjs';
 import {parseCommandLine} from './command_line.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = 'src/main.tsx';
+// The module's root component and entry point, with what the tests of the whole module
+// reach (see the entry's own comment).
+const ENTRY = 'src/release_entry.ts';
 const OUT = join(ROOT, NATIVE_MODULE);
 
 // Both native platforms take `.native` files; one pre-bundle serves both, so a file for
@@ -24,9 +26,10 @@ const OUT = join(ROOT, NATIVE_MODULE);
 const ONE_PLATFORM_FILE = /\.(ios|android)\.[cm]?[jt]sx?$/;
 // Images stay files for Metro, which copies them into the host's resources.
 const ASSET = /\.(png|jpe?g|gif|webp)$/;
-// Only tests reset the process state (src/utils/process_state.ts), and they run src/: in
-// the release module each singleton's registration of its reset is marked pure, so the
-// bundler drops the call with its closure and name.
+// Only tests reset the process state (src/utils/process_state.ts), and the pre-bundle's
+// Jest project runs this very file: each singleton's registration of its reset runs in a
+// development build only (`__DEV__`, true under Jest), so a release build drops the call
+// with its closure and name, as Metro drops every other `__DEV__` branch.
 const PROCESS_RESET_CALL = /^registerProcessReset\(/gm;
 const SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
@@ -149,12 +152,12 @@ function options(outDir, bound) {
     logLevel: 'silent',
     plugins: [
       {
-        name: 'no-process-resets',
+        name: 'process-resets-in-development',
         setup(bundle) {
           bundle.onLoad({filter: SOURCE}, async args => {
             const text = await readFile(args.path, 'utf8');
             return {
-              contents: text.replace(PROCESS_RESET_CALL, '/* @__PURE__ */ registerProcessReset('),
+              contents: text.replace(PROCESS_RESET_CALL, '__DEV__ && registerProcessReset('),
               loader: args.path.endsWith('x') ? 'tsx' : 'ts',
             };
           });
