@@ -226,13 +226,16 @@ describe("the module's HTTP rules, on its service requests only", () => {
 
     it("registers its request handler with React Native's networking, as its class name", () => {
       const host = JSON.parse(read(join(HOST, 'package.json'))) as {
-        codegenConfig: {ios: {modulesConformingToProtocol?: {RCTURLRequestHandler?: string[]}}};
+        codegenConfig: {
+          ios: {modulesConformingToProtocol?: {RCTURLRequestHandler?: string | string[]}};
+        };
       };
       expect(className).toBe('KepaServiceRequestHandler');
       expect(handler).toMatch(/^RCT_EXPORT_MODULE\(\)$/m);
-      expect(host.codegenConfig.ios.modulesConformingToProtocol?.RCTURLRequestHandler).toContain(
-        className,
-      );
+      // One class name or a list of them, as React Native's codegen takes either.
+      expect(
+        [host.codegenConfig.ios.modulesConformingToProtocol?.RCTURLRequestHandler].flat(),
+      ).toContain(className);
       expect(runtime).toMatch(/KepaServiceRequestHandler\.use\(\s*serviceBaseURLs:/);
     });
 
