@@ -211,7 +211,7 @@ describe("the module's HTTP rules, on its service requests only", () => {
 
     it(`chooses the proxy at each request: port ${proxyPort}, none in release`, () => {
       const intercept = body(client, /override fun intercept\(/);
-      expect(intercept).toContain('.proxy(proxyNow(app))');
+      expect(intercept).toContain('.proxy(KepaHttpClient.proxyNow(app))');
       expect(create).not.toContain('proxyNow');
       expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(proxyPort);
       expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);

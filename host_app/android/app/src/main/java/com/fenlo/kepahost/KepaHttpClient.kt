@@ -79,12 +79,12 @@ object KepaHttpClient {
   ) : Interceptor {
     override fun intercept(chain: Interceptor.Chain): Response {
       val request = chain.request()
-      if (originOf(request.url) !in origins) return chain.proceed(request)
+      if (KepaHttpClient.originOf(request.url) !in origins) return chain.proceed(request)
       val outer = chain.call()
       // The per-request settings React Native gave the outer call carry over.
       val client =
         service.newBuilder()
-          .proxy(proxyNow(app))
+          .proxy(KepaHttpClient.proxyNow(app))
           .connectTimeout(chain.connectTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
           .readTimeout(chain.readTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
           .writeTimeout(chain.writeTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
