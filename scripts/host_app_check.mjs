@@ -12,7 +12,8 @@
 //   and the app's own Android and iOS projects;
 // - codegen makes the KepaHost interfaces for iOS as CocoaPods runs it (after autolinking)
 //   and for Android as the Gradle plugin's two codegen tasks run it, with the names the
-//   host guide uses;
+//   host guide uses, and lists the iOS sample's handler of the service requests among
+//   the URL request handlers React Native's networking asks first;
 // - Metro builds both release bundles from the copy, and hermesc compiles them.
 // The copy lives in the git-ignored build/cache/host_app/ and is installed again only when
 // the packed file or host_app/package.json changed.
@@ -49,6 +50,8 @@ const HOST_OWNED = ['react', 'react-native', ...NATIVE_LIBRARIES];
 // The copy's own patch release of a native library, other than the module's development
 // copy: the module must take the host's, not bring its own.
 const OTHER_PATCH = {name: 'react-native-safe-area-context', version: '5.11.0'};
+// The iOS sample's request handler of the module's service requests (KepaServiceRequestHandler.mm).
+const SERVICE_REQUEST_HANDLER = 'KepaServiceRequestHandler';
 const readJson = file => JSON.parse(readFileSync(file, 'utf8'));
 const modulePackage = readJson(join(ROOT, 'package.json'));
 const samplePackage = readJson(join(SAMPLE, 'package.json'));
@@ -316,6 +319,15 @@ try {
       if (modulesProvider.KepaHost !== 'KepaHostModule') {
         problem('codegenConfig.ios.modulesProvider must map KepaHost to KepaHostModule');
       }
+      // React Native's networking asks the handlers this file lists before its own: the
+      // sample's handler of the module's service requests must be one of them.
+      const conforming = generated(
+        'iOS codegen',
+        join(codegenDir, 'RCTModulesConformingToProtocolsProvider.mm'),
+      );
+      expectIn('RCTModulesConformingToProtocolsProvider.mm', conforming, [
+        `@"${SERVICE_REQUEST_HANDLER}"`,
+      ]);
     }
   };
 

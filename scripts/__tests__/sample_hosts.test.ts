@@ -1,17 +1,54 @@
 // What a fresh checkout of the sample hosts needs before any SDK runs, read from the files
 // (nothing native compiles here): the Android resources the manifest and its styles name, the
 // Gradle wrapper, the iOS target's sources and bridging header, and a settings file each
-// sample ships that the module's own settings check accepts.
+// sample ships that the module's own settings check accepts; that the module's HTTP rules
+// (no redirect followed, the debugging proxy) reach only its service requests on both
+// platforms; and that both samples start on a host screen of their own.
 import {existsSync, readFileSync, readdirSync, statSync} from 'node:fs';
 import {join} from 'node:path';
 import xcode from 'xcode';
+import {Environment} from '../../src/components/network_service';
+import {ROUTE_NAMES} from '../../src/router/route_names';
 import {checkSettings} from '../../src/settings';
 
 const HOST = join(__dirname, '..', '..', 'host_app');
 const ANDROID = join(HOST, 'android');
 const RES = join(ANDROID, 'app/src/main/res');
 const IOS_SOURCES = join(HOST, 'ios/KepaHostApp');
+const KOTLIN = join(ANDROID, 'app/src/main/java/com/fenlo/kepahost');
+const ROOT = join(__dirname, '..', '..');
 const read = (file: string) => readFileSync(file, 'utf8');
+
+/** The text from `start` (a pattern that must occur) up to the end of `end` after it. */
+function span(text: string, start: RegExp, end: string): string {
+  const at = start.exec(text);
+  if (!at) {
+    throw new Error(`no ${start}`);
+  }
+  const stop = text.indexOf(end, at.index);
+  return text.slice(at.index, stop < 0 ? undefined : stop + end.length);
+}
+
+/** The body of the function or method that `start` opens, up to its closing brace. */
+function body(text: string, start: RegExp): string {
+  const at = start.exec(text);
+  if (!at) {
+    throw new Error(`no ${start}`);
+  }
+  let depth = 0;
+  for (let i = text.indexOf('{', at.index); i < text.length; i++) {
+    depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+    if (depth === 0) {
+      return text.slice(at.index, i + 1);
+    }
+  }
+  throw new Error(`${start} does not close`);
+}
+
+/** The routes a host screen opens: the second text of each `"label" to "/route"` pair. */
+function hostScreenRoutes(text: string): string[] {
+  return [...text.matchAll(/"[^"]+"\s*(?:to|,)\s*"(\/\w+)"/g)].map(m => m[1]!);
+}
 
 /** Every `@type/name` a resource file names, but Android's own (`@android:`). */
 function referencedResources(text: string): Array<[string, string]> {
@@ -127,5 +164,146 @@ describe.each([
       'settings.serviceBaseUrls.production: a release address over http, not https',
       'settings.policyUrls.release: a release address over http, not https',
     ]);
+  });
+});
+
+describe("the module's HTTP rules, on its service requests only", () => {
+  const settingsKey = 'serviceBaseUrls';
+  const proxyPort = Number(
+    /const PROXY_PORT = (\d+);/.exec(read(join(ROOT, 'src/components/tq_net.ts')))?.[1],
+  );
+
+  it('matches the requests by the settings key the module reads its service addresses from', () => {
+    const example = checkSettings(JSON.parse(read(join(IOS_SOURCES, 'kepa-settings.json'))));
+    expect(Object.keys(example.settings)).toContain(settingsKey);
+    for (const file of [
+      join(KOTLIN, 'KepaHttpClient.kt'),
+      join(IOS_SOURCES, 'KepaModuleRuntime.swift'),
+    ]) {
+      expect(read(file)).toContain(`"${settingsKey}"`);
+    }
+    expect(proxyPort).toBe(8888);
+  });
+
+  describe('on Android', () => {
+    const client = read(join(KOTLIN, 'KepaHttpClient.kt'));
+    const create = body(client, /fun create\(/);
+    const platform = span(create, /OkHttpClientProvider\.createClientBuilder\(/, '.build()');
+    const returned = span(create, /return /, '\n');
+    const service = span(create, /val service =/, '.build()');
+    const moduleRules = /followRedirects|followSslRedirects|\.proxy\(|proxySelector|cookieJar/;
+
+    it("installs a factory whose client keeps React Native's defaults, with the interceptor", () => {
+      expect(client).toMatch(/setOkHttpClientFactory\s*\{\s*create\(/);
+      expect(platform).not.toMatch(moduleRules);
+      expect(returned).not.toMatch(moduleRules);
+      expect(returned).toMatch(
+        /^return platform\.newBuilder\(\)\.addInterceptor\(ServiceRequests\(/,
+      );
+    });
+
+    it('sends the service requests through a client that follows no redirect', () => {
+      expect(service).toMatch(/^val service =\s*platform\.newBuilder\(\)/);
+      expect(service).toContain('.followRedirects(false)');
+      expect(service).toContain('.followSslRedirects(false)');
+      expect(returned).toMatch(/ServiceRequests\([^)]*\bservice\b/);
+    });
+
+    it(`chooses the proxy at each request: port ${proxyPort}, none in release`, () => {
+      const intercept = body(client, /override fun intercept\(/);
+      expect(intercept).toContain('.proxy(KepaHttpClient.proxyNow(app))');
+      expect(create).not.toContain('proxyNow');
+      expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(proxyPort);
+      expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);
+      expect(body(client, /private fun proxyNow\(/)).toMatch(/environmentCode\(\) == RELEASE/);
+    });
+  });
+
+  describe('on iOS', () => {
+    const handler = read(join(IOS_SOURCES, 'KepaServiceRequestHandler.mm'));
+    const className = /@implementation (\w+)/.exec(handler)?.[1];
+    const runtime = read(join(IOS_SOURCES, 'KepaModuleRuntime.swift'));
+
+    it("registers its request handler with React Native's networking, as its class name", () => {
+      const host = JSON.parse(read(join(HOST, 'package.json'))) as {
+        codegenConfig: {
+          ios: {modulesConformingToProtocol?: {RCTURLRequestHandler?: string | string[]}};
+        };
+      };
+      expect(className).toBe('KepaServiceRequestHandler');
+      expect(handler).toMatch(/^RCT_EXPORT_MODULE\(\)$/m);
+      // One class name or a list of them, as React Native's codegen takes either.
+      expect(
+        [host.codegenConfig.ios.modulesConformingToProtocol?.RCTURLRequestHandler].flat(),
+      ).toContain(className);
+      expect(runtime).toMatch(/KepaServiceRequestHandler\.use\(\s*serviceBaseURLs:/);
+    });
+
+    it("is asked before React Native's own handler of http and https", () => {
+      const priorityOf = (text: string) =>
+        Number(/- \(float\)handlerPriority\s*\{\s*return ([\d.]+);/.exec(text)?.[1] ?? 0);
+      const own = read(
+        join(ROOT, 'node_modules/react-native/Libraries/Network/RCTHTTPRequestHandler.mm'),
+      );
+      expect(own).toContain('@implementation RCTHTTPRequestHandler');
+      expect(priorityOf(handler)).toBeGreaterThan(priorityOf(own));
+      expect(body(handler, /- \(BOOL\)canHandleRequest:/)).toContain(
+        '[serviceOrigins containsObject:',
+      );
+    });
+
+    it('follows no redirect and chooses the proxy at each request', () => {
+      expect(body(handler, /willPerformHTTPRedirection:/)).toMatch(
+        /completionHandler\(nil\);\s*\}$/,
+      );
+      expect(body(handler, /- \(NSURLSessionDataTask \*\)sendRequest:/)).toContain(
+        'proxyHostNow()',
+      );
+      expect(runtime).toContain(`port: ${proxyPort}`);
+      expect(body(runtime, /func debuggingProxy\(/)).toContain(
+        `app.environmentCode() != ${Environment.release}`,
+      );
+    });
+  });
+
+  it.each([
+    [
+      'iOS',
+      join(HOST, 'ios'),
+      /RCTSetCustomNSURLSessionConfigurationProvider|RCTSetCustomHTTPRequestInterceptor/,
+    ],
+    ['Android', KOTLIN, /setCustomClientBuilder/],
+  ])("leaves every other %s request to React Native's defaults", (_platform, dir, processWide) => {
+    const files = readdirSync(dir, {recursive: true, encoding: 'utf8'}).filter(f =>
+      /\.(swift|m|mm|h|kt)$/.test(f),
+    );
+    expect(files.length).toBeGreaterThan(1);
+    expect(files.filter(f => processWide.test(read(join(dir, f))))).toEqual([]);
+  });
+});
+
+describe('the host screens', () => {
+  const android = read(join(KOTLIN, 'HostHomeActivity.kt'));
+  const ios = read(join(IOS_SOURCES, 'HostHomeViewController.swift'));
+
+  it('open the same module pages on both platforms, each one the module has', () => {
+    const routes = hostScreenRoutes(android);
+    expect(routes).toEqual(['/home', '/canceling_account', '/contactus', '/aboutus']);
+    expect(hostScreenRoutes(ios)).toEqual(routes);
+    expect(routes.filter(r => !(ROUTE_NAMES as readonly string[]).includes(r))).toEqual([]);
+  });
+
+  it('are where the iOS sample starts, and "closeModule" and "backHome" dismiss the module there', () => {
+    expect(read(join(IOS_SOURCES, 'AppDelegate.swift'))).toMatch(
+      /rootViewController = HostHomeViewController\(\)/,
+    );
+    const session = read(join(IOS_SOURCES, 'HostSession.swift'));
+    for (const call of ['closeModule', 'showHome']) {
+      expect(body(session, new RegExp(`func ${call}\\(\\)`))).toContain(
+        'KepaModuleViewController.close()',
+      );
+    }
+    const close = body(read(join(IOS_SOURCES, 'KepaModuleRuntime.swift')), /static func close\(\)/);
+    expect(close).toContain('presentingViewController?.dismiss(');
   });
 });

@@ -10,14 +10,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
   ) -> Bool {
     KepaHostBridge.shared.app = hostSession
     window = UIWindow(frame: UIScreen.main.bounds)
-    // The host's own first page; it presents the module when the user asks for it.
-    let home = UIViewController()
-    home.view.backgroundColor = .systemBackground
-    window?.rootViewController = home
+    // The host's own first screen; it presents the module's pages when the user asks.
+    window?.rootViewController = HostHomeViewController()
     window?.makeKeyAndVisible()
-    DispatchQueue.main.async {
-      home.present(KepaModuleViewController(route: "/canceling_account"), animated: true)
-    }
     return true
   }
 }

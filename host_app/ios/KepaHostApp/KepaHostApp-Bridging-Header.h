@@ -1,2 +1,2 @@
 // Objective-C headers the Swift files of this target use.
-#import "KepaDebugProxy.h"
+#import "KepaServiceRequestHandler.h"

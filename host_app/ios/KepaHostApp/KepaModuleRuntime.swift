@@ -11,7 +11,12 @@ final class KepaModuleRuntime {
   private let factory: RCTReactNativeFactory
 
   private init() {
-    KepaDebugProxy.installIfWanted(hostSession) // development builds only; before any request
+    // Before the module's first request: its service requests go to the handler of this app.
+    KepaServiceRequestHandler.use(
+      serviceBaseURLs: KepaSettings.serviceBaseURLs(),
+      proxyHost: { debuggingProxy(of: hostSession) },
+      port: 8888
+    )
     let delegate = KepaReactNativeDelegate()
     delegate.dependencyProvider = RCTAppDependencyProvider()
     self.delegate = delegate
@@ -46,9 +51,28 @@ enum KepaSettings {
     else { return "" } // the module then names the settings as not JSON in its log
     return text
   }
+
+  /// The service base URLs of every environment the settings name.
+  static func serviceBaseURLs() -> [String] {
+    guard let settings = (try? JSONSerialization.jsonObject(with: Data(text().utf8))) as? [String: Any],
+      let urls = settings["serviceBaseUrls"] as? [String: Any]
+    else { return [] }
+    return urls.values.compactMap { $0 as? String }
+  }
+}
+
+/// The debugging proxy of a service request sent now: every environment but release (3), when
+/// the login parameters name an address. Asked on React Native's networking queue.
+func debuggingProxy(of app: KepaHostApp) -> String? {
+  guard app.environmentCode() != 3, let host = app.loginParameters()["proxyIP"] as? String, !host.isEmpty
+  else { return nil }
+  return host
 }
 
 final class KepaModuleViewController: UIViewController {
+  /// The module's view controller on screen, if any: "closeModule" dismisses it.
+  private(set) static weak var current: KepaModuleViewController?
+
   private let route: String
 
   init(route: String) {
@@ -61,6 +85,14 @@ final class KepaModuleViewController: UIViewController {
 
   override func loadView() {
     view = KepaModuleRuntime.shared.makeModuleView()
+    Self.current = self
     KepaHostBridge.shared.openRoute(route) // held until the module registers its handler
+  }
+
+  /// "closeModule" of the host contract: the module's view controller goes (with any host page
+  /// presented above it), the host's screen shows again.
+  static func close() {
+    guard let module = current else { return }
+    module.presentingViewController?.dismiss(animated: true)
   }
 }

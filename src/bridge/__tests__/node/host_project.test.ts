@@ -52,7 +52,7 @@ describe('the host guide and the host project', () => {
       m => m[1]!,
     ).filter(name => !name.includes('/'));
     // Headers React Native generates in the host's build, not files of this repository.
-    const generated = new Set(['KepaHostSpec.h']);
+    const generated = new Set(['KepaHostSpec.h', 'RCTModulesConformingToProtocolsProvider.mm']);
     missing.push(...names.filter(name => !known.has(name) && !generated.has(name)));
     expect(missing).toEqual([]);
   });

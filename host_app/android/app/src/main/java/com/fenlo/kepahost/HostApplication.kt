@@ -17,8 +17,8 @@ class HostApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
-    KepaHttpClient.install(this) // before React Native makes its first HTTP client
     KepaHostBridge.app = HostSession.hostApp(this)
+    KepaHttpClient.install(this, KepaHostBridge.app) // before React Native makes its first HTTP client
     loadReactNative(this)
   }
 }

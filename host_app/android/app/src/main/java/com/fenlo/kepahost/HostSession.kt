@@ -6,8 +6,9 @@ import org.json.JSONObject
 
 /** Stands in for the host app's own sign-in state and pages; a real host answers from its own. */
 object HostSession {
-  var environmentCode: Int = 0 // 0 sit, 1 dev, 2 uat, 3 release
-  var proxyIP: String? = null
+  // Read on OkHttp's threads too (KepaHttpClient asks at each service request).
+  @Volatile var environmentCode: Int = 0 // 0 sit, 1 dev, 2 uat, 3 release
+  @Volatile var proxyIP: String? = null
 
   fun hostApp(context: Context): KepaHostBridge.HostApp =
     object : KepaHostBridge.HostApp {
