@@ -81,9 +81,10 @@ export default defineConfig(({mode}) => ({
   css: {postcss: {plugins: [woff2Only]}},
   plugins: [prefetchModuleFrame()],
   resolve: {
-    // react-native-web in place of React Native; the module's own ".web" files stand in
+    // react-native-web in place of React Native, its texts scaled by the simulated
+    // device's text size as a device scales them; the module's own ".web" files stand in
     // for what the browser lacks.
-    alias: [{find: /^react-native$/, replacement: 'react-native-web'}],
+    alias: [{find: /^react-native$/, replacement: `${root}simulator/app/react_native/index.tsx`}],
     extensions,
   },
   define: {

@@ -233,6 +233,67 @@ function platformSuite(platform) {
       await sim.page.keyboard.press('Enter');
       await sim.screen.getByRole('heading', {name: '《Kepa注销政策》'}).waitFor();
     });
+
+    test('what a screen reader reads: one heading per page, names read once, the number as said', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
+      const topHeadings = () => sim.screen.getByRole('heading', {level: 1}).allInnerTexts();
+
+      // The module's pages are the frame's main content.
+      await sim.kepa.sendRoute('/canceling_account');
+      await noticePage(sim.screen).title.waitFor();
+      assert.equal(await sim.screen.getByRole('main').count(), 1);
+      assert.deepEqual(await topHeadings(), ['注销账户']);
+      // The tick box is named as it shows, and its text is not read a second time.
+      const tree = await sim.screen.locator('body').ariaSnapshot();
+      assert.match(tree, /checkbox "我已阅读并同意《Kepa注销协议》"/);
+      assert.equal(tree.match(/我已阅读并同意/g).length, 1, tree);
+
+      await openCodePage(sim);
+      const code = await sim.screen.locator('body').ariaSnapshot();
+      assert.match(code, /短信将发送至 1 3 8，中间四位隐藏，8 0 0 0/);
+      assert.doesNotMatch(code, /\*\*\*\*/);
+      // "验证码" is the field's name, not a text of its own beside it.
+      assert.match(code, /textbox "验证码"/);
+      assert.doesNotMatch(code, /text: 验证码/, code);
+      assert.equal(await codePage(sim.screen).field.getAttribute('autocomplete'), 'one-time-code');
+      await sendCode(sim);
+      // The send is announced, not only shown on the button.
+      await sim.screen.getByRole('status').filter({hasText: '验证码已发送'}).waitFor();
+
+      await sim.kepa.sendRoute('/canceling_account_result');
+      await sim.screen.getByRole('heading', {name: '注销失败'}).waitFor();
+      assert.deepEqual(await topHeadings(), ['注销账户']);
+      assert.equal(await sim.screen.getByRole('heading', {name: '注销失败', level: 2}).count(), 1);
+    });
+
+    test('the failure dialog hands the focus back to 申请注销 when it closes', async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
+      const notice = await openDialog(sim);
+      await sim.screen.getByRole('button', {name: '我知道了'}).click();
+      await notice.dialog.waitFor({state: 'detached'});
+      assert.equal(
+        await notice.apply.evaluate(b => b.ownerDocument.activeElement === b),
+        true,
+        'the focus is on 申请注销',
+      );
+    });
+
+    test('with the drawer open, the page behind it is out of the tree', async ({openSimulator}) => {
+      const sim = await openSimulator(platform, {fakeClock: true});
+      await sim.kepa.sendRoute('/scaffold');
+      await sim.screen.getByRole('button', {name: '打开导航菜单'}).click();
+      await sim.screen.getByText('Manage accounts').waitFor();
+      const {nodes} = await readTree(sim);
+      const names = nodes.map(n => n.name);
+      for (const behind of ['导航栏标题', '打开导航菜单', '添加', '首页', '购物']) {
+        assert.ok(!names.includes(behind), `${behind} is in the tree: ${names.join(', ')}`);
+      }
+      assert.ok(names.includes('关闭导航菜单'));
+    });
   });
 }
 

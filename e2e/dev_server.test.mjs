@@ -13,7 +13,7 @@ test('the dev server runs the module: a route command, a page, a request to the 
   await sim.kepa.sendRoute('/canceling_account');
   await sim.screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}).click();
   await sim.screen.getByRole('button', {name: '申请注销'}).click();
-  await sim.screen.getByText('短信将发送至', {exact: false}).waitFor({timeout: 20_000});
+  await sim.screen.getByText('短信将发送至 138****', {exact: false}).waitFor({timeout: 20_000});
   const requests = await sim.kepa.get('requests');
   assert.deepEqual(
     requests.map(r => [new URL(r.url).pathname, r.outcome, r.status]),

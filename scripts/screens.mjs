@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run screens`: builds the simulator and runs the screenshot tests
-// (e2e/screens/screens.test.mjs, every page in every state on Android and iOS at two widths)
+// (e2e/screens/screens.test.mjs, every page in every state on Android and iOS at two widths, and with large text)
 // with each picture also written to build/screens/, and a gallery page there;
 // `-- --update-snapshots` takes the pictures that differ as the baselines
 // (e2e/screens/baseline/), with the simulator's pictures and the gallery docs/screens.md.
@@ -85,13 +85,13 @@ if (update && run.status === 0) {
 }
 process.exit(run.status ?? 1);
 
-/** The pictures by page and state, one row per width, Android beside iOS. */
+/** The pictures by page and state, one row per view (width and text size), Android beside iOS. */
 function rows(pictures) {
   const byKey = new Map();
   for (const p of pictures) {
-    const key = `${p.page}\u0000${p.state}\u0000${p.width}`;
+    const key = `${p.page}\u0000${p.state}\u0000${p.view}`;
     if (!byKey.has(key)) {
-      byKey.set(key, {page: p.page, state: p.state, width: p.width, ids: {}});
+      byKey.set(key, {page: p.page, state: p.state, view: p.view, ids: {}});
     }
     byKey.get(key).ids[p.platform] = p.id;
   }
@@ -106,10 +106,10 @@ function galleryHtml(pictures) {
   const sections = rows(pictures)
     .map(
       r => `<section>
-  <h2>${escapeHtml(r.page)}: ${escapeHtml(r.state)} <small>${r.width} px</small></h2>
+  <h2>${escapeHtml(r.page)}: ${escapeHtml(r.state)} <small>${r.view}</small></h2>
   <div class="pair">
-    <figure><img src="${r.ids.android}.png" alt="${escapeHtml(`${r.page}, ${r.state}, Android, ${r.width} px`)}"><figcaption>Android · ${r.width} px</figcaption></figure>
-    <figure><img src="${r.ids.ios}.png" alt="${escapeHtml(`${r.page}, ${r.state}, iOS, ${r.width} px`)}"><figcaption>iOS · ${r.width} px</figcaption></figure>
+    <figure><img src="${r.ids.android}.png" alt="${escapeHtml(`${r.page}, ${r.state}, Android, ${r.view}`)}"><figcaption>Android · ${r.view}</figcaption></figure>
+    <figure><img src="${r.ids.ios}.png" alt="${escapeHtml(`${r.page}, ${r.state}, iOS, ${r.view}`)}"><figcaption>iOS · ${r.view}</figcaption></figure>
   </div>
 </section>`,
     )
@@ -156,14 +156,14 @@ function galleryMarkdown(pictures) {
     'baseline shown here, and `npm run screens -- --update-snapshots` takes new baselines; see',
     '[testing.md](testing.md#screenshot-tests).',
     '',
-    '| page | state | width | Android | iOS |',
+    '| page | state | view | Android | iOS |',
     '| ---- | ----- | ----- | ------- | --- |',
   ];
   for (const r of rows(pictures)) {
     const img = (platform, id) =>
-      `![${r.page}, ${r.state}, ${platform}, ${r.width} px](../e2e/screens/baseline/${id}.png)`;
+      `![${r.page}, ${r.state}, ${platform}, ${r.view}](../e2e/screens/baseline/${id}.png)`;
     lines.push(
-      `| ${r.page} | ${r.state} | ${r.width} px | ${img('Android', r.ids.android)} | ${img('iOS', r.ids.ios)} |`,
+      `| ${r.page} | ${r.state} | ${r.view} | ${img('Android', r.ids.android)} | ${img('iOS', r.ids.ios)} |`,
     );
   }
   lines.push(

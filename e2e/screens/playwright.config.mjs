@@ -9,7 +9,7 @@ import root from '../../playwright.config.mjs';
 export default defineConfig({
   testDir: '.',
   testMatch: '*.test.mjs',
-  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>.png.
+  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>[-text-<scale>x].png.
   snapshotPathTemplate: '{testDir}/baseline/{arg}{ext}',
   outputDir: '../../build/screens-results',
   reporter: [
@@ -18,7 +18,7 @@ export default defineConfig({
   ],
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  // 16 tests, each a group of states on one platform at one width, on a simulator per worker.
+  // 24 tests, each a group of states on one platform in one view, on a simulator per worker.
   workers: 4,
   timeout: 60_000,
   expect: {

@@ -1,4 +1,5 @@
-// Every page in every state (states.mjs), on Android and iOS at 390 and 320 px, compared with
+// Every page in every state (states.mjs), on Android and iOS at 390 and 320 px and at 320 px
+// with the text at twice its size, compared with
 // its baseline in baseline/ by `toHaveScreenshot`. A test walks one group of states on one
 // simulator page; each picture is a soft assertion, so one difference does not hide the next.
 // baseline/browser.txt names the Chromium that last took baselines: when a picture differs and
@@ -9,7 +10,7 @@ import {readFileSync, statSync, writeFileSync} from 'node:fs';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {expect, test} from '../fixtures.mjs';
-import {SESSIONS, walkStates} from './states.mjs';
+import {SESSIONS, viewLabel, walkStates} from './states.mjs';
 
 const BASELINE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline');
 const BROWSER_FILE = path.join(BASELINE, 'browser.txt');
@@ -25,8 +26,9 @@ const drawnWith = () => {
 const modified = file => statSync(file, {throwIfNoEntry: false})?.mtimeMs;
 
 for (const session of SESSIONS) {
-  const {group, platform, width} = session;
-  test(`${group.name} (${platform}, ${width} px)`, async ({
+  const {group, platform} = session;
+  const view = viewLabel(session);
+  test(`${group.name} (${platform}, ${view})`, async ({
     browser,
     openSimulator,
     simulator,
@@ -43,7 +45,7 @@ for (const session of SESSIONS) {
           const file = path.join(BASELINE, `${id}.png`);
           const before = modified(file);
           const errorsBefore = testInfo.errors.length;
-          const name = `${page}: ${state} (${platform}, ${width} px)`;
+          const name = `${page}: ${state} (${platform}, ${view})`;
           await expect
             .soft(
               screen,

@@ -1,11 +1,23 @@
-// Every page in every state, on Android and iOS, at the phone width the simulator uses
-// and at a narrow one, as the screenshot tests and the gallery take them: each state
+// Every page in every state, on Android and iOS, at the phone width the simulator uses,
+// at a narrow one, and on the narrow one with the device's text at twice its size, as the
+// screenshot tests and the gallery take them: each state
 // reached through window.kepaHost and the mock service's scenario, with the clock paused,
 // animations, transitions and the caret stilled before each picture.
 import {PLATFORMS} from '../support.mjs';
 
-/** The phone's screen width in the simulator, and a narrow phone's. */
-export const WIDTHS = [390, 320];
+/**
+ * The screens pictured: the phone's width in the simulator, a narrow phone's, and the
+ * narrow phone with large text (the device's font scale at 2).
+ */
+export const VIEWS = [
+  {width: 390, fontScale: 1},
+  {width: 320, fontScale: 1},
+  {width: 320, fontScale: 2},
+];
+
+/** How a view is named under its pictures. */
+export const viewLabel = ({width, fontScale}) =>
+  fontScale === 1 ? `${width} px` : `${width} px, text ${fontScale}×`;
 
 // Injected into every frame before a picture: nothing moves, no caret blinks.
 const STILL_CSS = `*, *::before, *::after {
@@ -243,14 +255,21 @@ const GROUPS = [
 const notifierToast = (screen, text) =>
   screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)').filter({hasText: text});
 
-/** Every picture this renders, in order: `{id, page, state, platform, width}`. */
+/** Every picture this renders, in order: `{id, page, state, platform, width, fontScale, view}`. */
 export function pictureList() {
   const list = [];
   for (const group of GROUPS) {
     for (const {page, state} of group.states) {
-      for (const width of WIDTHS) {
+      for (const view of VIEWS) {
         for (const platform of PLATFORMS) {
-          list.push({id: pictureId(page, state, platform, width), page, state, platform, width});
+          list.push({
+            id: pictureId(page, state, platform, view),
+            page,
+            state,
+            platform,
+            ...view,
+            view: viewLabel(view),
+          });
         }
       }
     }
@@ -259,8 +278,8 @@ export function pictureList() {
 }
 
 const slug = text => text.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-const pictureId = (page, state, platform, width) =>
-  `${slug(page)}--${slug(state)}--${platform}-${width}`;
+const pictureId = (page, state, platform, {width, fontScale}) =>
+  `${slug(page)}--${slug(state)}--${platform}-${width}${fontScale === 1 ? '' : `-text-${fontScale}x`}`;
 
 /** Runs the page's fake clock on in small steps, with real time between them. */
 async function runUntil(sim, check, what) {
@@ -367,9 +386,9 @@ async function policyControl(context, policyUrls) {
   };
 }
 
-/** The sessions the pictures are drawn in: each group at each width on each platform. */
+/** The sessions the pictures are drawn in: each group in each view on each platform. */
 export const SESSIONS = GROUPS.flatMap(group =>
-  WIDTHS.flatMap(width => PLATFORMS.map(platform => ({group, width, platform}))),
+  VIEWS.flatMap(view => PLATFORMS.map(platform => ({group, ...view, platform}))),
 );
 
 /**
@@ -382,7 +401,7 @@ export const SESSIONS = GROUPS.flatMap(group =>
  */
 export async function walkStates(
   sim,
-  {group, width, platform},
+  {group, width, fontScale, platform},
   {policyUrls, picture, simulatorPicture},
 ) {
   // Interception turns the browser's cache off for the whole context, and the page is
@@ -395,6 +414,9 @@ export async function walkStates(
       content: `.phone { width: ${width + 20}px !important; }
         .phone .screen { width: ${width}px !important; }`,
     });
+  }
+  if (fontScale !== 1) {
+    await sim.kepa.call('setFontScale', fontScale);
   }
   await sim.page.clock.pauseAt(Date.now() + 1000);
   for (const item of group.states) {
@@ -412,14 +434,15 @@ export async function walkStates(
     await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
     const {page, state} = item;
     await picture({
-      id: pictureId(page, state, platform, width),
+      id: pictureId(page, state, platform, {width, fontScale}),
       page,
       state,
       platform,
       width,
+      fontScale,
       screen: sim.page.locator('.screen'),
     });
-    if (group.name === 'notice' && state === 'ticked' && width === 390) {
+    if (group.name === 'notice' && state === 'ticked' && width === 390 && fontScale === 1) {
       await simulatorPicture?.(`simulator--${platform}.png`);
     }
   }

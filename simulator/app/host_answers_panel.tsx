@@ -1,5 +1,6 @@
 // The console's panel of what the host answers about the signed-in supplier: the
-// environment, the login parameters, each call's failure mode, and on Android the SDK level.
+// environment, the login parameters, each call's failure mode, on Android the SDK level,
+// and the device's text size.
 import React, {useState} from 'react';
 import type {ChannelValue} from '../../src/embedding';
 import type {SimulatorHost} from './host';
@@ -10,6 +11,7 @@ import {
   type HostAnsweredMethod,
   type HostFailureMode,
 } from './host_answers';
+import {FONT_SCALE_RANGE} from './font_scale';
 
 const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none', string>> = {
   currentEnvironment: {
@@ -198,6 +200,20 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
           </span>
         </label>
       ) : null}
+      <label className="inline-field answer">
+        <span>Text size</span>
+        <input
+          type="range"
+          aria-label="Text size"
+          min={FONT_SCALE_RANGE.min}
+          max={FONT_SCALE_RANGE.max}
+          step={0.1}
+          value={sim.device.fontScale}
+          onChange={e => sim.device.setFontScale(Number(e.target.value))}
+        />
+        <output>{sim.device.fontScale.toFixed(1)}×</output>
+        <span className="muted">the device's font scale</span>
+      </label>
     </>
   );
 }

@@ -74,6 +74,13 @@ export interface KepaHost {
   readonly hostAnswers: HostAnswers;
   /** The SDK level the simulated Android device reports (the policy page reads it). */
   setAndroidSdkInt(level: number): void;
+  /**
+   * The device's text size (Android's font size, iOS's larger text), 1 to 3: every text
+   * is drawn scaled by it unless it says otherwise, as React Native draws it on a device.
+   */
+  setFontScale(scale: number): void;
+  /** The text size in force. */
+  readonly fontScale: number;
   /** The web view rendering mode in force: 'surface' or 'virtualDisplay' (read-only). */
   readonly webViewRenderingMode: string;
 
@@ -84,7 +91,7 @@ export interface KepaHost {
   /** Every HTTP request the module sent, oldest first, masked as the debug log masks (a copy). */
   readonly requests: RequestEntry[];
 
-  /** Default host answers and SDK level, a reset mock service, empty outbox and request list. */
+  /** Default host answers, SDK level and text size, a reset mock service, empty outbox and request list. */
   reset(): Promise<void>;
   readonly debug: KepaHostDebug;
 }
@@ -145,6 +152,10 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
       return sim.answers.current;
     },
     setAndroidSdkInt: level => sim.device.setAndroidSdkInt(level),
+    setFontScale: scale => sim.device.setFontScale(scale),
+    get fontScale() {
+      return sim.device.fontScale;
+    },
 
     // --- Mock supplier service and the module's requests ---
     smsOutbox: () => sim.service.smsOutbox(),

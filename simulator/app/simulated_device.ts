@@ -1,11 +1,12 @@
 // The simulated Android device's SDK level, which the policy page reads to choose its web
-// view rendering mode; the mode it chose is shown for QA to see.
+// view rendering mode (the mode it chose is shown for QA to see); and the device's text size.
 import {
   onWebViewRenderingMode,
   setSimulatedAndroidSdkInt,
   webViewRenderingMode,
   type WebViewRenderingMode,
 } from '../../src/embedding';
+import {fontScale, setFontScale} from './font_scale';
 
 /** The Android SDK level the simulated device reports until told otherwise. */
 export const DEFAULT_ANDROID_SDK_INT = 33;
@@ -29,6 +30,16 @@ export class SimulatedDevice {
     }
     this._androidSdkInt = level;
     setSimulatedAndroidSdkInt(level);
+    this.changed();
+  }
+
+  get fontScale(): number {
+    return fontScale();
+  }
+
+  /** The text size from now on: every text the module draws is scaled by it. */
+  setFontScale(scale: number): void {
+    setFontScale(scale);
     this.changed();
   }
 

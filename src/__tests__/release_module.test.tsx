@@ -76,6 +76,6 @@ describe('the release module (lib/native/module.js)', () => {
     expect(reply).toBeNull();
     expect(printed).toContain('等待回调 /canceling_account');
     expect(await screen.findByRole('header', {name: '注销账户'})).toBeTruthy();
-    expect(screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'})).toBeTruthy();
+    expect(screen.getByRole('checkbox', {name: '我已阅读并同意《Kepa注销协议》'})).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, {type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
@@ -13,14 +13,17 @@ type ApplyButtonBarProps = {
   /** Whether a tap acts now (also not while its request is out); assistive tech is told. */
   acts: boolean;
   onPress: () => void;
+  /** The button, for a dialog that hands focus back to it when it closes. */
+  ref?: Ref<View>;
 };
 
 /** The "申请注销" button at the bottom of the cancellation pages, clear of the bottom inset. */
-export function ApplyButtonBar({active, acts, onPress}: ApplyButtonBarProps) {
+export function ApplyButtonBar({active, acts, onPress, ref}: ApplyButtonBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
       <Pressable
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={LABEL}
@@ -36,7 +39,9 @@ export function ApplyButtonBar({active, acts, onPress}: ApplyButtonBarProps) {
 
 const styles = StyleSheet.create({
   bottom: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 10},
-  button: {...CENTRED, height: 44, borderRadius: 4},
+  // At least 44 high, and taller when large text needs it: the page's main action is read
+  // at the user's size, and the scrolling block above gives up the room.
+  button: {...CENTRED, minHeight: 44, paddingVertical: 8, borderRadius: 4},
   on: {backgroundColor: ColorsUtil.hexColor(0x3f65ce)},
   off: {backgroundColor: LINE_GREY},
   text: {fontSize: 16, fontWeight: 'bold'},

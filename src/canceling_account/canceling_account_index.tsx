@@ -162,6 +162,7 @@ function _buildTextContent() {
 export function CancelingAccountIndexPage() {
   const state = usePageState(context => new CancelingAccountIndexPageState(context));
   const behind = useRef<View>(null);
+  const apply = useRef<View>(null);
   useInterceptSystemBack(state._systemBack);
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
@@ -170,7 +171,15 @@ export function CancelingAccountIndexPage() {
   // One line: "我已阅读并同意" does nothing, only the link reacts (also to Enter on the web).
   const _buildRichText = () => (
     <View style={styles.agreementLine}>
-      <Text style={styles.agreementText}>我已阅读并同意</Text>
+      {/* Part of the tick box's name already: read once, there. */}
+      <Text
+        style={styles.agreementText}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+        aria-hidden
+      >
+        我已阅读并同意
+      </Text>
       <Pressable
         onPress={state._protocolRecognizer.handleTap}
         accessibilityRole="link"
@@ -206,7 +215,7 @@ export function CancelingAccountIndexPage() {
             onPress={() => state.setAgreed(!agreed)}
             accessibilityRole="checkbox"
             accessibilityState={{checked: agreed}}
-            accessibilityLabel="同意《Kepa注销协议》"
+            accessibilityLabel="我已阅读并同意《Kepa注销协议》"
             hitSlop={checkBoxTarget.hitSlop}
             // The 8 between box and text stays; the touch area reaches across it.
             style={[checkBoxTarget.style, {marginRight: checkBoxTarget.marginRight + 8}]}
@@ -219,13 +228,18 @@ export function CancelingAccountIndexPage() {
         </View>
         <View style={cancellationStyles.divider} />
         <ApplyButtonBar
+          ref={apply}
           active={agreed}
           acts={state.canApply}
           onPress={state._cancelingAccountAction}
         />
       </View>
       {dialogShown ? (
-        <CancelingFailureDialog onClose={state._closeErrorDialog} behind={behind} />
+        <CancelingFailureDialog
+          onClose={state._closeErrorDialog}
+          behind={behind}
+          returnTo={apply}
+        />
       ) : null}
     </View>
   );

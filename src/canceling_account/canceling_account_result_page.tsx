@@ -135,7 +135,8 @@ export function CancelingAccountResultPage() {
           style={styles.image}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.title} accessibilityRole="header">
+        {/* Under the app bar's title, the page's one top-level heading. */}
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {cancelled ? '注销成功' : '注销失败'}
         </Text>
         <Text
@@ -166,8 +167,11 @@ const styles = StyleSheet.create({
   homeButton: {
     ...CENTRED,
     marginTop: 32,
-    width: 160,
-    height: 40,
+    // 160 by 40, wider and taller when large text needs it.
+    minWidth: 160,
+    minHeight: 40,
+    paddingHorizontal: 20,
+    paddingVertical: 4,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: ACTION_BLUE,

@@ -1,5 +1,5 @@
 import React, {useRef, type RefObject} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
 import {ACTION_BLUE, CENTRED, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancellation_theme';
@@ -9,6 +9,8 @@ export type CancelingFailureDialogProps = {
   onClose: () => void;
   /** The page under the dialog, which the web makes inert while it is open. */
   behind?: RefObject<View | null>;
+  /** What takes the focus back when the dialog closes: the control that opened it. */
+  returnTo?: RefObject<View | null>;
 };
 
 const TITLE = '很抱歉，注销失败';
@@ -19,10 +21,10 @@ export const ASK_SUPPORT_TEXT = '请登录PC端Kepa\n联系在线客服查询具
  * The modal dialog of a refused cancellation, laid over its page by the page itself,
  * so closing it never goes through the router or the page stack.
  */
-export function CancelingFailureDialog({onClose, behind}: CancelingFailureDialogProps) {
+export function CancelingFailureDialog({onClose, behind, returnTo}: CancelingFailureDialogProps) {
   const title = useRef<View>(null);
   const button = useRef<View>(null);
-  useModalFocus(title, button, behind, onClose);
+  useModalFocus(title, button, behind, onClose, returnTo);
   return (
     <View style={styles.layer}>
       {/* A tap outside closes the dialog; assistive tech closes it by its escape instead. */}
@@ -46,13 +48,13 @@ export function CancelingFailureDialog({onClose, behind}: CancelingFailureDialog
         onAccessibilityEscape={onClose}
         testID="canceling-failure-dialog"
       >
-        <View style={styles.content}>
+        <ScrollView style={styles.content} contentContainerStyle={styles.contentInside}>
           <Image source={checkInfoImage} style={styles.image} accessibilityIgnoresInvertColors />
           <Text ref={title} style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>
           <Text style={styles.text}>{ASK_SUPPORT_TEXT}</Text>
-        </View>
+        </ScrollView>
         <Pressable
           ref={button}
           style={styles.button}
@@ -60,12 +62,18 @@ export function CancelingFailureDialog({onClose, behind}: CancelingFailureDialog
           accessibilityRole="button"
           accessibilityLabel="我知道了"
         >
-          <Text style={styles.buttonText}>我知道了</Text>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}>
+            我知道了
+          </Text>
         </Pressable>
       </View>
     </View>
   );
 }
+
+// 16 at most 24 in the button's fixed 48: the dialog's room on a small screen goes to
+// its message, which scrolls.
+const BUTTON_TEXT_MAX_SCALE = 1.5;
 
 const FILL = {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0} as const;
 
@@ -82,11 +90,14 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 300,
+    // Never taller than the layer leaves: the content scrolls, the button stays in view.
+    maxHeight: '100%',
     backgroundColor: WHITE,
     borderRadius: 12,
     overflow: 'hidden',
   },
-  content: {maxHeight: 300, alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
+  content: {maxHeight: 300, flexGrow: 0, flexShrink: 1},
+  contentInside: {alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
   image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 12},
   text: {...OUTCOME_LINE, marginBottom: 24},

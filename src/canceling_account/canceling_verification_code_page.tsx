@@ -2,6 +2,7 @@ import React from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +19,8 @@ import {ApplyButtonBar} from './apply_button_bar';
 import {debugLog, logText, MASK} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
+import {announce} from '../components/announce';
+import {SpokenText} from '../components/spoken_text';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
@@ -45,6 +48,22 @@ export function maskedPhone(phone: string | null | undefined): string {
     return phone;
   }
   return phone.slice(0, run.index) + MASK + phone.slice(run.index + 4);
+}
+
+/** What a screen reader says once a code is on its way (the button only changes its text). */
+export const CODE_SENT_ANNOUNCEMENT = '验证码已发送';
+
+/**
+ * The shown number as a person reads it out: digit by digit, the masked four said as
+ * hidden ("138****8000" is "1 3 8，中间四位隐藏，8 0 0 0").
+ */
+export function spokenPhone(shown: string): string {
+  const digits = (part: string) => part.split('').join(' ');
+  const at = shown.indexOf(MASK);
+  if (at < 0) {
+    return digits(shown);
+  }
+  return `${digits(shown.slice(0, at))}，中间四位隐藏，${digits(shown.slice(at + MASK.length))}`;
 }
 
 export class CancelingVerificationCodePageState extends PageState {
@@ -99,6 +118,7 @@ export class CancelingVerificationCodePageState extends PageState {
       this._countdown = RESEND_SECONDS;
       this.setState();
       this._timer = new PeriodicTimer(this._tick);
+      announce(CODE_SENT_ANNOUNCEMENT);
     });
   };
 
@@ -174,11 +194,19 @@ export function CancelingVerificationCodePage() {
     >
       <TQAppBar title="身份验证" />
       <View style={styles.block}>
-        <Text style={styles.phoneLine}>
+        <SpokenText style={styles.phoneLine} spoken={`短信将发送至 ${spokenPhone(phone)}`}>
           短信将发送至 <Text style={styles.phone}>{phone}</Text>
-        </Text>
+        </SpokenText>
         <View style={styles.row}>
-          <Text style={styles.label}>验证码</Text>
+          {/* Said once, as the field's name. */}
+          <Text
+            style={styles.label}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            aria-hidden
+          >
+            验证码
+          </Text>
           <TextInput
             style={styles.field}
             value={state._verifyCode}
@@ -187,7 +215,8 @@ export function CancelingVerificationCodePage() {
             placeholderTextColor={ColorsUtil.hexColor(0xd2d4d6)}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            // Android's token for an SMS code; browsers know it as "one-time-code".
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             accessibilityLabel="验证码"
           />
           <Pressable
@@ -217,8 +246,17 @@ const styles = StyleSheet.create({
   block: {backgroundColor: WHITE, paddingHorizontal: 16, paddingTop: 16},
   phoneLine: {fontSize: 14, color: DARK_TEXT},
   phone: {fontWeight: 'bold'},
-  row: {flexDirection: 'row', alignItems: 'center', height: 52, marginTop: 8},
-  label: {width: 64, flexShrink: 0, fontSize: 15, color: LABEL_TEXT},
+  // 52 high; with large text the send button goes to a line of its own under the field
+  // instead of running off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    minHeight: 52,
+    marginTop: 8,
+  },
+  label: {minWidth: 64, flexShrink: 0, fontSize: 15, color: LABEL_TEXT},
   // The field takes what the row leaves, never less than a few digits' room; without a
   // basis of 0 a browser's input keeps its own width and pushes the send button out.
   field: {

@@ -2,7 +2,7 @@ import React, {type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isAndroid} from '../utils/platform';
-import {pageStyles} from './ui_component';
+import {BAR_TITLE_MAX_SCALE, pageStyles} from './ui_component';
 
 export type DefaultAppBarProps = {
   title: string;
@@ -61,6 +61,7 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
           style={[android ? styles.androidTitle : styles.iosTitle, titleStyle]}
           accessibilityRole="header"
           numberOfLines={1}
+          maxFontSizeMultiplier={BAR_TITLE_MAX_SCALE}
         >
           {title}
         </Text>

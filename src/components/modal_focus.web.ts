@@ -26,6 +26,7 @@ export function useModalFocus(
   control: Focusable,
   behind: Focusable | undefined,
   onEscape: () => void,
+  returnTo?: Focusable,
 ): void {
   useEffect(() => {
     const page = behind ? element(behind) : null;
@@ -42,7 +43,11 @@ export function useModalFocus(
     return () => {
       doc?.removeEventListener('keydown', onKey);
       page?.removeAttribute('inert');
+      // Closed: the keyboard and the screen reader go on from the control that opened it.
+      if (returnTo) {
+        element(returnTo)?.focus();
+      }
     };
     // The dialog opens once per mount; the latest close action is read through the ref.
-  }, [control, behind, onEscape]);
+  }, [control, behind, onEscape, returnTo]);
 }

@@ -33,6 +33,12 @@ export const pageStyles = StyleSheet.create({
 /** Full width by 44: the bottom line is not counted. */
 export const TQ_APP_BAR_HEIGHT = 44;
 
+/**
+ * How far a title in a fixed-height bar grows with the device's text size: 18 at most 23.4
+ * in the 44-high bar, so the bar keeps its height and the title its one line.
+ */
+export const BAR_TITLE_MAX_SCALE = 1.3;
+
 /** The app bar of the module's pages. */
 export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQAppBarProps) {
   const insets = useSafeAreaInsets();
@@ -62,6 +68,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
           style={[styles.title, leadingTitle ? styles.titleLeading : styles.titleCentred]}
           accessibilityRole="header"
           numberOfLines={1}
+          maxFontSizeMultiplier={BAR_TITLE_MAX_SCALE}
         >
           {title}
         </Text>

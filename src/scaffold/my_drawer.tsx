@@ -37,10 +37,11 @@ function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string
 
 const styles = StyleSheet.create({
   column: {flex: 1, alignItems: 'flex-start'},
-  header: {flexDirection: 'row', paddingTop: 38},
-  headerName: {fontSize: 22, fontWeight: '700', color: '#000000'},
+  // Large text wraps inside the drawer rather than running out of it.
+  header: {flexDirection: 'row', alignSelf: 'stretch', paddingTop: 38},
+  headerName: {flexShrink: 1, fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
   entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},
   // The icon, 24 wide, stands in a column 40 wide, and the text 16 past it.
-  entryText: {marginLeft: 32, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
+  entryText: {flexShrink: 1, marginLeft: 32, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
 });

@@ -15,7 +15,7 @@ import {
   SchoolIcon,
   type IconProps,
 } from '../components/icons';
-import {pageStyles} from '../components/ui_component';
+import {BAR_TITLE_MAX_SCALE, pageStyles} from '../components/ui_component';
 import {MyDrawer} from './my_drawer';
 import {SideDrawer} from './side_drawer';
 
@@ -64,53 +64,65 @@ export function ScaffoldPage() {
 
   return (
     <View style={pageStyles.page}>
-      <DefaultAppBar
-        title="导航栏标题"
-        leading={
-          <AppBarButton label="打开导航菜单" onPress={() => state.setDrawerOpen(true)}>
-            <MenuIcon color="#000000" />
-          </AppBarButton>
-        }
-        actions={
-          <AppBarButton label="返回" onPress={state.back}>
-            <BackArrowIcon color="#000000" />
-          </AppBarButton>
-        }
-      />
-      <View style={pageStyles.fill} />
+      {/* While the drawer is open the page behind it is gone for assistive tech. */}
       <View
-        style={[styles.bottomBar, {paddingBottom: insets.bottom}]}
-        accessibilityRole="tablist"
-        testID="bottom-bar"
+        style={pageStyles.fill}
+        importantForAccessibility={state.drawerOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={state.drawerOpen}
+        aria-hidden={state.drawerOpen}
       >
-        {BOTTOM_ITEMS.map(({label, Icon}, index) => {
-          const selected = index === state.selectedIndex;
-          const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
-          return (
-            <Pressable
-              key={label}
-              style={styles.bottomItem}
-              onPress={() => state._onItemTapped(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{selected}}
-            >
-              <Icon color={color} />
-              <Text style={[styles.bottomLabel, selected && styles.bottomLabelSelected, {color}]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <DefaultAppBar
+          title="导航栏标题"
+          leading={
+            <AppBarButton label="打开导航菜单" onPress={() => state.setDrawerOpen(true)}>
+              <MenuIcon color="#000000" />
+            </AppBarButton>
+          }
+          actions={
+            <AppBarButton label="返回" onPress={state.back}>
+              <BackArrowIcon color="#000000" />
+            </AppBarButton>
+          }
+        />
+        <View style={pageStyles.fill} />
+        <View
+          style={[styles.bottomBar, {paddingBottom: insets.bottom}]}
+          accessibilityRole="tablist"
+          testID="bottom-bar"
+        >
+          {BOTTOM_ITEMS.map(({label, Icon}, index) => {
+            const selected = index === state.selectedIndex;
+            const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+            return (
+              <Pressable
+                key={label}
+                style={styles.bottomItem}
+                onPress={() => state._onItemTapped(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{selected}}
+              >
+                <Icon color={color} />
+                <Text
+                  style={[styles.bottomLabel, selected && styles.bottomLabelSelected, {color}]}
+                  // Icon and label share the bar's fixed 56: 14 at most 18.2 beside the 24 icon.
+                  maxFontSizeMultiplier={BAR_TITLE_MAX_SCALE}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          style={[styles.fab, {bottom: BOTTOM_BAR_HEIGHT + insets.bottom + 16}]}
+          onPress={() => state._onAdd()}
+          accessibilityRole="button"
+          accessibilityLabel="添加"
+        >
+          <PlusIcon color="#FFFFFF" />
+        </Pressable>
       </View>
-      <Pressable
-        style={[styles.fab, {bottom: BOTTOM_BAR_HEIGHT + insets.bottom + 16}]}
-        onPress={() => state._onAdd()}
-        accessibilityRole="button"
-        accessibilityLabel="添加"
-      >
-        <PlusIcon color="#FFFFFF" />
-      </Pressable>
       <SideDrawer open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
         <MyDrawer />
       </SideDrawer>

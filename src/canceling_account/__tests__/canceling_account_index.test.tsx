@@ -72,7 +72,11 @@ describe('cancellation notice page', () => {
 
   it('draws the agreement line grey with the link in the link colour', async () => {
     await openNotice();
-    expect(screen.getByText('我已阅读并同意', {exact: false})).toHaveStyle({color: '#898B8F'});
+    // Shown, and out of the accessibility tree: the tick box's name says it.
+    expect(
+      screen.getByText('我已阅读并同意', {exact: false, includeHiddenElements: true}),
+    ).toHaveStyle({color: '#898B8F'});
+    expect(screen.queryByText('我已阅读并同意', {exact: false})).toBeNull();
     const link = screen.getByRole('link', {name: '《Kepa注销协议》'});
     expect(within(link).getByText('《Kepa注销协议》')).toHaveStyle({color: '#3662D6'});
   });
@@ -275,7 +279,9 @@ describe('cancellation notice page', () => {
 
   it('opens the policy page from the link only, ticked or not', async () => {
     const {tick, stack} = await openNotice();
-    fireEvent.press(screen.getByText('我已阅读并同意', {exact: false}));
+    fireEvent.press(
+      screen.getByText('我已阅读并同意', {exact: false, includeHiddenElements: true}),
+    );
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     expect(stack()).toEqual(['/', notice]);
 
