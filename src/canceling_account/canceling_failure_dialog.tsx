@@ -1,5 +1,13 @@
 import React, {useRef, type RefObject} from 'react';
-import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import checkInfoImage from '../assets/images/canceling_account_check_info.png';
 import {useModalFocus} from '../components/modal_focus';
 import {ACTION_BLUE, CENTRED, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancellation_theme';
@@ -25,6 +33,11 @@ export function CancelingFailureDialog({onClose, behind, returnTo}: CancelingFai
   const title = useRef<View>(null);
   const button = useRef<View>(null);
   useModalFocus(title, button, behind, onClose, returnTo);
+  // The content's cap holds the design's 300 at the normal text size and grows with larger
+  // text, so the message is not cut off behind a scroll nobody sees; the dialog itself
+  // never outgrows the screen (the layer's padding), and past that the content scrolls.
+  const {fontScale} = useWindowDimensions();
+  const contentCap = {maxHeight: CONTENT_MAX_HEIGHT * Math.max(1, fontScale)};
   return (
     <View style={styles.layer}>
       {/* A tap outside closes the dialog; assistive tech closes it by its escape instead. */}
@@ -48,7 +61,11 @@ export function CancelingFailureDialog({onClose, behind, returnTo}: CancelingFai
         onAccessibilityEscape={onClose}
         testID="canceling-failure-dialog"
       >
-        <ScrollView style={styles.content} contentContainerStyle={styles.contentInside}>
+        <ScrollView
+          style={[styles.content, contentCap]}
+          contentContainerStyle={styles.contentInside}
+          testID="canceling-failure-content"
+        >
           <Image source={checkInfoImage} style={styles.image} accessibilityIgnoresInvertColors />
           <Text ref={title} style={styles.title} accessibilityRole="header">
             {TITLE}
@@ -75,6 +92,8 @@ export function CancelingFailureDialog({onClose, behind, returnTo}: CancelingFai
 // its message, which scrolls.
 const BUTTON_TEXT_MAX_SCALE = 1.5;
 
+const CONTENT_MAX_HEIGHT = 300;
+
 const FILL = {position: 'absolute', top: 0, left: 0, right: 0, bottom: 0} as const;
 
 const styles = StyleSheet.create({
@@ -96,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  content: {maxHeight: 300, flexGrow: 0, flexShrink: 1},
+  content: {flexGrow: 0, flexShrink: 1},
   contentInside: {alignItems: 'center', paddingTop: 24, paddingHorizontal: 20},
   image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 12},

@@ -2,11 +2,18 @@
 // TextInput that follow the simulated device's text size as React Native does on a
 // device (react-native-web ignores allowFontScaling and maxFontSizeMultiplier). The
 // module's own code imports 'react-native' unchanged; the web build points it here.
-import React, {createContext, useContext, useSyncExternalStore, type ComponentProps} from 'react';
+import React, {
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import {
   StyleSheet,
   Text as WebText,
   TextInput as WebTextInput,
+  useWindowDimensions as useWebWindowDimensions,
   type TextStyle,
 } from 'react-native-web';
 import {fontScale, scaledSizes, subscribeFontScale, textScaleFactor} from '../font_scale';
@@ -59,4 +66,11 @@ export function TextInput(props: ComponentProps<typeof WebTextInput>) {
   // A field is never nested in a text: its size is its own, React Native's 14 by default.
   const {style} = useScaled(props, false);
   return <WebTextInput {...props} style={style} />;
+}
+
+/** The window as on a device: its `fontScale` is the simulated device's text size. */
+export function useWindowDimensions() {
+  const window = useWebWindowDimensions();
+  const scale = useFontScale();
+  return useMemo(() => ({...window, fontScale: scale}), [window, scale]);
 }

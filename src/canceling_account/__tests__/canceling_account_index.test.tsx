@@ -1,5 +1,5 @@
 import {act, fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import {DeviceEventEmitter, StyleSheet} from 'react-native';
+import {DeviceEventEmitter, Dimensions, StyleSheet} from 'react-native';
 import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
@@ -250,6 +250,27 @@ describe('cancellation notice page', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.press(screen.getByRole('button', {name: '我知道了'}));
     expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it.each([
+    [1, 300],
+    [0.85, 300],
+    [2, 600],
+  ])("at a text size of %s the failure dialog's content may be %s tall", async (scale, cap) => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    act(() => Dimensions.set({window: {...window, fontScale: scale}, screen: screenSize}));
+    try {
+      const {apply, tick, service} = await openNotice();
+      service.answer(CHECK, {body: {code: 1}});
+      tick();
+      apply();
+      expect(await screen.findByTestId('canceling-failure-content')).toHaveStyle({
+        maxHeight: cap,
+      });
+    } finally {
+      act(() => Dimensions.set({window, screen: screenSize}));
+    }
   });
 
   const backs: [string, () => void][] = [
