@@ -56,10 +56,10 @@ function replyOf(bytes: number): string {
 
 const µs = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
 /** The value below which `share` of `values` lie (nearest rank). */
-const quantile = (values: number[], share: number) =>
+export const quantile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.round(share * (values.length - 1))]!;
 /** A ratio's median over the rounds, with the middle half of the rounds. */
-const ratioFigures = (ratios: number[]) =>
+export const ratioFigures = (ratios: number[]) =>
   `${median(ratios).toFixed(2)} (${quantile(ratios, 0.25).toFixed(2)}-` +
   `${quantile(ratios, 0.75).toFixed(2)})`;
 

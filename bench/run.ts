@@ -4,12 +4,14 @@
 // `--only PART` (repeatable) runs only the parts named.
 import {parseCommandLine, refuseCommandLine} from '../scripts/command_line.mjs';
 import {printSimulatorFrames} from './frames';
+import {printMaskingCost} from './masking';
 import {printRequestCost} from './requests';
 import {printBundleSizes} from './sizes';
 
 /** The bench's parts in the order they run, each with its heading. */
 const PARTS = {
   requests: {heading: null, run: printRequestCost},
+  masking: {heading: null, run: printMaskingCost},
   sizes: {
     heading:
       'Bundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',

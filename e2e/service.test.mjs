@@ -301,7 +301,7 @@ test('the SMS code goes to the outbox, and the request list masks it and the log
   await sim.kepa.call('reset');
   const answers = await sim.kepa.get('hostAnswers');
   assert.equal(answers.environment, 0);
-  assert.deepEqual(answers.failures, {currentEnvironment: null, getParam: null});
+  assert.deepEqual(answers.failures, {currentEnvironment: null, getParam: null, getSettings: null});
   assert.deepEqual(JSON.parse(answers.loginParams), {proxyIP: null, ...SAMPLE_SUPPLIER});
   assert.deepEqual(await sim.kepa.get('requests'), []);
   assert.deepEqual(await sim.kepa.call('smsOutbox'), []);

@@ -1,9 +1,9 @@
 // The channel log as the console and scripts read it: every message between host and
 // module, with its secrets masked.
-import type {ChannelValue} from '../../src/embedding';
+import {METHOD_CHANNEL, type ChannelValue} from '../../src/embedding';
 import type {ChannelMessage, InPageHost} from './in_page_host';
 import {recentWindow, SHOWN_ENTRIES} from './log_window';
-import {maskSecrets, maskText} from './secret_mask';
+import {maskSecrets, maskText, shownJsonText} from './secret_mask';
 
 /** One channel message as scripts read it (secrets masked). */
 export interface ChannelLogEntry {
@@ -16,6 +16,22 @@ export interface ChannelLogEntry {
   error?: {code: string; message: string};
 }
 
+/** The host's answers that the module reads as JSON texts. */
+const JSON_TEXT_ANSWERS = new Set(['getParam', 'getSettings']);
+
+/** What `m`'s result shows: a JSON text answer parsed and masked, never as it came. */
+function shownResult(m: ChannelMessage): ChannelValue {
+  if (
+    typeof m.result === 'string' &&
+    m.channel === METHOD_CHANNEL &&
+    m.direction === 'module→host' &&
+    JSON_TEXT_ANSWERS.has(m.method)
+  ) {
+    return shownJsonText(m.result);
+  }
+  return maskSecrets(m.result) ?? null;
+}
+
 /** `m` with its argument, result and error message masked: a new object, `m` stays as it is. */
 export function maskedMessage(m: ChannelMessage): ChannelLogEntry {
   const entry: ChannelLogEntry = {
@@ -26,7 +42,7 @@ export function maskedMessage(m: ChannelMessage): ChannelLogEntry {
     outcome: m.outcome,
   };
   if (m.outcome === 'result') {
-    entry.result = maskSecrets(m.result) ?? null;
+    entry.result = shownResult(m);
   }
   if (m.error) {
     entry.error = {code: m.error.code, message: maskText(m.error.message)};

@@ -1,5 +1,5 @@
-// The host's handlers for "currentEnvironment" and "getParam": they answer what the
-// console or a script set, or fail in the mode set for each call.
+// The host's handlers for "currentEnvironment", "getParam" and "getSettings": they answer
+// what the console or a script set, or fail in the mode set for each call.
 import {
   assertChannelValue,
   HostCallError,
@@ -63,8 +63,36 @@ export function checkFailure(method: unknown, mode: unknown): void {
 
 /** The code of the host's error reply in the "errorReply" mode. */
 export const HOST_ERROR_CODE = 'hostError';
-/** What "getParam" answers in the "wrongType" mode: a number, not the JSON text. */
+/** What "getParam" and "getSettings" answer in the "wrongType" mode: a number, not the JSON text. */
 const WRONG_TYPE_PARAMS = 17;
+
+// The module asks for its settings once, as it starts: a failure of "getSettings" is kept
+// for this tab, and the module frame starts again to meet it (and the next frames too,
+// until a script sets null or resets the host).
+const SETTINGS_FAILURE_KEY = 'kepa.getSettingsFailure';
+
+function storage(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function keptSettingsFailure(): HostFailureMode | null {
+  const kept = storage()?.getItem(SETTINGS_FAILURE_KEY) ?? null;
+  return (HOST_FAILURE_MODES as readonly (string | null)[]).includes(kept)
+    ? (kept as HostFailureMode)
+    : null;
+}
+
+function keepSettingsFailure(mode: HostFailureMode | null): void {
+  if (mode) {
+    storage()?.setItem(SETTINGS_FAILURE_KEY, mode);
+  } else {
+    storage()?.removeItem(SETTINGS_FAILURE_KEY);
+  }
+}
 
 /**
  * The host's handlers for "currentEnvironment" and "getParam", answering as told. Every
@@ -72,13 +100,22 @@ const WRONG_TYPE_PARAMS = 17;
  */
 export class HostAnswerer {
   private answers: HostAnswers = defaultHostAnswers();
+  private settings: {text: string; asked: () => void} = {text: 'null', asked: () => {}};
 
   constructor(
     private readonly host: InPageHost,
     private readonly changed: () => void,
+    /** Starts the module again (the module frame reloads): it asks for its settings then. */
+    private readonly restartModule: () => void = () => window.location.reload(),
   ) {
+    this.answers.failures.getSettings = keptSettingsFailure();
     learnSecretsIn(this.answers.loginParams);
     this.install();
+  }
+
+  /** What "getSettings" answers (the settings file's text); `asked` runs at each call. */
+  setSettingsAnswer(text: string, asked: () => void = () => {}): void {
+    this.settings = {text, asked};
   }
 
   /** The current answers and their failure modes (a copy). */
@@ -102,10 +139,15 @@ export class HostAnswerer {
     this.answers.failures[method] = mode;
     this.install();
     this.changed();
+    if (method === 'getSettings') {
+      keepSettingsFailure(mode);
+      this.restartModule();
+    }
   }
 
-  /** Back to the sample supplier in `sit`, both calls answering. */
+  /** Back to the sample supplier in `sit`, every call answering. */
   reset(): void {
+    keepSettingsFailure(null);
     this.answers = defaultHostAnswers();
     learnSecretsIn(this.answers.loginParams);
     this.install();
@@ -138,6 +180,10 @@ export class HostAnswerer {
     if (method === 'currentEnvironment') {
       const value = this.answers.environment;
       return mode === 'wrongType' ? JSON.stringify(value) : value;
+    }
+    if (method === 'getSettings') {
+      this.settings.asked();
+      return mode === 'wrongType' ? WRONG_TYPE_PARAMS : this.settings.text;
     }
     return mode === 'wrongType' ? WRONG_TYPE_PARAMS : this.answers.loginParams;
   }

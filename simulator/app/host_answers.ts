@@ -1,10 +1,11 @@
-// What the simulated host answers to the module's "currentEnvironment" and "getParam":
-// by default it is signed in as the mock service's sample supplier in `sit`; the
-// console and scripts change the answers, or make either call fail.
+// What the simulated host answers to the module's "currentEnvironment", "getParam" and
+// "getSettings": by default it is signed in as the mock service's sample supplier in
+// `sit` and hands the settings file over; the console and scripts change the answers, or
+// make any of the calls fail.
 import type {ChannelValue} from '../../src/embedding';
 import {SAMPLE_SUPPLIER} from '../../mock_service/sample_supplier';
 
-export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam'] as const;
+export const HOST_ANSWERED_METHODS = ['currentEnvironment', 'getParam', 'getSettings'] as const;
 export type HostAnsweredMethod = (typeof HOST_ANSWERED_METHODS)[number];
 
 /**
@@ -35,6 +36,6 @@ export function defaultHostAnswers(): HostAnswers {
   return {
     environment: 0,
     loginParams: sampleLoginParams(),
-    failures: {currentEnvironment: null, getParam: null},
+    failures: {currentEnvironment: null, getParam: null, getSettings: null},
   };
 }

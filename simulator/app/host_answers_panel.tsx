@@ -21,6 +21,13 @@ const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none'
     wrongType: 'wrong type (the value as text)',
     noAnswer: 'no answer',
   },
+  getSettings: {
+    none: 'answers the settings file',
+    noHandler: 'no handler',
+    errorReply: 'error reply',
+    wrongType: 'wrong type (a number)',
+    noAnswer: 'no answer',
+  },
   getParam: {
     none: 'answers the text',
     noHandler: 'no handler',

@@ -68,7 +68,11 @@ export interface KepaHost {
   setEnvironment(value: unknown): void;
   /** What "getParam" answers: a text as it is, anything else as its JSON text. */
   setLoginParams(value: unknown): void;
-  /** Makes "currentEnvironment" or "getParam" fail ("noHandler", "errorReply", "wrongType"), or answer (null). */
+  /**
+   * Makes "currentEnvironment", "getParam" or "getSettings" fail ("noHandler", "errorReply",
+   * "wrongType", "noAnswer"), or answer (null). "getSettings" is asked once per start: its mode
+   * is kept for the tab and the module frame starts again.
+   */
   setHostFailure(method: HostAnsweredMethod, mode: HostFailureMode | null): void;
   /** The current answers and failure modes (a copy). */
   readonly hostAnswers: HostAnswers;

@@ -4,7 +4,7 @@ import {settingsAndSession} from './early_fetches';
 import {addressPlatform} from './boot_platform';
 import './fonts.css';
 import {AppRegistry} from 'react-native';
-import {APP_NAME, main, METHOD_CHANNEL, setHttpExchange} from '../../src/embedding';
+import {APP_NAME, main, setHttpExchange} from '../../src/embedding';
 import type {ExchangeGatewayAccess} from '../gateway_protocol';
 import {COLD_START_MARKS, type SimulatorSession} from '../protocol';
 import {gatewayExchange} from './gateway_exchange';
@@ -48,10 +48,9 @@ async function start(): Promise<void> {
   // As a host app does: the settings file's text goes over when the module asks for it,
   // never in the initial props (React Native prints those in development builds).
   const settingsText = JSON.stringify(settings.value ?? null);
-  sim.host.handle(METHOD_CHANNEL, 'getSettings', () => {
-    performance.mark(COLD_START_MARKS.settingsAsked);
-    return settingsText;
-  });
+  sim.answers.setSettingsAnswer(settingsText, () =>
+    performance.mark(COLD_START_MARKS.settingsAsked),
+  );
   performance.mark(COLD_START_MARKS.hostUp);
   main();
   AppRegistry.runApplication(APP_NAME, {

@@ -5,6 +5,7 @@
 // module's debug lines (and their console echo) mask them too.
 import {
   type ChannelValue,
+  jsonErrorText,
   MASK,
   moduleSecrets,
   SECRET_FIELDS,
@@ -16,7 +17,10 @@ export function learnSecrets(values: readonly string[]): void {
   moduleSecrets.know(...values);
 }
 
-const SECRET_NAMES = new Set<string>(SECRET_FIELDS);
+// Compared trimmed and in lower case: a pasted `"secretKey "` or `"LoginToken"` is no field
+// the module reads, but its value is the same secret.
+const SECRET_NAMES = new Set<string>(SECRET_FIELDS.map(n => n.toLowerCase()));
+const isSecretName = (name: string) => SECRET_NAMES.has(name.trim().toLowerCase());
 
 /** Every value under a secret field's name in `value`, at any depth. */
 function secretValuesIn(value: unknown, found: string[]): void {
@@ -24,7 +28,7 @@ function secretValuesIn(value: unknown, found: string[]): void {
     value.forEach(v => secretValuesIn(v, found));
   } else if (typeof value === 'object' && value !== null) {
     for (const [k, v] of Object.entries(value)) {
-      if (SECRET_NAMES.has(k) && typeof v === 'string') {
+      if (isSecretName(k) && typeof v === 'string') {
         found.push(v);
       } else {
         secretValuesIn(v, found);
@@ -66,10 +70,25 @@ export function maskSecrets(value: ChannelValue | undefined): ChannelValue | und
   if (typeof value === 'object') {
     const out: {[key: string]: ChannelValue} = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] =
-        SECRET_NAMES.has(k) && v !== null && v !== '' ? MASK : (maskSecrets(v) as ChannelValue);
+      out[k] = isSecretName(k) && v !== null && v !== '' ? MASK : (maskSecrets(v) as ChannelValue);
     }
     return out;
   }
   return value;
+}
+
+/**
+ * How a text the module parses as JSON (the host's "getParam" and "getSettings" answers)
+ * is shown: when it parses, as the parsed value's JSON with its secret fields masked; when
+ * it does not, never as text (a pasted text may hold a secret in a shape no masking
+ * foresees), only its length and where parsing stopped.
+ */
+export function shownJsonText(text: string): string {
+  let value: ChannelValue;
+  try {
+    value = JSON.parse(text) as ChannelValue;
+  } catch {
+    return `(not JSON: ${text.length} characters, the error is at ${jsonErrorText(text)})`;
+  }
+  return JSON.stringify(maskSecrets(value));
 }

@@ -5,6 +5,7 @@ import {
   captureDebugLog,
   NetworkService,
   setDebugLogConsole,
+  METHOD_CHANNEL,
   setHostTransport,
 } from '../../../src/embedding';
 import {exampleSettings} from '../../../test_support/example_settings';
@@ -37,3 +38,36 @@ it.each(['currentEnvironment', 'getParam'] as const)(
     log.stop();
   },
 );
+
+describe('getSettings', () => {
+  /** The host answering the settings text, a restart counted instead of a frame reload. */
+  function settingsHost() {
+    const host = new InPageHost();
+    const restart = jest.fn();
+    const answerer = new HostAnswerer(host, () => {}, restart);
+    answerer.setSettingsAnswer('{"a":1}');
+    const ask = () => {
+      let answer: string | undefined;
+      void host.transport.invoke(METHOD_CHANNEL, 'getSettings', 'null').then(a => (answer = a));
+      return () => answer;
+    };
+    return {answerer, restart, ask};
+  }
+
+  it('answers the settings text until a failure is set', async () => {
+    const {ask} = settingsHost();
+    const answer = ask();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(answer()).toBe(JSON.stringify('{"a":1}'));
+  });
+
+  it('starts the module again for a failure, and then leaves the call unanswered', async () => {
+    const {answerer, restart, ask} = settingsHost();
+    answerer.setFailure('getSettings', 'noAnswer');
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(answerer.current.failures.getSettings).toBe('noAnswer');
+    const answer = ask();
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(answer()).toBeUndefined();
+  });
+});

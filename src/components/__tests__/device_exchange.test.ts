@@ -1,107 +1,22 @@
-// The device exchange over React Native's own JavaScript networking: the fetch React
-// Native installs (whatwg-fetch) on React Native's XMLHttpRequest, down to the native
-// networking module, which a fake plays here. It stands for an Android host whose OkHttp
+// The device exchange over React Native's own JavaScript networking: React Native's
+// XMLHttpRequest, down to the native networking module, which a fake plays here. It stands for an Android host whose OkHttp
 // client follows no redirect (the host guide's client factory): every reply comes back
 // as the service sent it.
-import {DeviceEventEmitter, NativeModules, Platform} from 'react-native';
 import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';
-import {setHttpExchange} from '../http/exchange';
+import {MAX_REPLY_BYTES, setHttpExchange} from '../http/exchange';
 import {defaultHttpExchange} from '../http/default_exchange';
 import {TQNet} from '../tq_net';
+import {
+  FakeNativeNetworking,
+  endless,
+  installReactNativeXhr,
+  type Answer,
+  type Sent,
+} from './native_networking_fake';
 
 const BASE = 'http://service.test';
 const OTHER = 'http://elsewhere.test';
 const TOKEN = 'device-exchange-login-token';
-
-type Sent = {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  withCredentials: boolean;
-  body: string | undefined;
-};
-type Answer = {status: number; headers?: Record<string, string>; body?: string};
-
-/**
- * The native side of React Native's networking, by the contract its JavaScript uses: takes
- * `sendRequest` in the platform's own argument shape, answers with the three events.
- */
-class FakeNativeNetworking {
-  readonly sent: Sent[] = [];
-  private nextId = 1;
-
-  constructor(private readonly answer: (request: Sent) => Answer) {}
-
-  install(): void {
-    const networking = NativeModules.Networking as Record<string, unknown>;
-    if (Platform.OS === 'android') {
-      // (method, url, requestId, headers as pairs, data, responseType, incremental, timeout, withCredentials)
-      jest
-        .spyOn(networking, 'sendRequest' as never)
-        .mockImplementation(((...a: unknown[]) =>
-          this.receive(
-            a[2] as number,
-            a[0] as string,
-            a[1] as string,
-            Object.fromEntries(a[3] as [string, string][]),
-            a[4] as {string?: string},
-            a[5] as string,
-            a[8] as boolean,
-          )) as never);
-    } else {
-      // (query, callback with the request id)
-      jest.spyOn(networking, 'sendRequest' as never).mockImplementation(((
-        query: {
-          method: string;
-          url: string;
-          headers: Record<string, string>;
-          data: {string?: string};
-          responseType: string;
-          withCredentials: boolean;
-        },
-        callback: (id: number) => void,
-      ) => {
-        const id = this.nextId++;
-        callback(id);
-        this.receive(
-          id,
-          query.method,
-          query.url,
-          query.headers,
-          query.data,
-          query.responseType,
-          query.withCredentials,
-        );
-      }) as never);
-    }
-  }
-
-  private receive(
-    id: number,
-    method: string,
-    url: string,
-    headers: Record<string, string>,
-    data: {string?: string},
-    responseType: string,
-    withCredentials: boolean,
-  ): void {
-    const request: Sent = {
-      method,
-      url,
-      headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])),
-      withCredentials,
-      body: data.string,
-    };
-    this.sent.push(request);
-    const {status, headers: replyHeaders = {}, body = ''} = this.answer(request);
-    const payload = responseType === 'base64' ? Buffer.from(body).toString('base64') : body;
-    setTimeout(() => {
-      DeviceEventEmitter.emit('didReceiveNetworkResponse', [id, status, replyHeaders, url]);
-      DeviceEventEmitter.emit('didReceiveNetworkData', [id, payload]);
-      DeviceEventEmitter.emit('didCompleteNetworkResponse', [id, '', false]);
-    }, 0);
-  }
-}
 
 const json = (text: string): Answer => ({
   status: 200,
@@ -110,29 +25,23 @@ const json = (text: string): Answer => ({
 });
 const seeOther = (location: string): Answer => ({status: 303, headers: {Location: location}});
 
-/** Serves `answer` through React Native's fetch; the module's host answers with a login. */
+/** Serves `answer` through React Native's XMLHttpRequest; the module's host answers with a login. */
 function setUp(answer: (request: Sent) => Answer) {
   const {host, log} = freshHost();
   host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);
   host.handle(METHOD_CHANNEL, 'getParam', () =>
     JSON.stringify({loginToken: TOKEN, appId: 'KEPA_01', venderCode: 'V1'}),
   );
-  const native = new FakeNativeNetworking(answer);
-  native.install();
-  const reactNativeFetch = jest.requireActual<{fetch: typeof fetch}>('whatwg-fetch').fetch;
-  const {default: ReactNativeXhr} = jest.requireActual<{default: typeof XMLHttpRequest}>(
-    'react-native/Libraries/Network/XMLHttpRequest',
-  );
-  // As React Native's own start-up sets them; put back after each test.
-  Object.assign(globalThis, {fetch: reactNativeFetch, XMLHttpRequest: ReactNativeXhr});
+  const native = new FakeNativeNetworking(answer).install();
+  restoreXhr = installReactNativeXhr();
   setHttpExchange(defaultHttpExchange());
   return {native, log};
 }
 
-const nodeGlobals = {fetch: globalThis.fetch, XMLHttpRequest: globalThis.XMLHttpRequest};
+let restoreXhr = () => {};
 
 afterEach(() => {
-  Object.assign(globalThis, nodeGlobals);
+  restoreXhr();
   jest.restoreAllMocks();
 });
 
@@ -179,5 +88,36 @@ describe('the device exchange on React Native networking', () => {
     expect(await new TQNet().post(`${BASE}/check`, '/check')).toBeNull();
     expect(native.sent).toHaveLength(6);
     expect(log.at(-1)).toMatch(/^网络请求错误 RedirectException/);
+  });
+});
+
+const PIECE_BYTES = 64 * 1024;
+
+describe('the device exchange reads at most MAX_REPLY_BYTES of a reply', () => {
+  // Three-byte characters: a count of characters would let three times the cap through.
+  it.each([
+    ['letters', 'a'.repeat(PIECE_BYTES)],
+    ['Chinese text', '验'.repeat(PIECE_BYTES / 4)],
+  ])(
+    'stops an endless reply of %s past the cap: no reply, and a debug line that says so',
+    async (_name, piece) => {
+      const {native, log} = setUp(() => ({status: 200, pieces: endless(piece)}));
+      expect(await new TQNet().post(`${BASE}/check`, '/check')).toBeNull();
+      expect(log.at(-1)).toMatch(
+        /^网络请求错误 ReplyTooLargeError: the reply is over 8388608 bytes \(8 MB; \d+ bytes read\): the exchange stopped reading it$/,
+      );
+      expect(native.aborted.size).toBe(1);
+      expect(native.delivered).toBeGreaterThan(MAX_REPLY_BYTES);
+      expect(native.delivered).toBeLessThanOrEqual(MAX_REPLY_BYTES + PIECE_BYTES);
+    },
+  );
+
+  it('reads a reply of the bench size whole', async () => {
+    const size = 4 * 1024 * 1024;
+    const pieces = Array.from({length: size / PIECE_BYTES}, () => 'b'.repeat(PIECE_BYTES));
+    const {native} = setUp(() => ({status: 200, headers: {'Content-Type': 'text/plain'}, pieces}));
+    const reply = await new TQNet().post(`${BASE}/check`, '/check');
+    expect((reply?.body as string).length).toBe(size);
+    expect(native.aborted.size).toBe(0);
   });
 });

@@ -6,6 +6,8 @@ import {exampleSettings} from '../../../../test_support/example_settings';
 import {TEST_SECRETS} from '../../../../test_support/test_secrets';
 import {startSupplierService} from './supplier_service';
 import {resetProcessState} from '../../../utils/process_state';
+import {setHttpExchange} from '../../../components/http/exchange';
+import {undiciSend} from '../../../components/http/undici_exchange';
 
 export const PHONE = '13812345678';
 
@@ -42,6 +44,9 @@ export async function renderCancellation(route: string | null, options: Cancella
   const settings = exampleSettings();
   settings.serviceBaseUrls.test = service.base;
   const module = await renderModule(settings);
+  // A Jest process has no React Native networking under the device exchange's
+  // XMLHttpRequest: the pages reach the loopback service through the Node exchange.
+  setHttpExchange({send: undiciSend});
   module.host.handle(METHOD_CHANNEL, 'currentEnvironment', () => options.environment ?? 0);
   module.host.handle(METHOD_CHANNEL, 'getParam', () =>
     JSON.stringify({...LOGIN, ...options.login}),

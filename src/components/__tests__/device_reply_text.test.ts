@@ -1,39 +1,34 @@
-// The device exchange against a fake platform fetch: the reply is read once, as the text
-// the platform decoded, and reaches the request client unchanged; the client's rules
-// (byte-order mark, JSON content types, status) give the same result for that text as
-// for the same reply arriving as bytes.
+// The device exchange against a fake of the platform's networking under React Native's
+// XMLHttpRequest: the reply is read once, as the text the platform decoded, and reaches
+// the request client unchanged; the client's rules (byte-order mark, JSON content types,
+// status) give the same result for that text as for the same reply arriving as bytes.
 import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';
 import {setHttpExchange, type ExchangeReply} from '../http/exchange';
 import {defaultHttpExchange} from '../http/default_exchange';
 import {utf8Encode} from '../http/utf8';
 import {TQNet} from '../tq_net';
+import {FakeNativeNetworking, endless, installReactNativeXhr} from './native_networking_fake';
 
 const URL_ = 'http://service.test/check';
 
 type FakeAnswer = {status: number; contentType?: string; text: string};
 
-/** A platform fetch that answers every call with `answer`, and what it was asked. */
-function fakeFetch(answer: FakeAnswer) {
-  const reads: string[] = [];
-  const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => ({
+/** The platform's networking answering every request with `answer`. */
+function fakePlatform(answer: FakeAnswer) {
+  return new FakeNativeNetworking(() => ({
     status: answer.status,
-    headers: new Headers(answer.contentType ? {'Content-Type': answer.contentType} : {}),
-    text: async () => {
-      reads.push('text');
-      return answer.text;
-    },
-    arrayBuffer: async () => {
-      reads.push('arrayBuffer');
-      return utf8Encode(answer.text).buffer;
-    },
-  }));
-  return {fetchMock, reads};
+    headers: answer.contentType ? {'Content-Type': answer.contentType} : undefined,
+    body: answer.text,
+  })).install();
 }
 
-const platformFetch = globalThis.fetch;
-
+let restoreXhr = () => {};
+beforeEach(() => {
+  restoreXhr = installReactNativeXhr();
+});
 afterEach(() => {
-  globalThis.fetch = platformFetch;
+  restoreXhr();
+  jest.restoreAllMocks();
 });
 
 function loggedIn() {
@@ -43,29 +38,51 @@ function loggedIn() {
   return log;
 }
 
-describe('the device exchange on the platform fetch', () => {
+describe('the device exchange on the platform networking', () => {
   it('sends the request as the platform takes it and hands the reply text on as it came', async () => {
     const text = '\ufeff{"message":"验证码已发送"}';
-    const {fetchMock, reads} = fakeFetch({status: 201, contentType: 'text/plain', text});
-    globalThis.fetch = fetchMock as unknown as typeof fetch;
-    const signal = new AbortController().signal;
+    const native = fakePlatform({status: 201, contentType: 'text/plain', text});
     const reply = await defaultHttpExchange().send({
       method: 'POST',
       url: URL_,
       headers: {'content-type': 'application/json', 'content-length': '11', 'login-token': 't'},
       body: utf8Encode('{"a":"一"}'),
       proxy: null,
-      signal,
+      signal: new AbortController().signal,
     });
     expect(reply).toEqual({status: 201, headers: {'content-type': 'text/plain'}, body: text});
-    expect(reads).toEqual(['text']);
-    expect(fetchMock).toHaveBeenCalledWith(URL_, {
-      method: 'POST',
-      headers: {'content-type': 'application/json', 'login-token': 't'},
-      body: '{"a":"一"}',
-      credentials: 'omit',
-      signal,
+    expect(native.sent).toEqual([
+      {
+        method: 'POST',
+        url: URL_,
+        headers: {'content-type': 'application/json', 'login-token': 't'},
+        body: '{"a":"一"}',
+        withCredentials: false,
+        responseType: 'text',
+        incremental: true,
+      },
+    ]);
+  });
+
+  it("ends the platform's request when the signal aborts, and fails as an abort", async () => {
+    const native = new FakeNativeNetworking(() => ({
+      status: 200,
+      pieces: endless('x'),
+    })).install();
+    const controller = new AbortController();
+    const sending = defaultHttpExchange().send({
+      method: 'GET',
+      url: URL_,
+      headers: {},
+      body: null,
+      proxy: null,
+      signal: controller.signal,
     });
+    await new Promise(resolve => setTimeout(resolve, 5));
+    controller.abort();
+    await expect(sending).rejects.toMatchObject({name: 'AbortError'});
+    expect(native.aborted.size).toBe(1);
+    expect(native.sent[0]!.body).toBeUndefined();
   });
 
   // Each reply goes through the request client twice: as the device's text, and as the
@@ -100,7 +117,7 @@ describe('the device exchange on the platform fetch', () => {
     };
     for (const exchange of [
       () => {
-        globalThis.fetch = fakeFetch(answer).fetchMock as unknown as typeof fetch;
+        fakePlatform(answer);
         return defaultHttpExchange();
       },
       () => ({send: async () => bytesReply}),
