@@ -74,6 +74,18 @@ export class CancelingAccountResultPageState extends PageState {
     debugLog('timer cancel ' + String(timer));
   };
 
+  /**
+   * A page over the result page (an iOS route command) is the host's choice of what the
+   * user sees: the countdown stops there, so its end never pulls the user off that page,
+   * and the host signs the user out at once, as when an Android command takes this page.
+   */
+  override didCover(): void {
+    if (this._timer && this._logoutOwed) {
+      this._timer.cancel();
+      this._logout();
+    }
+  }
+
   /** Sends "logout" unless the host has had it from this page already. */
   _logout(): void {
     if (!this._logoutOwed) {

@@ -21,6 +21,7 @@ import {ToastUtils} from '../utils/toast_utils';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
+import {signOutCancelledAccount} from './account_cancelled';
 import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
@@ -140,12 +141,32 @@ export class CancelingVerificationCodePageState extends PageState {
         LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
         return;
       }
-      if (this.disposed) {
-        return;
+      const cancelled = code === SUCCESS_CODE;
+      if (this.onTop) {
+        TQRouterUtils().push(this.context, RouteNames.cancelingResult, cancelled ? 1 : 0);
+      } else if (cancelled) {
+        // The service has cancelled the account while the user was elsewhere (back, a host
+        // page, a hand-back): the result page cannot show there, but the host must still
+        // sign the user out, and its own page after "logout" tells the user.
+        signOutCancelledAccount();
+      } else if (!this.disposed) {
+        // Covered, not closed: the failed outcome shows when the user comes back.
+        this._heldOutcome = 0;
       }
-      TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
     });
   };
+
+  /** A failed submit's outcome that came while another page covered this one. */
+  private _heldOutcome: number | null = null;
+
+  override didReturn(): void {
+    super.didReturn();
+    const held = this._heldOutcome;
+    this._heldOutcome = null;
+    if (held !== null && this.onTop) {
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, held);
+    }
+  }
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;
