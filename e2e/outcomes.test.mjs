@@ -98,6 +98,31 @@ function platformSuite(platform) {
   });
 }
 
+/** The pages this many route commands leave mounted below the top (the entry page aside). */
+const KEPT_BELOW = 10;
+const PAGE_TITLES = ['关于我们', '联系我们'];
+
+for (const platform of PLATFORMS) {
+  test(`150 route commands while the module shows leave a bounded stack (${platform})`, async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator(platform);
+    const routes = Array.from({length: 150}, (_, i) => (i % 2 ? '/contactus' : '/aboutus'));
+    for (const route of routes) {
+      assert.deepEqual(await sim.kepa.sendRoute(route), {result: null});
+    }
+    await sim.screen.getByRole('heading', {name: '联系我们'}).waitFor();
+    const titles = (
+      await sim.screen
+        .getByRole('heading', {includeHidden: true})
+        .evaluateAll(nodes => nodes.map(n => n.textContent))
+    ).filter(t => PAGE_TITLES.includes(t));
+    // Android replaces the pages above the entry page; iOS pushes, up to its bound.
+    assert.equal(titles.length, platform === 'android' ? 1 : KEPT_BELOW + 1);
+    sim.assertNoErrors();
+  });
+}
+
 /** The verification page's back arrow: through the router, back to the notice page. */
 const backArrow = sim => sim.screen.getByRole('button', {name: '返回', exact: true}).click();
 
