@@ -107,7 +107,7 @@ function platformSuite(platform) {
           ? [['its back arrow', sim => sim.screen.getByRole('button', {name: arrow}).click()]]
           : []),
         ...(platform === 'android'
-          ? [['system back', async sim => assert.equal(await sim.kepa.systemBack(), 'popped')]]
+          ? [['system back', async sim => assert.equal(await sim.kepa.systemBack(), 'handedBack')]]
           : []),
       ];
       for (const [way, back] of ways) {
