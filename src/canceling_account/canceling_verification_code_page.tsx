@@ -12,6 +12,7 @@ import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService, type NetworkServiceInstance} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
+import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
@@ -53,6 +54,16 @@ export class CancelingVerificationCodePageState extends PageState {
   _sendButtonTitle = '发送验证码';
   _countdown = 0;
   _timer: PeriodicTimer | null = null;
+
+  constructor(context: PageContext) {
+    super(context);
+    // A page the host opened by name comes before any request has fetched the login: the
+    // phone line asks the host now, so it shows the number the code will go to.
+    const service = NetworkService();
+    if (!service.nativeParameters.mobilePhone) {
+      void service.setupInstanceData().then(() => this.setState());
+    }
+  }
 
   /** Keeps digits only, whether typed or pasted; a change that leaves the text as it was is none. */
   readonly onCodeChanged = (text: string): void => {

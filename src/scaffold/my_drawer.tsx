@@ -37,7 +37,8 @@ function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string
 
 const styles = StyleSheet.create({
   column: {flex: 1, alignItems: 'flex-start'},
-  header: {flexDirection: 'row', paddingTop: 38},
+  // The name starts where the entries' icons do.
+  header: {flexDirection: 'row', paddingTop: 38, paddingHorizontal: 16},
   headerName: {fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
   entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},

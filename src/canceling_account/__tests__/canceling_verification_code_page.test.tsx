@@ -61,6 +61,16 @@ describe('verification code page', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('opened by the host before any request, asks for the login and shows the number', async () => {
+    const m = await renderCancellation('/canceling_account_verification_code');
+    await m.settle();
+    expect(screen.getByText('短信将发送至 138****5678')).toBeTruthy();
+    expect(m.sent(METHOD_CHANNEL).map(([method]) => method)).toEqual([
+      'currentEnvironment',
+      'getParam',
+    ]);
+  });
+
   // The number pad has no return key: on iOS the page must pad itself above the keyboard to
   // keep "申请注销" reachable; Android resizes the window itself, and padding there would
   // lift the page twice. The ios and android projects each run this with their own OS.
