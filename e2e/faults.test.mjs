@@ -348,7 +348,7 @@ function slowReply(platform) {
       reportCount('fault scenarios passed', 1);
     });
 
-    test('the check, then the policy link: nothing opens above the policy page', async ({
+    test('the check, then the policy link: nothing opens above the policy page; the pass shows on return', async ({
       openSimulator,
     }) => {
       const sim = await openSimulator(platform);
@@ -362,14 +362,13 @@ function slowReply(platform) {
       assert.equal(await notice.dialog.count(), 0);
       assert.equal(await pageCount(sim), 1);
       // The policy page closes itself on the stack, outside the router: the count keeps
-      // it, and the notice page's back, which resets the count, leaves all the same.
+      // it. The notice page was only covered: the check's pass opens the verification page.
       await policy.back.click();
-      await topIs(sim, NOTICE);
-      assert.equal(await pageCount(sim), 1);
-      assert.deepEqual(await backToHost(sim), [NOTICE]);
-      assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
-      assert.equal(await pageCount(sim), 0);
-      assert.deepEqual(await routerLines(sim), ['页面值 add:1']);
+      await topIs(sim, CODE);
+      assert.deepEqual(await stack(sim), [NOTICE, CODE]);
+      assert.equal(await pageCount(sim), 2);
+      assert.deepEqual(await nativeBacks(sim), []);
+      assert.deepEqual(await routerLines(sim), ['页面值 add:1', '页面值 add:2']);
       sim.assertNoErrors();
       reportCount('fault scenarios passed', 1);
     });
@@ -415,7 +414,7 @@ function slowReply(platform) {
         reportCount('fault scenarios passed', 1);
       });
 
-      test(`the submit, then ${way}: ${closes ? 'no result page opens' : 'the result page opens on top'}`, async ({
+      test(`the submit, then ${way}: no result page opens, the host signs the user out`, async ({
         openSimulator,
       }) => {
         const sim = await openSimulator(platform);
@@ -425,22 +424,17 @@ function slowReply(platform) {
         await tapWhileHeld(sim, codePage(sim.screen).apply, () => leave(sim), 3);
         await overlayGone(sim);
 
-        // The service cancelled the account either way: only the page's reaction differs.
+        // The service cancelled the account: whether the page went (Android) or is covered
+        // (iOS), the user has moved on, so no result page opens there; the host signs the
+        // user out at once and shows its own page.
         const state = await host.serviceState(sim);
         assert.equal(state.accounts.find(a => a.venderCode === SAMPLE.venderCode).cancelled, true);
-        if (closes) {
-          assert.deepEqual(await stack(sim), [NOTICE]);
-          assert.equal(await pageCount(sim), countAfter);
-          assert.deepEqual(await backToHost(sim), [NOTICE]);
-          assert.deepEqual(await nativeBacks(sim), [['nativeBack', '']]);
-          assert.equal(await pageCount(sim), 0);
-          assert.deepEqual(await host.leaveCalls(sim), []);
-        } else {
-          await topIs(sim, RESULT_OK);
-          assert.deepEqual(await stack(sim), [NOTICE, CODE, NOTICE, RESULT_OK]);
-          assert.equal(await pageCount(sim), countAfter + 1);
-          assert.deepEqual(await nativeBacks(sim), []);
-        }
+        await host.waitForLeaveCalls(sim, 1);
+        assert.deepEqual(await host.leaveCalls(sim), [['logout', null]]);
+        await sim.kepa.waitFor('hostView', 'placeholder');
+        assert.deepEqual(await stack(sim), closes ? [NOTICE] : [NOTICE, CODE, NOTICE]);
+        assert.equal(await pageCount(sim), countAfter);
+        assert.deepEqual(await nativeBacks(sim), []);
         assert.deepEqual(await routerLines(sim), ['页面值 add:1', ...lines]);
         sim.assertNoErrors();
         reportCount('fault scenarios passed', 1);

@@ -77,7 +77,7 @@ for (const platform of PLATFORMS) {
       await homeTitle(sim.screen).waitFor();
       if (platform === 'android') {
         // The pop would uncover the entry page: the module hands back to the host instead.
-        assert.equal(await sim.kepa.systemBack(), 'popped');
+        assert.equal(await sim.kepa.systemBack(), 'handedBack');
         await sim.kepa.waitFor('hostView', 'placeholder');
         assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), [['nativeBack', '']]);
       } else {

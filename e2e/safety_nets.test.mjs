@@ -71,11 +71,9 @@ function platformSuite(platform) {
       await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor({state: 'attached'});
       await sim.page.clock.runFor(10_000);
       await host.waitForLeaveCalls(sim, 1);
-      // Android's command took the result page away; iOS covered it, so its count ran out.
-      assert.deepEqual(
-        await leaveMethods(sim),
-        platform === 'android' ? ['logout'] : ['logout', 'backHome'],
-      );
+      // Android's command took the result page away; iOS covered it, which stops its count:
+      // the count's end never takes the user off the page the host opened.
+      assert.deepEqual(await leaveMethods(sim), ['logout']);
       sim.assertNoErrors();
     });
 
@@ -109,7 +107,7 @@ function platformSuite(platform) {
           ? [['its back arrow', sim => sim.screen.getByRole('button', {name: arrow}).click()]]
           : []),
         ...(platform === 'android'
-          ? [['system back', async sim => assert.equal(await sim.kepa.systemBack(), 'popped')]]
+          ? [['system back', async sim => assert.equal(await sim.kepa.systemBack(), 'handedBack')]]
           : []),
       ];
       for (const [way, back] of ways) {

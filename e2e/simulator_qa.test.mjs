@@ -93,4 +93,33 @@ test.describe('the simulator for QA', () => {
     });
     assert.equal(lines, 1);
   });
+
+  test('the console moves the mock service clock: a sent code expires without waiting', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator('android');
+    await sim.page.getByRole('spinbutton', {name: 'Seconds to move the clock ahead'}).fill('301');
+    await sim.page.getByRole('button', {name: 'Move ahead'}).click();
+    await sim.page.getByRole('status', {name: 'Service clock'}).getByText('301 s ahead').waitFor();
+    assert.equal((await host.serviceState(sim)).clockOffsetSeconds, 301);
+    sim.assertNoErrors();
+  });
+
+  test('a request the module gives up on is listed as timed out', async ({openSimulator}) => {
+    const sim = await openSimulator('android', {fakeClock: true});
+    await sim.kepa.sendRoute('/canceling_account');
+    const notice = noticePage(sim.screen);
+    await notice.checkbox.click();
+    await host.setScenario(sim, {next: {kind: 'delay', seconds: 3600}});
+    await notice.apply.click();
+    await sim.page.waitForFunction(() =>
+      window.kepaHost.requests.some(r => r.outcome === 'pending'),
+    );
+    await sim.page.clock.runFor(15_000);
+    await sim.page.waitForFunction(() =>
+      window.kepaHost.requests.some(r => r.outcome === 'failed'),
+    );
+    const [request] = await sim.page.evaluate(() => window.kepaHost.requests);
+    assert.match(request.error, /^timed out: no reply within 15 s/);
+  });
 });

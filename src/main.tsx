@@ -7,6 +7,8 @@ import React, {useEffect, useState, type ComponentType, type FunctionComponent} 
 import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
+import {installGlobalFaultHandler} from './components/module_fault';
+import {PageBoundary} from './components/page_boundary';
 import {pageStyles} from './components/ui_component';
 import type {PageContext, RouteParams} from './router/page_context';
 import {buildRouteTable} from './router/route_table';
@@ -50,8 +52,10 @@ const screens = new Map<string, ComponentType>();
 function screenFor(name: string, builder: PageBuilder): ComponentType {
   let screen = screens.get(name);
   if (!screen) {
-    const Screen: FunctionComponent<{navigation: PageContext}> = ({navigation}) =>
-      builder(navigation);
+    // Each page in its own boundary: a page that throws takes only itself down.
+    const Screen: FunctionComponent<{navigation: PageContext}> = ({navigation}) => (
+      <PageBoundary route={name}>{builder(navigation)}</PageBoundary>
+    );
     // The route's name in React's developer tools, which only development builds serve.
     if (__DEV__) {
       Screen.displayName = `Route(${name})`;
@@ -176,8 +180,12 @@ function styleStatusBar(): void {
   }
 }
 
-/** The entry point: registers the root component, then styles the status bar. */
+/**
+ * The entry point: takes the errors outside rendering (release builds), registers the root
+ * component, then styles the status bar.
+ */
 export function main(): void {
+  installGlobalFaultHandler();
   AppRegistry.registerComponent(APP_NAME, () => MyApp);
   styleStatusBar();
 }

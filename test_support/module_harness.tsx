@@ -19,7 +19,7 @@ export function freshHost(): {host: TestHost; log: string[]; stopLog: () => void
   for (const method of ['nativeBack', 'pushNative']) {
     host.handle(ROUTER_CHANNEL, method, () => null);
   }
-  for (const method of ['nativeBack', 'backHome', 'logout']) {
+  for (const method of ['nativeBack', 'backHome', 'logout', 'moduleFault']) {
     host.handle(METHOD_CHANNEL, method, () => null);
   }
   setHostTransport(host.transport);

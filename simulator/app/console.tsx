@@ -23,6 +23,7 @@ type Props = {
 const BACK_OUTCOMES: Record<SystemBackOutcome, string> = {
   consumed: 'the page took it',
   popped: 'the page stack popped',
+  handedBack: 'the module handed back to the host instead of uncovering its blank page',
   exited: 'the host closed the module view',
   refused: 'the page refused the swipe',
   none: 'nothing for the module to go back to',

@@ -4,7 +4,13 @@ import type {ChannelValue} from '../../src/embedding';
 import {maskSecrets, maskText} from './secret_mask';
 
 export type HostEventKind =
-  'nativeBack' | 'backHome' | 'logout' | 'pushNative' | 'systemBackExit' | 'moduleOpened';
+  | 'nativeBack'
+  | 'backHome'
+  | 'logout'
+  | 'pushNative'
+  | 'systemBackExit'
+  | 'moduleOpened'
+  | 'moduleFault';
 
 /** Something the host app itself did. */
 export interface HostEvent {
@@ -15,6 +21,8 @@ export interface HostEvent {
   /** pushNative: the native page the host opened, and its arguments when given. */
   pageName?: string;
   arguments?: ChannelValue;
+  /** moduleFault: what the module reported (its masked argument). */
+  fault?: ChannelValue;
   /** moduleOpened: the route command that opened the module view. */
   route?: string;
   /** One line for people. */
@@ -36,6 +44,9 @@ export class HostEventLog {
     const shown: Omit<HostEvent, 'seq'> = {...event, note: maskText(event.note)};
     if ('arguments' in event) {
       shown.arguments = maskSecrets(event.arguments) ?? null;
+    }
+    if ('fault' in event) {
+      shown.fault = maskSecrets(event.fault) ?? null;
     }
     this.all.push({seq: ++this.seq, ...shown});
     this.changed();

@@ -32,6 +32,19 @@ export function handleLeavingCalls(
   for (const method of ['nativeBack', 'backHome', 'logout'] as const) {
     host.handle(METHOD_CHANNEL, method, () => leave(method, METHOD_CHANNEL));
   }
+  // A fault report leaves the screen as it is: the module shows its own fallback page.
+  host.handle(METHOD_CHANNEL, 'moduleFault', argument => {
+    const map =
+      argument && typeof argument === 'object' && !Array.isArray(argument) ? argument : {};
+    const where = typeof map.route === 'string' ? ` on ${map.route}` : '';
+    events.record({
+      kind: 'moduleFault',
+      channel: METHOD_CHANNEL,
+      fault: argument,
+      note: `The module reported a fault (${String(map.kind)}${where}): ${String(map.message)}`,
+    });
+    return null;
+  });
   host.handle(ROUTER_CHANNEL, 'pushNative', argument => {
     const map =
       argument && typeof argument === 'object' && !Array.isArray(argument) ? argument : {};

@@ -3,8 +3,20 @@
 // first page; the iOS edge swipe pops the stack unless the page turned the gesture off.
 import {type HostPlatform, type ModuleNavigationRef, pressHardwareBack} from '../../src/embedding';
 
-/** What a system back did: a page took it, the stack popped, the host closed the module, the page refused the swipe, or nothing happened. */
-export type SystemBackOutcome = 'consumed' | 'popped' | 'exited' | 'refused' | 'none';
+/**
+ * What a system back did: a page took it, the stack popped, the module handed back to the
+ * host instead of popping (the pop would have uncovered its blank entry page), the host
+ * closed the module, the page refused the swipe, or nothing happened.
+ */
+export type SystemBackOutcome =
+  'consumed' | 'popped' | 'handedBack' | 'exited' | 'refused' | 'none';
+
+/** Pops the module's stack; the module may refuse the pop and hand back to the host instead. */
+function pop(navigationRef: ModuleNavigationRef): SystemBackOutcome {
+  const top = navigationRef.getCurrentRoute()?.key;
+  navigationRef.goBack();
+  return navigationRef.getCurrentRoute()?.key === top ? 'handedBack' : 'popped';
+}
 
 /**
  * One system back on the module's page stack; `exit` closes the module's screen (Android,
@@ -23,8 +35,7 @@ export function systemBack(
       return 'consumed';
     }
     if (navigationRef.canGoBack()) {
-      navigationRef.goBack();
-      return 'popped';
+      return pop(navigationRef);
     }
     exit();
     return 'exited';
@@ -34,8 +45,7 @@ export function systemBack(
     return 'refused';
   }
   if (navigationRef.canGoBack()) {
-    navigationRef.goBack();
-    return 'popped';
+    return pop(navigationRef);
   }
   return 'none';
 }

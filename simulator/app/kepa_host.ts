@@ -4,6 +4,7 @@
 // This file runs in the module's frame; the console page re-exposes the same object.
 import {
   type ChannelValue,
+  failPageOnPurpose,
   type HostPlatform,
   LoadingOverlay,
   TQRouterUtils,
@@ -22,6 +23,11 @@ export interface KepaHostDebug {
   showOverlay(status?: string): void;
   /** Testing aid: hides the loading overlay. */
   hideOverlay(): void;
+  /**
+   * Testing aid: the next page opened for `route` throws while it draws, once; the module
+   * shows its fallback page and reports "moduleFault" to the host.
+   */
+  failPage(route: string): void;
 }
 
 /** The embedded mock supplier service; its calls but state() reject when none runs. */
@@ -174,6 +180,7 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     debug: {
       showOverlay: (status?: string) => LoadingOverlay.show(status),
       hideOverlay: () => LoadingOverlay.dismiss(),
+      failPage: (route: string) => failPageOnPurpose(route),
     },
   };
 }

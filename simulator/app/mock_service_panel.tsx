@@ -25,6 +25,19 @@ const REACHABILITY_LABELS: Record<Reachability, string> = {
   stop: 'stopped',
 };
 
+function SecondsInput(props: {label: string; value: string; onChange: (value: string) => void}) {
+  return (
+    <input
+      className="seconds"
+      type="number"
+      min={0}
+      aria-label={props.label}
+      value={props.value}
+      onChange={e => props.onChange(e.target.value)}
+    />
+  );
+}
+
 function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | null}) {
   const [kind, setKind] = useState<NextReplyKind>('http500');
   const [seconds, setSeconds] = useState('5');
@@ -62,20 +75,32 @@ function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | nul
             ))}
           </select>
           {kind === 'delay' ? (
-            <input
-              className="seconds"
-              type="number"
-              min={0}
-              aria-label="Delay in seconds"
-              value={seconds}
-              onChange={e => setSeconds(e.target.value)}
-            />
+            <SecondsInput label="Delay in seconds" value={seconds} onChange={setSeconds} />
           ) : null}
           <button type="button" onClick={arm}>
             Arm
           </button>
         </>
       )}
+    </div>
+  );
+}
+
+/** The service's clock: moved ahead, an SMS code expires and a held reply goes out at once. */
+function ServiceClock({sim, offset}: {sim: SimulatorHost; offset: number}) {
+  const [seconds, setSeconds] = useState('300');
+  const advance = () =>
+    void sim.service.advanceClock(Math.max(0, Number(seconds) || 0)).catch(() => {});
+  return (
+    <div className="service-row">
+      <span className="label">Clock</span>
+      <span className="muted" role="status" aria-label="Service clock">
+        {offset > 0 ? `${offset} s ahead` : 'real time'}
+      </span>
+      <SecondsInput label="Seconds to move the clock ahead" value={seconds} onChange={setSeconds} />
+      <button type="button" onClick={advance}>
+        Move ahead
+      </button>
     </div>
   );
 }
@@ -173,6 +198,7 @@ export function MockServicePanel({sim}: {sim: SimulatorHost}) {
           </li>
         ))}
       </ul>
+      <ServiceClock sim={sim} offset={state.clockOffsetSeconds} />
       <div className="service-row">
         <button type="button" onClick={() => void sim.service.reset().catch(ignore)}>
           Reset service

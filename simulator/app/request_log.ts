@@ -1,7 +1,13 @@
 // Every HTTP exchange the module sends, recorded where it leaves the module (the
 // exchange seam) and masked as every log is: the login token and an SMS code never
 // show in clear, here or in the console.
-import {type ExchangeRequest, type HttpExchange, masked, utf8Decode} from '../../src/embedding';
+import {
+  type ExchangeRequest,
+  type HttpExchange,
+  masked,
+  REQUEST_TIMEOUT_MS,
+  utf8Decode,
+} from '../../src/embedding';
 
 /** One request as the module sent it, masked. */
 export interface RequestEntry {
@@ -101,7 +107,11 @@ export class RequestLog {
           return reply;
         } catch (e) {
           record.outcome = 'failed';
-          record.error = this.mask(e instanceof Error ? e.message : String(e));
+          // The module aborts a request at its time limit: the exchange's own words for it
+          // ("This operation was aborted") would hide that nobody answered.
+          record.error = request.signal?.aborted
+            ? `timed out: no reply within ${REQUEST_TIMEOUT_MS / 1000} s (${this.mask(errorText(e))})`
+            : this.mask(errorText(e));
           throw e;
         } finally {
           record.endedAt = Date.now();
@@ -111,3 +121,5 @@ export class RequestLog {
     };
   }
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

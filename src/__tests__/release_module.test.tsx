@@ -9,6 +9,7 @@ import React from 'react';
 import {TurboModuleRegistry} from 'react-native';
 import type {Spec} from '../bridge/NativeKepaHost';
 import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../bridge/host_channel';
+import {HOST_PROTOCOL_VERSION} from '../bridge/protocol';
 import {exampleSettings} from '../../test_support/example_settings';
 import {TestHost} from '../../test_support/test_host';
 
@@ -67,7 +68,7 @@ describe('the release module (lib/native/module.js)', () => {
       'getSettings',
     ]);
     expect(host.isRegistered(ROUTER_CHANNEL)).toBe(true);
-    expect(host.moduleProtocols).toEqual([1]);
+    expect(host.moduleProtocols).toEqual([HOST_PROTOCOL_VERSION]);
 
     let reply: unknown;
     await act(async () => {

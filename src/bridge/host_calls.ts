@@ -37,6 +37,11 @@ export const HOST_CALLS = {
   backHome: {channel: METHOD_CHANNEL, method: 'backHome', awaited: false},
   /** Sign the user out (after a successful cancellation). */
   logout: {channel: METHOD_CHANNEL, method: 'logout', awaited: false},
+  /**
+   * A fault in the module's own code (a page that threw, an uncaught error in a release
+   * build), for the host's crash reporting; the module stays up and says so itself.
+   */
+  moduleFault: {channel: METHOD_CHANNEL, method: 'moduleFault', awaited: false},
   /** Open the host's own page of a name the route table lacks. */
   pushNative: {channel: ROUTER_CHANNEL, method: 'pushNative', awaited: false},
   /** Leave the module through its router: the host closes the module's view. */
@@ -45,6 +50,20 @@ export const HOST_CALLS = {
 
 /** The channel the host sends its route commands on. */
 export const ROUTE_COMMAND_CHANNEL = ROUTER_CHANNEL;
+
+/** The argument of "moduleFault": masked texts only, never a secret. */
+export type ModuleFaultArgument = {
+  /** "render": a page threw while drawing; "uncaught": an error outside rendering. */
+  kind: 'render' | 'uncaught';
+  /** The route of the page that threw, for "render". */
+  route: string | null;
+  /** The error's name and message, masked. */
+  message: string;
+  /** The first lines of its stack, masked; empty when it had none. */
+  stack: string;
+  /** What React Native said of an uncaught error; false for "render". */
+  fatal: boolean;
+};
 
 /** The argument of "pushNative". */
 export type PushNativeArgument = {pageName: string; arguments?: unknown};
@@ -109,6 +128,7 @@ export const HostCalls = {
   backToHostPage: dropped(HOST_CALLS.backToHostPage),
   backHome: dropped(HOST_CALLS.backHome),
   logout: dropped(HOST_CALLS.logout),
+  moduleFault: (argument: ModuleFaultArgument): void => send(HOST_CALLS.moduleFault, argument),
   pushNative: (argument: PushNativeArgument): void => send(HOST_CALLS.pushNative, argument),
   // The host reads the empty text as "no arguments".
   closeModule: dropped(HOST_CALLS.closeModule, ''),

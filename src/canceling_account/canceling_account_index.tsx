@@ -34,6 +34,15 @@ const _pageDataArray: readonly _CAIndexPageTextModel[] = [
   },
 ];
 
+/** Where a check began: the hand-backs so far and the page stack's route keys. */
+type Where = {handBacks: number; stack: string[]};
+
+/** The pages the user opens from this page, which cover it without taking the user away. */
+const COVERING_PAGES: ReadonlySet<string> = new Set([
+  RouteNames.cancelingPolicy,
+  RouteNames.verificationCode,
+]);
+
 /** The policy link's tap handling: made once per page, its action set at each redraw. */
 class TapRecognizer {
   onTap: (() => void) | null = null;
@@ -80,16 +89,38 @@ export class CancelingAccountIndexPageState extends PageState {
     const started = this._whereNow();
     return postToService(CHECK_PATH).then(reply => {
       this.dismissOverlay();
-      if (this.disposed || !this._stillWhere(started)) {
+      const outcome = replyCode(reply) === SUCCESS_CODE ? this._pass : this._refuse;
+      if (this.disposed) {
         return;
       }
-      if (replyCode(reply) === SUCCESS_CODE) {
-        TQRouterUtils().push(this.context, RouteNames.verificationCode);
-      } else {
-        this._showErrorDialog();
+      if (this._stillWhere(started)) {
+        outcome();
+      } else if (this._onlyCovered(started)) {
+        // The user waited for this reply and is only reading the policy: it shows on return.
+        this._heldOutcome = {started, show: outcome};
       }
     });
   };
+
+  private readonly _pass = (): void => {
+    TQRouterUtils().push(this.context, RouteNames.verificationCode);
+  };
+
+  private readonly _refuse = (): void => {
+    this._showErrorDialog();
+  };
+
+  /** A check's outcome that came while the policy page covered this page. */
+  private _heldOutcome: {started: Where; show: () => void} | null = null;
+
+  override didReturn(): void {
+    super.didReturn();
+    const held = this._heldOutcome;
+    this._heldOutcome = null;
+    if (held && !this.disposed && this._stillWhere(held.started)) {
+      held.show();
+    }
+  }
 
   _showErrorDialog(): void {
     this._errorDialogShown = true;
@@ -102,7 +133,7 @@ export class CancelingAccountIndexPageState extends PageState {
   };
 
   /** Where the user is: the hand-backs so far and the page stack's route keys. */
-  private _whereNow(): {handBacks: number; stack: string[]} {
+  private _whereNow(): Where {
     return {handBacks: this._handBacks, stack: this.context.getState().routes.map(r => r.key)};
   }
 
@@ -112,13 +143,27 @@ export class CancelingAccountIndexPageState extends PageState {
    * page, the policy page, or a page gone from below means the user has moved on, and a
    * late reply must open nothing there.
    */
-  private _stillWhere(started: {handBacks: number; stack: string[]}): boolean {
-    const routes = this.context.getState().routes;
+  private _stillWhere(started: Where): boolean {
+    return this._above(started)?.every(r => r.name === RouteNames.verificationCode) ?? false;
+  }
+
+  /** Whether only the cancellation's own pages, the policy page on top, cover this page. */
+  private _onlyCovered(started: Where): boolean {
+    const above = this._above(started);
     return (
-      this._handBacks === started.handBacks &&
-      started.stack.every((key, i) => routes[i]?.key === key) &&
-      routes.slice(started.stack.length).every(r => r.name === RouteNames.verificationCode)
+      !!above &&
+      above.at(-1)?.name === RouteNames.cancelingPolicy &&
+      above.every(r => COVERING_PAGES.has(r.name))
     );
+  }
+
+  /** The pages above the stack as it was when a check began, or null when that has changed. */
+  private _above(started: Where): readonly {name: string}[] | null {
+    const routes = this.context.getState().routes;
+    const same =
+      this._handBacks === started.handBacks &&
+      started.stack.every((key, i) => routes[i]?.key === key);
+    return same ? routes.slice(started.stack.length) : null;
   }
 
   readonly _nativeBack = (): void => {

@@ -1,6 +1,6 @@
 import {useRoute} from '@react-navigation/native';
 import React, {useLayoutEffect} from 'react';
-import {AccessibilityInfo, Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {AccessibilityInfo, Image, StyleSheet, Text, View} from 'react-native';
 import failImage from '../assets/images/canceling_account_fail.png';
 import successImage from '../assets/images/canceling_account_success.png';
 import {HostCalls} from '../bridge/host_calls';
@@ -11,16 +11,10 @@ import type {RouteParams} from '../router/page_context';
 import {debugLog} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
+import {OutlinedButton} from './outlined_button';
 import {PeriodicTimer} from './periodic_timer';
 import {ASK_SUPPORT_TEXT} from './canceling_failure_dialog';
-import {
-  ACTION_BLUE,
-  cancellationStyles,
-  CENTRED,
-  OUTCOME_LINE,
-  OUTCOME_TITLE,
-  WHITE,
-} from './cancellation_theme';
+import {cancellationStyles, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancellation_theme';
 
 const COUNTDOWN_SECONDS = 5;
 
@@ -73,6 +67,18 @@ export class CancelingAccountResultPageState extends PageState {
     this._backHome();
     debugLog('timer cancel ' + String(timer));
   };
+
+  /**
+   * A page over the result page (an iOS route command) is the host's choice of what the
+   * user sees: the countdown stops there, so its end never pulls the user off that page,
+   * and the host signs the user out at once, as when an Android command takes this page.
+   */
+  override didCover(): void {
+    if (this._timer && this._logoutOwed) {
+      this._timer.cancel();
+      this._logout();
+    }
+  }
 
   /** Sends "logout" unless the host has had it from this page already. */
   _logout(): void {
@@ -146,14 +152,7 @@ export function CancelingAccountResultPage() {
         >
           {cancelled ? countdownLine(state._countdown) : ASK_SUPPORT_TEXT}
         </Text>
-        <Pressable
-          onPress={() => state.homeButton(outcome)}
-          accessibilityRole="button"
-          accessibilityLabel="返回首页"
-          style={styles.homeButton}
-        >
-          <Text style={styles.homeText}>返回首页</Text>
-        </Pressable>
+        <OutlinedButton label="返回首页" onPress={() => state.homeButton(outcome)} />
       </View>
     </View>
   );
@@ -164,17 +163,4 @@ const styles = StyleSheet.create({
   image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 16},
   line: OUTCOME_LINE,
-  homeButton: {
-    ...CENTRED,
-    marginTop: 32,
-    // 160 by 40, wider and taller when large text needs it.
-    minWidth: 160,
-    minHeight: 40,
-    paddingHorizontal: 20,
-    paddingVertical: 4,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: ACTION_BLUE,
-  },
-  homeText: {fontSize: 15, color: ACTION_BLUE},
 });

@@ -13,6 +13,7 @@ import {LoadingOverlay} from '../components/loading_overlay';
 import {NetworkService, type NetworkServiceInstance} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
+import type {PageContext} from '../router/page_context';
 import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {ApplyButtonBar} from './apply_button_bar';
@@ -24,6 +25,7 @@ import {SpokenText} from '../components/spoken_text';
 import {PeriodicTimer} from './periodic_timer';
 import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
 import {RouteNames} from '../router/route_names';
+import {signOutCancelledAccount} from './account_cancelled';
 import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
@@ -71,6 +73,16 @@ export class CancelingVerificationCodePageState extends PageState {
   _sendButtonTitle = '发送验证码';
   _countdown = 0;
   _timer: PeriodicTimer | null = null;
+
+  constructor(context: PageContext) {
+    super(context);
+    // A page the host opened by name comes before any request has fetched the login: the
+    // phone line asks the host now, so it shows the number the code will go to.
+    const service = NetworkService();
+    if (!service.nativeParameters.mobilePhone) {
+      void service.setupInstanceData().then(() => this.setState());
+    }
+  }
 
   /** Keeps digits only, whether typed or pasted; a change that leaves the text as it was is none. */
   readonly onCodeChanged = (text: string): void => {
@@ -160,12 +172,32 @@ export class CancelingVerificationCodePageState extends PageState {
         LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
         return;
       }
-      if (this.disposed) {
-        return;
+      const cancelled = code === SUCCESS_CODE;
+      if (this.onTop) {
+        TQRouterUtils().push(this.context, RouteNames.cancelingResult, cancelled ? 1 : 0);
+      } else if (cancelled) {
+        // The service has cancelled the account while the user was elsewhere (back, a host
+        // page, a hand-back): the result page cannot show there, but the host must still
+        // sign the user out, and its own page after "logout" tells the user.
+        signOutCancelledAccount();
+      } else if (!this.disposed) {
+        // Covered, not closed: the failed outcome shows when the user comes back.
+        this._heldOutcome = 0;
       }
-      TQRouterUtils().push(this.context, RouteNames.cancelingResult, code === SUCCESS_CODE ? 1 : 0);
     });
   };
+
+  /** A failed submit's outcome that came while another page covered this one. */
+  private _heldOutcome: number | null = null;
+
+  override didReturn(): void {
+    super.didReturn();
+    const held = this._heldOutcome;
+    this._heldOutcome = null;
+    if (held !== null && this.onTop) {
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, held);
+    }
+  }
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;

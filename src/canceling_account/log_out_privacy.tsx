@@ -1,17 +1,19 @@
 import {CommonActions} from '@react-navigation/native';
 import React from 'react';
-import {StyleSheet, View} from 'react-native';
+import {StyleSheet, Text, View} from 'react-native';
 import {Environment, NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {moduleSettings} from '../settings';
+import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {DeviceInfo} from '../utils/device_info';
 import {isAndroid} from '../utils/platform';
 import {PolicyWebView} from './policy_web_view';
 import {setWebViewRenderingMode} from './web_view_rendering_mode';
-import {cancellationStyles} from './cancellation_theme';
+import {BODY_TEXT, cancellationStyles} from './cancellation_theme';
+import {OutlinedButton} from './outlined_button';
 
 /** The policy address for the environment the service access holds now. */
 export function policyUrl(environment: Environment): string {
@@ -27,6 +29,10 @@ export function shownProgress(value: number): number {
 export class _LogOutPrivacyPageState extends PageState {
   /** The web page's load progress, 0.0 to 1.0. */
   loadProgress = 0.0;
+  /** Whether the policy page itself could not be shown: the page says so and offers a retry. */
+  loadFailed = false;
+  /** The loads tried so far: each retry makes a new web view, which loads the address again. */
+  loads = 1;
 
   constructor(context: PageContext) {
     super(context);
@@ -45,6 +51,18 @@ export class _LogOutPrivacyPageState extends PageState {
 
   readonly updateProgress = (progress: number): void => {
     this.loadProgress = progress / 100;
+    this.setState();
+  };
+
+  readonly onLoadFailed = (): void => {
+    this.loadFailed = true;
+    this.setState();
+  };
+
+  readonly retry = (): void => {
+    this.loadFailed = false;
+    this.loadProgress = 0.0;
+    this.loads += 1;
     this.setState();
   };
 
@@ -84,17 +102,46 @@ export function LogOutPrivacyPage() {
       />
       <View style={cancellationStyles.page}>
         <PolicyWebView
+          key={state.loads}
           url={url}
           onProgress={state.updateProgress}
-          // A failed load is only logged, by its description.
+          // Every failed load is logged, by its description.
           onError={debugLog}
+          onLoadFailed={state.onLoadFailed}
         />
+        {state.loadFailed ? <LoadFailed onRetry={state.retry} /> : null}
       </View>
     </View>
   );
 }
 
+export const LOAD_FAILED_TEXT = '协议加载失败，请检查网络后重试';
+
+/** Over a policy page that could not be shown: what happened, and the way to try again. */
+function LoadFailed({onRetry}: {onRetry: () => void}) {
+  return (
+    <View style={styles.failed} testID="policy-load-failed">
+      <Text style={styles.failedText} accessibilityRole="alert">
+        {LOAD_FAILED_TEXT}
+      </Text>
+      <OutlinedButton label="重新加载" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorsUtil.hexColor(0xf6f7fb),
+  },
+  failedText: {fontSize: 14, color: BODY_TEXT},
+  retry: {marginTop: 16},
   progressTrack: {height: 3, backgroundColor: 'rgba(0,0,0,0)'},
   progressDone: {height: 3, backgroundColor: '#2196F3'},
 });

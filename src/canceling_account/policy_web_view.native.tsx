@@ -36,7 +36,7 @@ export function keepsNavigation({url}: Pick<ShouldStartLoadRequest, 'url'>): boo
 }
 
 /** The policy page's web view: JavaScript on, media only on a user's action, no gestures. */
-export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
+export function PolicyWebView({url, onProgress, onError, onLoadFailed}: PolicyWebViewProps) {
   // Both made with the view: it loads its address once, and the rendering mode in force
   // then holds for its whole life.
   const [made] = useState(() => ({
@@ -45,6 +45,10 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
   }));
   // The page's load and a sub-resource's are reported alike.
   const reportError = (event: WebViewErrorEvent) => onError(event.nativeEvent.description);
+  const pageFailed = (event: WebViewErrorEvent) => {
+    reportError(event);
+    onLoadFailed();
+  };
 
   return (
     <WebView
@@ -60,7 +64,11 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
       allowsInlineMediaPlayback={false}
       mediaPlaybackRequiresUserAction
       onLoadProgress={event => onProgress(Math.round(event.nativeEvent.progress * 100))}
-      onError={reportError}
+      onError={pageFailed}
+      onHttpError={event => {
+        onError(`the policy page at ${url} answered HTTP ${event.nativeEvent.statusCode}`);
+        onLoadFailed();
+      }}
       onLoadSubResourceError={reportError}
     />
   );

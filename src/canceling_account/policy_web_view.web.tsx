@@ -8,10 +8,10 @@ export type {PolicyWebViewProps};
 const STARTED_PERCENT = 10;
 
 /** The browser's policy view: a frame with the same progress and error reports as the device's. */
-export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
+export function PolicyWebView({url, onProgress, onError, onLoadFailed}: PolicyWebViewProps) {
   const [src] = useState(url);
-  const latest = useRef({onProgress, onError});
-  latest.current = {onProgress, onError};
+  const latest = useRef({onProgress, onError, onLoadFailed});
+  latest.current = {onProgress, onError, onLoadFailed};
   // A blank frame can finish before the effect below runs.
   const loaded = useRef(false);
 
@@ -29,6 +29,7 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
     void probe(src).then(problem => {
       if (live && problem) {
         latest.current.onError(problem);
+        latest.current.onLoadFailed();
       }
     });
     return () => {
@@ -47,7 +48,10 @@ export function PolicyWebView({url, onProgress, onError}: PolicyWebViewProps) {
         loaded.current = true;
         latest.current.onProgress(100);
       }}
-      onError={() => latest.current.onError(`the policy page at ${src} could not be loaded`)}
+      onError={() => {
+        latest.current.onError(`the policy page at ${src} could not be loaded`);
+        latest.current.onLoadFailed();
+      }}
     />
   );
 }

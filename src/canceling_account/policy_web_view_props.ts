@@ -6,4 +6,6 @@ export type PolicyWebViewProps = {
   onProgress: (percent: number) => void;
   /** A failed page or sub-resource load, by its description. */
   onError: (description: string) => void;
+  /** The policy page itself could not be shown (not a sub-resource): the page offers a retry. */
+  onLoadFailed: () => void;
 };

@@ -18,11 +18,20 @@ export abstract class PageState {
   private _disposed = false;
   private readonly _underWay = new Set<string>();
   private _overlay: PageOverlay | null = null;
+  private _away = false;
 
   constructor(protected readonly context: PageContext) {}
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /**
+   * Whether the user sees this page now: not disposed, not covered by another page, and
+   * the module not handed back to the host since the page was last on top.
+   */
+  get onTop(): boolean {
+    return !this._disposed && !this._away;
   }
 
   /** Applies `change` (if any) and redraws the page, unless the page has gone. */
@@ -73,6 +82,9 @@ export abstract class PageState {
     }
   }
 
+  /** Another page has come over this one (after `didLeave`). */
+  didCover(): void {}
+
   /** The page is on top again. */
   didReturn(): void {
     if (this._overlay && this._overlay.showing === null && !this._disposed) {
@@ -97,9 +109,19 @@ export abstract class PageState {
     const [state] = useState(() => create(navigation));
     useStore(state.redraws);
     useEffect(() => {
-      const offBlur = navigation.addListener('blur', () => state.didLeave());
-      const offFocus = navigation.addListener('focus', () => state.didReturn());
-      const offHandBack = onHandBack(() => state.didLeave());
+      const leave = () => {
+        state._away = true;
+        state.didLeave();
+      };
+      const offBlur = navigation.addListener('blur', () => {
+        leave();
+        state.didCover();
+      });
+      const offFocus = navigation.addListener('focus', () => {
+        state._away = false;
+        state.didReturn();
+      });
+      const offHandBack = onHandBack(leave);
       return () => {
         offBlur();
         offFocus();

@@ -108,9 +108,34 @@ function handleHostCommand(context: PageContext, method: string): null {
     ];
     context.dispatch(CommonActions.reset({...state, routes, index: routes.length - 1}));
   } else {
-    context.dispatch(StackActions.push(method));
+    pushBounded(context, method);
   }
   return null;
+}
+
+/**
+ * The pages an iOS route command keeps below the one it opens while the module shows
+ * (the entry page aside): enough for the user to go back through what they just saw,
+ * few enough that a host sending commands without end does not pile up mounted pages.
+ */
+export const IOS_PAGES_KEPT_BELOW = 10;
+
+/** iOS: pushes `method` on top, dropping the oldest pages above the entry page past the bound. */
+function pushBounded(context: PageContext, method: string): void {
+  const state = context.getState();
+  const entry = state.routes.findIndex(r => r.name === RouteNames.entry);
+  const above = state.routes.slice(entry + 1);
+  if (above.length <= IOS_PAGES_KEPT_BELOW) {
+    context.dispatch(StackActions.push(method));
+    return;
+  }
+  hostEntryCount += 1;
+  const routes = [
+    ...state.routes.slice(0, entry + 1),
+    ...above.slice(above.length - IOS_PAGES_KEPT_BELOW),
+    {name: method, key: `host-${hostEntryCount}-${method}`},
+  ];
+  context.dispatch(CommonActions.reset({...state, routes, index: routes.length - 1}));
 }
 
 const POPS = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);

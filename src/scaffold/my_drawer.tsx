@@ -37,8 +37,8 @@ function DrawerEntry({Icon, text}: {Icon: ComponentType<IconProps>; text: string
 
 const styles = StyleSheet.create({
   column: {flex: 1, alignItems: 'flex-start'},
-  // Large text wraps inside the drawer rather than running out of it.
-  header: {flexDirection: 'row', alignSelf: 'stretch', paddingTop: 38},
+  // The name starts where the entries' icons do; large text wraps inside the drawer.
+  header: {flexDirection: 'row', alignSelf: 'stretch', paddingTop: 38, paddingHorizontal: 16},
   headerName: {flexShrink: 1, fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
   entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},

@@ -16,7 +16,7 @@ public protocol KepaHostApp: AnyObject {
   public static let methodChannel = "fenlo.kepa/method"
   public static let routerChannel = "fenlo.kepa/router"
   /// The host contract this host speaks: the module's HOST_PROTOCOL_VERSION it was built with.
-  public static let protocolVersion = 1
+  public static let protocolVersion = 2
 
   public weak var app: KepaHostApp?
 
@@ -133,6 +133,10 @@ public protocol KepaHostApp: AnyObject {
         resolve("null")
       case (Self.methodChannel, "logout"):
         app.signOut()
+        resolve("null")
+      case (Self.methodChannel, "moduleFault"):
+        // The module stays up and shows its own fallback page: only the crash reporting hears.
+        NSLog("KepaHost: module fault: %@", argument)
         resolve("null")
       case (Self.routerChannel, "pushNative"):
         let map = (try? JSONSerialization.jsonObject(with: Data(argument.utf8))) as? [String: Any]

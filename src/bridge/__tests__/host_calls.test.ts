@@ -17,6 +17,18 @@ const cases: [HostCallName, () => unknown, unknown][] = [
     {pageName: '/native_page', arguments: {id: 7}},
   ],
   ['closeModule', () => HostCalls.closeModule(), ''],
+  [
+    'moduleFault',
+    () =>
+      HostCalls.moduleFault({
+        kind: 'render',
+        route: '/aboutus',
+        message: 'E',
+        stack: '',
+        fatal: false,
+      }),
+    {kind: 'render', route: '/aboutus', message: 'E', stack: '', fatal: false},
+  ],
 ];
 
 describe('the host calls', () => {

@@ -15,7 +15,16 @@ async function openNotice() {
   const m = await renderCancellation('/canceling_account');
   const apply = () => fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
   const tick = () => fireEvent.press(screen.getByRole('checkbox'));
-  return {...m, apply, tick};
+  /** Ticks, applies with the service holding its reply, and opens the policy page over it. */
+  const applyThenReadPolicy = async () => {
+    m.service.hold();
+    tick();
+    apply();
+    await waitFor(() => expect(m.service.heldCount()).toBe(1));
+    fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
+    await m.settle();
+  };
+  return {...m, apply, tick, applyThenReadPolicy};
 }
 
 const NOTICE_HEADING = '在您提交注销申请后，我们将进行以下验证以保证您的财产及信息安全：';
@@ -189,13 +198,8 @@ describe('cancellation notice page', () => {
   });
 
   it('the overlay goes with its page and comes back with it while the check is out', async () => {
-    const {apply, tick, service, stack, settle} = await openNotice();
-    service.hold();
-    tick();
-    apply();
-    await waitFor(() => expect(service.heldCount()).toBe(1));
-    fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
-    await settle();
+    const {applyThenReadPolicy, service, stack, settle} = await openNotice();
+    await applyThenReadPolicy();
     await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     act(() => navigationRef.goBack());
     await settle();
@@ -341,15 +345,52 @@ describe('cancellation notice page', () => {
     },
   );
 
+  // The policy page covers the notice page without taking the user away: a check that
+  // ends while it is on top shows its outcome when the user comes back, as if just arrived.
+  it.each([
+    ['200000', {body: {code: 200000}}, 'the verification page'],
+    ['a refusal', {body: {code: 1}}, 'the failure dialog'],
+    ['no reply', {status: 500, body: {}}, 'the failure dialog'],
+  ])(
+    'a reply (%s) while the policy page is on top shows %s on return',
+    async (_n, reply, shown) => {
+      const {applyThenReadPolicy, service, stack, settle} = await openNotice();
+      service.answer(CHECK, reply);
+      await applyThenReadPolicy();
+      const covered = stack();
+      service.release();
+      await waitFor(() => expect(service.heldCount()).toBe(0));
+      await settle();
+      // Nothing shows over the policy page the user is reading.
+      expect(stack()).toEqual(covered);
+      expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
+      act(() => navigationRef.goBack());
+      await settle();
+      if (shown === 'the verification page') {
+        expect(stack()).toEqual([...covered.slice(0, -1), '/canceling_account_verification_code']);
+      } else {
+        expect(stack().at(-1)).toBe(notice);
+        expect(screen.getByText('很抱歉，注销失败')).toBeTruthy();
+      }
+      // Shown once: going back and forth again opens nothing more.
+      const after = stack();
+      if (shown !== 'the verification page') {
+        fireEvent.press(screen.getByRole('button', {name: '我知道了'}));
+        fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'}));
+        await settle();
+        act(() => navigationRef.goBack());
+        await settle();
+        expect(stack()).toEqual(after);
+        expect(screen.queryByText('很抱歉，注销失败', {includeHiddenElements: true})).toBeNull();
+      }
+    },
+  );
+
   // The page may stay alive when the user leaves it (the host only hides the module on a
-  // hand-back; the policy page and, on iOS, a host's page come over it): a late check
-  // must not open the verification page or the dialog where the user has moved on.
+  // hand-back; on iOS a host's page comes over it): a late check must not open the
+  // verification page or the dialog where the user has moved on.
   const leaves: [string, (m: Awaited<ReturnType<typeof openNotice>>) => Promise<unknown>][] = [
     ['the app bar back', async () => fireEvent.press(screen.getByRole('button', {name: '返回'}))],
-    [
-      'the policy link',
-      async () => fireEvent.press(screen.getByRole('link', {name: '《Kepa注销协议》'})),
-    ],
     ['a host command', m => m.sendRoute('/aboutus')],
   ];
   describe.each(leaves)('after %s', (way, leave) => {

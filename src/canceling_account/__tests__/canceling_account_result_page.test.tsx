@@ -126,21 +126,15 @@ describe('cancellation result page', () => {
         await act(async () => {});
       },
     ],
-  ])('%s during the count: the host gets "logout" once', async (way, leave) => {
+  ])('%s during the count: the host gets "logout" at once, and once', async (_way, leave) => {
     const m = await openResult(1);
     seconds(2);
     await leave(m);
+    // Android's command takes the page away; iOS's covers it, which stops its count too:
+    // the count's end must not take the user off the page the host has just opened.
+    expect(m.sent(METHOD_CHANNEL)).toEqual([['logout', null]]);
     seconds(10);
-    // An iOS route command covers the page without taking it away: its count goes on.
-    const covered = way === 'a route command' && !isAndroid();
-    expect(m.sent(METHOD_CHANNEL)).toEqual(
-      covered
-        ? [
-            ['logout', null],
-            ['backHome', null],
-          ]
-        : [['logout', null]],
-    );
+    expect(m.sent(METHOD_CHANNEL)).toEqual([['logout', null]]);
   });
 
   it('announces the countdown: a live region, and on iOS once when it starts', async () => {

@@ -6,6 +6,7 @@ import {REQUEST_TIMEOUT_MS} from '../../components/request_time_limit';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import type {RouteParams} from '../../router/page_context';
 import {TQRouterUtils} from '../../router/tqrouter';
+import {METHOD_CHANNEL} from '../../../test_support/module_harness';
 import {TEST_VERIFICATION_CODE} from '../../../test_support/test_secrets';
 import {isAndroid} from '../../utils/platform';
 import {ToastUtils} from '../../utils/toast_utils';
@@ -58,6 +59,16 @@ describe('verification code page', () => {
   ])('shows the masked phone line (login %j)', async (login, line) => {
     await openCodePage({login});
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('opened by the host before any request, asks for the login and shows the number', async () => {
+    const m = await renderCancellation('/canceling_account_verification_code');
+    await m.settle();
+    expect(screen.getByText('短信将发送至 138****5678')).toBeTruthy();
+    expect(m.sent(METHOD_CHANNEL).map(([method]) => method)).toEqual([
+      'currentEnvironment',
+      'getParam',
+    ]);
   });
 
   // The number pad has no return key: on iOS the page must pad itself above the keyboard to
@@ -272,6 +283,70 @@ describe('verification code page', () => {
       expect(page.log).not.toContain('59');
     },
   );
+
+  // Once the service has cancelled the account the host must sign the user out, whatever
+  // the user or the host did while the submit was out.
+  describe('a cancellation that succeeds after the user moved on', () => {
+    type Page = Awaited<ReturnType<typeof openCodePage>>;
+    const moves: [string, (page: Page) => Promise<unknown>][] = [
+      ['back to the notice page', async () => act(() => navigationRef.goBack())],
+      ['a host command for "/aboutus"', page => page.sendRoute('/aboutus')],
+      [
+        'the app bar back with no page counted (a hand-back)',
+        async () => {
+          TQRouterUtils().pageCount = 0;
+          fireEvent.press(screen.getByRole('button', {name: '返回'}));
+        },
+      ],
+    ];
+
+    async function submitHeld(reply: CannedReply) {
+      const page = await openCodePage();
+      page.service.answer(SUBMIT, reply);
+      page.service.hold();
+      fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+      page.submit();
+      await waitFor(() => expect(page.service.heldCount()).toBe(1));
+      return page;
+    }
+
+    const leaveCalls = (page: Page) =>
+      page.sent(METHOD_CHANNEL).filter(([m]) => m !== 'currentEnvironment' && m !== 'getParam');
+
+    it.each(moves)('%s: the host gets "logout" once, no result page', async (_n, move) => {
+      const page = await submitHeld({body: {code: 200000, message: '成功'}});
+      await act(async () => {
+        await move(page);
+      });
+      await page.settle();
+      const left = page.stack();
+      page.service.release();
+      await waitFor(() => expect(leaveCalls(page)).toEqual([['logout', null]]));
+      page.seconds(10);
+      await page.settle();
+      expect(leaveCalls(page)).toEqual([['logout', null]]);
+      expect(page.stack()).toEqual(left);
+      expect(page.stack()).not.toContain('/canceling_account_result');
+    });
+
+    // An Android route command replaces the page: there is nothing to come back to.
+    (isAndroid() ? it.skip : it)(
+      'a failure while a host page covers the page shows the failed result on return',
+      async () => {
+        const page = await submitHeld({body: {code: 500, message: '失败'}});
+        await page.sendRoute('/aboutus');
+        page.service.release();
+        await waitFor(() => expect(page.service.heldCount()).toBe(0));
+        await page.settle();
+        expect(page.stack().at(-1)).toBe('/aboutus');
+        act(() => navigationRef.goBack());
+        await page.settle();
+        expect(page.stack().at(-1)).toBe('/canceling_account_result');
+        expect((navigationRef.getCurrentRoute()?.params as RouteParams).arguments).toBe(0);
+        expect(leaveCalls(page)).toEqual([]);
+      },
+    );
+  });
 
   describe('one tap, one action', () => {
     it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void, string]>([

@@ -6,7 +6,7 @@ import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {isAndroid} from '../../utils/platform';
-import {_LogOutPrivacyPageState} from '../log_out_privacy';
+import {_LogOutPrivacyPageState, LOAD_FAILED_TEXT} from '../log_out_privacy';
 import {
   setWebViewRenderingMode,
   webViewRenderingMode,
@@ -109,6 +109,37 @@ describe('cancellation policy page', () => {
     });
     expect(log.at(-1)).toBe('net::ERR_NAME_NOT_RESOLVED');
     expect(progress()).toBe(40);
+  });
+
+  it.each([
+    ['error', {code: -2, description: 'net::ERR_NAME_NOT_RESOLVED'}, 'net::ERR_NAME_NOT_RESOLVED'],
+    [
+      'httpError',
+      {statusCode: 503, description: 'Service Unavailable'},
+      `the policy page at ${RELEASE_URL} answered HTTP 503`,
+    ],
+  ])(
+    'a failed load (%s) says so and offers a retry, which loads the page anew',
+    async (event, nativeEvent, line) => {
+      const {log} = await openPolicy();
+      const first = webView();
+      fireEvent(first, event, {nativeEvent});
+      expect(log.at(-1)).toBe(line);
+      expect(screen.getByRole('alert', {name: LOAD_FAILED_TEXT})).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', {name: '重新加载'}));
+      expect(screen.queryByRole('alert', {name: LOAD_FAILED_TEXT})).toBeNull();
+      // A new web view, which loads its address when it is made.
+      expect(webView()).not.toBe(first);
+      expect(webView().props.source).toEqual({uri: RELEASE_URL});
+      expect(progress()).toBe(0);
+    },
+  );
+
+  it('a sub-resource that fails is only logged: the page stays', async () => {
+    const {log} = await openPolicy();
+    fireEvent(webView(), 'loadSubResourceError', {nativeEvent: {description: 'img failed'}});
+    expect(log.at(-1)).toBe('img failed');
+    expect(screen.queryByRole('alert', {name: LOAD_FAILED_TEXT})).toBeNull();
   });
 
   it('leaves by a plain pop on its back button and on system back, keeping pageCount', async () => {

@@ -12,7 +12,12 @@ afterEach(() => {
 it('frames the policy page with its scripts and its own origin, but not the window around it', () => {
   globalThis.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
   const view = render(
-    <PolicyWebView url="http://127.0.0.1:8791/writeOff" onProgress={() => {}} onError={() => {}} />,
+    <PolicyWebView
+      url="http://127.0.0.1:8791/writeOff"
+      onProgress={() => {}}
+      onError={() => {}}
+      onLoadFailed={() => {}}
+    />,
   );
   const frame = view.UNSAFE_root.findByType('iframe' as never);
   const allowed = String(frame.props.sandbox).split(/\s+/).sort();

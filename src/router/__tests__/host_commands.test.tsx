@@ -4,7 +4,7 @@ import {navigationRef} from '../../../test_support/navigation_ref';
 import {renderModule} from '../../../test_support/module_harness';
 import {isAndroid} from '../../utils/platform';
 import {guardedBacks} from '../../../test_support/fixture_pages';
-import {TQRouterUtils} from '../tqrouter';
+import {IOS_PAGES_KEPT_BELOW, TQRouterUtils} from '../tqrouter';
 import {HOST_PROTOCOL_VERSION} from '../../bridge/protocol';
 import {ROUTER_CHANNEL} from '../../bridge/host_channel';
 import {StackActions} from '@react-navigation/native';
@@ -55,6 +55,23 @@ describe('host commands', () => {
       expect(stack()).toEqual(['/', '/a', '/b', '/canceling_account']);
     }
     expect(TQRouterUtils().pageCount).toBe(1);
+  });
+
+  it('keep a bounded stack on iOS: the newest pages below the one opened, the oldest dropped', async () => {
+    const {sendRoute, stack} = await renderModule();
+    const sent = Array.from({length: 3 * IOS_PAGES_KEPT_BELOW}, (_, i) => (i % 2 ? '/a' : '/b'));
+    for (const route of sent) {
+      expect(await sendRoute(route)).toEqual({result: null});
+    }
+    // Android replaces what is above the entry page with each command.
+    const kept = isAndroid() ? ['(/a)'] : sent.slice(-(IOS_PAGES_KEPT_BELOW + 1));
+    expect(stack()).toEqual(['/', ...kept]);
+    expect(screen.getByText('page /a')).toBeTruthy();
+    // Back goes through what was kept, newest first.
+    if (!isAndroid()) {
+      act(() => navigationRef.goBack());
+      expect(stack().at(-1)).toBe('/b');
+    }
   });
 
   it('answer a name outside the table with an error and change nothing', async () => {

@@ -11,7 +11,7 @@ object KepaHostBridge {
   const val ROUTER_CHANNEL = "fenlo.kepa/router"
 
   /** The host contract this host speaks: the module's HOST_PROTOCOL_VERSION it was built with. */
-  const val PROTOCOL_VERSION = 1
+  const val PROTOCOL_VERSION = 2
 
   /** What the host app does for the module: the host's own code. */
   interface HostApp {
@@ -119,6 +119,11 @@ object KepaHostBridge {
           }
           "$METHOD_CHANNEL logout" -> {
             app.signOut()
+            promise.resolve("null")
+          }
+          // The module stays up and shows its own fallback page: only the crash reporting hears.
+          "$METHOD_CHANNEL moduleFault" -> {
+            Log.w("KepaHost", "module fault: $argument")
             promise.resolve("null")
           }
           "$ROUTER_CHANNEL pushNative" -> {
