@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     // 160 by 40, wider and taller when large text needs it.
     minWidth: 160,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: 20,
     paddingVertical: 4,
     borderRadius: 20,
     borderWidth: 1,
