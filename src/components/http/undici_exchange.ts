@@ -53,7 +53,7 @@ export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
       dispatcher,
       signal: req.signal,
     });
-    const body = await boundedBody(reply.body);
+    const body = await cappedBody(reply.headers['content-length'], reply.body);
     return {status: reply.statusCode, headers: flatHeaders(reply.headers), body};
   } finally {
     // Destroyed, not closed: a reply read no further must not be drained to its end.
@@ -61,8 +61,29 @@ export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
   }
 }
 
+type ReplyBody = AsyncIterable<Uint8Array> & {destroy(): void; bytes(): Promise<Uint8Array>};
+
+/**
+ * The body's bytes, at most MAX_REPLY_BYTES of them. A reply that declares its length is
+ * read whole in one go when the length is within the cap (undici ends the body at the
+ * declared length, and fails one that closes short of it), and fails at once when the
+ * length is over it; a reply without one (chunked, or until the connection closes) is
+ * counted as it comes.
+ */
+async function cappedBody(length: string | string[] | undefined, body: ReplyBody) {
+  const declared = typeof length === 'string' && /^\d+$/.test(length) ? Number(length) : null;
+  if (declared === null) {
+    return countedBody(body);
+  }
+  if (declared > MAX_REPLY_BYTES) {
+    body.destroy();
+    throw new ReplyTooLargeError(0);
+  }
+  return body.bytes();
+}
+
 /** The body's bytes, read up to MAX_REPLY_BYTES; past them the reading stops and fails. */
-async function boundedBody(stream: AsyncIterable<Uint8Array> & {destroy(): void}) {
+async function countedBody(stream: AsyncIterable<Uint8Array> & {destroy(): void}) {
   const chunks: Uint8Array[] = [];
   let size = 0;
   for await (const chunk of stream) {
