@@ -54,10 +54,14 @@ export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
       signal: req.signal,
     });
     const body = await cappedBody(reply.headers['content-length'], reply.body);
+    // Read to its end: the connection closes as usual. Destroying it would reset it, which
+    // costs the service side more.
+    dispatcher.close().catch(() => {});
     return {status: reply.statusCode, headers: flatHeaders(reply.headers), body};
-  } finally {
+  } catch (e) {
     // Destroyed, not closed: a reply read no further must not be drained to its end.
     dispatcher.destroy().catch(() => {});
+    throw e;
   }
 }
 
