@@ -24,8 +24,16 @@ export const SECRET_FIELDS = ['secretKey', 'loginToken', 'login-token', 'verifyC
  */
 export const MIN_SECRET_CHARS = 4;
 
-// The names as they are matched: lower case, compared a character at a time.
-const NAMES = SECRET_FIELDS.map(n => n.toLowerCase());
+// Where a secret field's name may start: the names as plain literal alternatives, matched
+// as `toLowerCase()` would compare them (ASCII letters in either case, and the Kelvin sign,
+// the only other character that lower-cases to an ASCII letter, as "k"). With no quantifier
+// the engine's work at each position it tries is bounded by the names' total length, so a
+// search through a text stays linear in its length. The names share no prefix that is a
+// whole name, so at most one matches at a position.
+const NAME_START = new RegExp(
+  SECRET_FIELDS.map(n => n.toLowerCase().replace(/k/g, '[k\u212a]')).join('|'),
+  'gi',
+);
 // The quotes a pasted text may use around a name or a value, each with its closing one.
 const CLOSING_QUOTE: Record<string, string> = {
   '"': '"',
@@ -69,43 +77,51 @@ export const maskingWork = {steps: 0};
  * and where each character of that reading starts in `text`.
  */
 function unescaped(text: string): {view: string; at: number[]} {
-  if (!text.includes('\\u')) {
+  let k = text.indexOf('\\u');
+  if (k < 0) {
     return {view: text, at: []};
   }
   let view = '';
   const at: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    maskingWork.steps++;
-    if (
-      text[i] === '\\' &&
-      text[i + 1] === 'u' &&
-      /^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))
-    ) {
-      view += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
-      at.push(i);
-      i += 5;
-    } else {
-      view += text[i];
-      at.push(i);
+  // The text between escapes is copied a slice at a time: each character is looked at
+  // once by the search and once by the copy.
+  let from = 0;
+  const copyTo = (end: number) => {
+    view += text.slice(from, end);
+    for (let p = from; p < end; p++) {
+      at.push(p);
+    }
+  };
+  for (; k >= 0; k = text.indexOf('\\u', k + 1)) {
+    const hex = text.slice(k + 2, k + 6);
+    if (/^[0-9a-fA-F]{4}$/.test(hex)) {
+      copyTo(k);
+      view += String.fromCharCode(parseInt(hex, 16));
+      at.push(k);
+      from = k + 6;
+      k = from - 1;
     }
   }
+  copyTo(text.length);
   at.push(text.length);
+  maskingWork.steps += text.length;
   return {view, at};
 }
 
-/** The end of the name of a secret field that starts at `i` in `text`, or -1. */
-function nameEnd(text: string, i: number): number {
-  for (const name of NAMES) {
-    let k = 0;
-    while (k < name.length && text[i + k]?.toLowerCase() === name[k]) {
-      maskingWork.steps++;
-      k++;
-    }
-    if (k === name.length) {
-      return i + k;
-    }
+/**
+ * The next secret field's name in `text` at or after `from`: where it starts and ends, or
+ * null. The positions the search passes are counted as work.
+ */
+function nextName(text: string, from: number): {start: number; end: number} | null {
+  NAME_START.lastIndex = from;
+  const found = NAME_START.exec(text);
+  if (!found) {
+    maskingWork.steps += text.length - from;
+    return null;
   }
-  return -1;
+  const end = found.index + found[0].length;
+  maskingWork.steps += end - from;
+  return {start: found.index, end};
 }
 
 /** `from` past blanks, line breaks included. */
@@ -133,12 +149,10 @@ function quoteAt(text: string, from: number): {end: number; quote: string} | nul
 function secretFieldRanges(text: string): [number, number][] {
   const {view, at} = unescaped(text);
   const ranges: [number, number][] = [];
-  for (let i = 0; i < view.length; i++) {
-    maskingWork.steps++;
-    const afterName = nameEnd(view, i);
-    if (afterName < 0) {
-      continue;
-    }
+  // The search starts again past each value, else one position past each name's start.
+  for (let name = nextName(view, 0); name;) {
+    const i = name.start;
+    const afterName = name.end;
     // A closing quote of the name, maybe after blanks inside the quotes.
     let j = skipBlanks(view, afterName);
     j = quoteAt(view, j)?.end ?? j;
@@ -146,6 +160,7 @@ function secretFieldRanges(text: string): [number, number][] {
     const c = view[j];
     const dashed = c === '-' && isBlank(view[j - 1]) && isBlank(view[j + 1]);
     if (c === undefined || !(SEPARATORS.has(c) || dashed)) {
+      name = nextName(view, i + 1);
       continue;
     }
     j = skipBlanks(view, j + 1);
@@ -172,7 +187,7 @@ function secretFieldRanges(text: string): [number, number][] {
     if (!(value === '' || value === MASK || (!open && value === 'null'))) {
       ranges.push(at.length ? [at[valueStart]!, at[valueEnd]!] : [valueStart, valueEnd]);
     }
-    i = Math.max(valueEnd, i + 1) - 1;
+    name = nextName(view, Math.max(valueEnd, i + 1));
   }
   return ranges;
 }
@@ -202,7 +217,14 @@ export class SecretMask {
   /** From now on `value` is masked wherever it shows (absent and short values are skipped). */
   know(...values: (string | null | undefined)[]): void {
     for (const value of values) {
-      if (typeof value === 'string' && value.length >= MIN_SECRET_CHARS && value !== MASK) {
+      // A value known already (the request client tells its values on every request) is
+      // passed by at once: its encoded form came with it, and the sorted list stands.
+      if (
+        typeof value === 'string' &&
+        value.length >= MIN_SECRET_CHARS &&
+        value !== MASK &&
+        !this.values.has(value)
+      ) {
         // URL-encoded too: a Location or an error quoting a URL carries it so.
         for (const form of [value, encodeURIComponent(value)]) {
           if (!this.values.has(form)) {

@@ -53,31 +53,62 @@ export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
       dispatcher,
       signal: req.signal,
     });
-    const body = await boundedBody(reply.body);
+    const body = await cappedBody(reply.headers['content-length'], reply.body);
+    // Read to its end: the connection closes as usual. Destroying it would reset it, which
+    // costs the service side more.
+    dispatcher.close().catch(() => {});
     return {status: reply.statusCode, headers: flatHeaders(reply.headers), body};
-  } finally {
+  } catch (e) {
     // Destroyed, not closed: a reply read no further must not be drained to its end.
     dispatcher.destroy().catch(() => {});
+    throw e;
   }
 }
 
-/** The body's bytes, read up to MAX_REPLY_BYTES; past them the reading stops and fails. */
-async function boundedBody(stream: AsyncIterable<Uint8Array> & {destroy(): void}) {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of stream) {
-    size += chunk.length;
-    if (size > MAX_REPLY_BYTES) {
-      stream.destroy();
-      throw new ReplyTooLargeError(size);
-    }
-    chunks.push(chunk);
+/** What of undici's body stream is read here. */
+type ReplyBody = {
+  on(event: 'data', listener: (chunk: Uint8Array) => void): unknown;
+  on(event: 'end' | 'close', listener: () => void): unknown;
+  on(event: 'error', listener: (e: Error) => void): unknown;
+  destroy(): void;
+  readonly errored: Error | null;
+};
+
+/**
+ * The body's bytes, at most MAX_REPLY_BYTES of them. A reply that declares a length over
+ * the cap fails at once; any other is counted as it comes (undici also ends a body at its
+ * declared length, and fails one that closes short of it), and past the cap the reading
+ * stops and fails. The chunks are taken from the stream's events: an async iterator over
+ * it costs tens of microseconds a request.
+ */
+function cappedBody(length: string | string[] | undefined, body: ReplyBody): Promise<Uint8Array> {
+  if (typeof length === 'string' && /^\d+$/.test(length) && Number(length) > MAX_REPLY_BYTES) {
+    body.destroy();
+    return Promise.reject(new ReplyTooLargeError(0));
   }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    body.on('data', (chunk: Uint8Array) => {
+      size += chunk.length;
+      if (size > MAX_REPLY_BYTES) {
+        body.destroy();
+        reject(new ReplyTooLargeError(size));
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    body.on('end', () => {
+      const bytes = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      resolve(bytes);
+    });
+    body.on('error', reject);
+    // Closed without its end (after the end this changes nothing).
+    body.on('close', () => reject(body.errored ?? new Error('the reply closed before its end')));
+  });
 }

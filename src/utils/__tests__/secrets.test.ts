@@ -42,6 +42,24 @@ describe('masking by field name, with no value known', () => {
   ])('%s', (_, text) => {
     expect(maskSecretFields(text)).toBe(text);
   });
+
+  it('takes in place of each letter of a name just the characters that lower-case to it', () => {
+    // Every UTF-16 code unit in each place of one name: the Kelvin sign reads as "k", the
+    // dotted capital I does not read as "i" (as `toLowerCase()` has it).
+    const name = 'login-token';
+    const misses: string[] = [];
+    for (let place = 0; place < name.length; place++) {
+      for (let code = 0; code <= 0xffff; code++) {
+        const c = String.fromCharCode(code);
+        const text = `${name.slice(0, place)}${c}${name.slice(place + 1)}=abcd`;
+        const masked = maskSecretFields(text) !== text;
+        if (masked !== (c.toLowerCase() === name[place])) {
+          misses.push(`${place}:${code.toString(16)}`);
+        }
+      }
+    }
+    expect(misses).toEqual([]);
+  });
 });
 
 describe('masking by known value, with no field name in the text', () => {

@@ -204,7 +204,8 @@ const WRITER_CHUNK = Buffer.alloc(64 * 1024, 'x');
 /** What the sockets between the two ends may hold besides what the exchange read (as much again). */
 export const IN_FLIGHT = MAX_REPLY_BYTES;
 
-export type Shape = 'endless' | 'oversized with its length' | 'fits';
+/** 'lying' declares `bytes` and writes without end. */
+export type Shape = 'endless' | 'oversized with its length' | 'fits' | 'lying';
 
 /**
  * A service whose every reply is `shape`: written chunk by chunk as fast as the reader
@@ -215,12 +216,30 @@ export async function startWriter(shape: Shape, bytes = MAX_REPLY_BYTES + WRITER
   let done: () => void = () => {};
   const server = http.createServer((_req, res) => {
     state.ended = new Promise<void>(resolve => (done = resolve));
-    const total = shape === 'endless' ? Infinity : bytes;
+    const total = shape === 'endless' || shape === 'lying' ? Infinity : bytes;
     const headers: http.OutgoingHttpHeaders = {'content-type': 'application/json'};
     if (shape !== 'endless') {
-      headers['content-length'] = total;
+      headers['content-length'] = bytes;
     }
     res.writeHead(200, headers);
+    if (shape === 'lying') {
+      // Past its declared length Node's response takes no more body: the bytes go to the
+      // socket as they are.
+      const socket = res.socket!;
+      res.flushHeaders();
+      const lie = () => {
+        while (!socket.destroyed) {
+          state.written += WRITER_CHUNK.length;
+          if (!socket.write(WRITER_CHUNK)) {
+            socket.once('drain', lie);
+            return;
+          }
+        }
+      };
+      socket.on('close', () => done());
+      lie();
+      return;
+    }
     res.on('close', () => done());
     const pump = () => {
       while (state.written < total && !res.destroyed) {

@@ -26,6 +26,19 @@ describe('the Node exchange', () => {
     },
   );
 
+  it('fails a reply whose declared length is over the cap before reading its body', async () => {
+    writer = await startWriter('oversized with its length');
+    await expect(sendTo(writer.base)).rejects.toThrow(/\(8 MB; 0 bytes read\)/);
+  });
+
+  it('reads no further than the declared length of a reply that writes on past it', async () => {
+    writer = await startWriter('lying', 1024);
+    const reply = await sendTo(writer.base);
+    expect(reply.body.length).toBe(1024);
+    await writer.state.ended;
+    expect(writer.state.written).toBeLessThanOrEqual(MAX_REPLY_BYTES + IN_FLIGHT);
+  });
+
   it('reads a reply of the bench size whole', async () => {
     writer = await startWriter('fits', 4 * 1024 * 1024);
     const reply = await sendTo(writer.base);
