@@ -20,7 +20,7 @@ const base = {
   modulePathIgnorePatterns: notCrawled,
 };
 
-// The release pre-bundle (lib/native/module.js, `npm run build:native`) is what ships to
+// The release pre-bundle (lib/native/module.js, built anew by the project's global set-up) is what ships to
 // devices. Its project runs the suites that start the whole module (through
 // test_support/module_harness) and the device's service access, with the modules of the
 // device door resolved to the pre-bundle (scripts/pre_bundle_resolver.cjs). A name a
@@ -55,6 +55,7 @@ module.exports = {
       displayName: 'ios (pre-bundle)',
       testMatch: preBundleSuites.map(glob => `<rootDir>/${glob}`),
       resolver: '<rootDir>/scripts/pre_bundle_resolver.cjs',
+      globalSetup: '<rootDir>/scripts/pre_bundle_setup.mjs',
     },
     {
       displayName: 'node',

@@ -1,9 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every check, side by side where they can be. A step starts once the steps
-// it needs have passed (the browser steps need the web build, Jest the native
-// pre-bundle); the heavy ones, which keep several cores busy each, take turns in a few
-// slots. Each step's output is printed whole when it ends; the first failure stops all
-// the others and fails the run.
+// it needs have passed (the browser steps need the web build); the heavy ones, which
+// keep several cores busy each, take turns in a few slots. Each step's output is printed
+// whole when it ends; the first failure stops all the others and fails the run.
 import {readFileSync} from 'node:fs';
 import {createRequire} from 'node:module';
 import {availableParallelism} from 'node:os';
@@ -13,7 +12,6 @@ import {printRunCounts, startRunCounts} from './run_counts.mjs';
 import {pathReport, runSteps, selectSteps, stepReport} from './step_graph.mjs';
 
 const WEB_BUILD = 'web build';
-const PRE_BUNDLE = 'native pre-bundle (esbuild)';
 
 // Each tool's own command-line script, run by this Node: what `npx <tool>` finds, without
 // npx's start-up (most of a second of a core, for each of the eight steps below).
@@ -85,15 +83,12 @@ const steps = [
     args: ['scripts/build_device.mjs'],
     heavy: true,
   },
-  // The release module the devices run: Jest's "ios (pre-bundle)" project tests it.
-  {name: PRE_BUNDLE, cmd: node, args: ['scripts/native_module.mjs']},
   {
     name: 'unit tests (jest)',
     cmd: node,
     // The other steps share the machine: half the cores as workers finish as soon as all
     // of them would, for less work (each worker loads the preset and the module anew).
     args: [tool('jest'), '--ci', '--maxWorkers=50%'],
-    needs: [PRE_BUNDLE],
     heavy: true,
   },
   {name: 'type check (native)', cmd: node, args: tsc('tsconfig.json')},
@@ -123,7 +118,7 @@ const HEAVY_SLOTS = Math.max(1, Math.floor(availableParallelism() / 3));
 const USAGE = `Usage: npm test -- [STEP ...]
 
   STEP  run only the steps whose name holds it (e.g. "unit tests"), with the steps they
-        need (the browser steps need the web build, Jest the pre-bundle); every step by default
+        need (the browser steps need the web build); every step by default
 
 Steps: ${steps.map(({name}) => name).join('; ')}`;
 
