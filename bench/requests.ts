@@ -196,6 +196,20 @@ export async function printRequestCost(): Promise<void> {
     await barePost(client);
     client.close().catch(() => {});
   };
+  // The same POST through the client's own request(), as the module's exchange sends it:
+  // undici's request() parses the address and copies the options before it calls that.
+  const bareThroughClient = async () => {
+    const client = new Client(base);
+    const answer = await client.request({
+      origin: base,
+      path: PATH,
+      method: 'POST',
+      headers: {'content-type': CONTENT_TYPE},
+      body,
+    });
+    await answer.body.json();
+    client.close().catch(() => {});
+  };
   const kinds: Kind[] = [
     {name: 'bare', send: bare},
     {name: 'bare, control', send: bare},
@@ -242,28 +256,39 @@ export async function printRequestCost(): Promise<void> {
   reply = replyOf(POINTS[0].bytes);
   await printBreakdown({bare: kinds[0]!, release: kinds[2]!, trim, sinkExtraMs});
 
-  // For scale: a bare POST with its own client over one on a shared kept-alive connection.
+  // For scale: the bare POST over one on a shared kept-alive connection, and over the same
+  // POST sent the module's way.
   const shared = new Client(base);
-  const keptAlive = () => barePost(shared);
-  const [own, control, kept] = await interleaved(
-    [
-      {name: 'bare', send: bare},
-      {name: 'bare, control', send: bare},
-      {name: 'kept alive', send: keptAlive},
-    ],
-    18,
-    31,
-  );
-  const overKept = (of: number[]) => of.map((t, i) => t / kept![i]!);
-  console.log(
-    `  For scale, at 1 kB: a bare POST with its own client over one on a kept-alive connection: ` +
-      `${ratioFigures(overKept(own!))}, the control ${ratioFigures(overKept(control!))}`,
-  );
+  await printForScale(kinds[0]!, {
+    name: 'one on a kept-alive connection',
+    send: () => barePost(shared),
+  });
+  await printForScale(kinds[0]!, {
+    name: "the same through its client's own request()",
+    send: bareThroughClient,
+  });
 
   setHostTransport(null);
   await shared.close();
   server.closeAllConnections();
   server.close();
+}
+
+/**
+ * Prints the bare POST's time over `other`'s at the current reply size, with a second run of
+ * the bare POST over `other` as the control, in rounds of the balanced order.
+ */
+async function printForScale(bare: Kind, other: Kind): Promise<void> {
+  const [own, control, others] = (await interleaved(
+    [bare, {name: 'bare, control', send: bare.send}, other],
+    18,
+    31,
+  )) as [number[], number[], number[]];
+  const over = (of: number[]) => of.map((t, i) => t / others[i]!);
+  console.log(
+    `  For scale, at 1 kB: the bare POST over ${other.name}: ${ratioFigures(over(own))}, ` +
+      `the control ${ratioFigures(over(control))}`,
+  );
 }
 
 /**

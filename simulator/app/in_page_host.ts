@@ -139,7 +139,8 @@ export class InPageHost {
   }
 
   private async answer(channel: string, method: string, argumentText: string): Promise<string> {
-    const argument = decodeChannelValue(argumentText, 'argument');
+    // Most calls come without an argument: "null" needs no parsing.
+    const argument = argumentText === 'null' ? null : decodeChannelValue(argumentText, 'argument');
     const message = this.record({
       direction: 'module→host',
       channel,

@@ -236,26 +236,40 @@ function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue
   });
 }
 
+// The last "getParam" text read, and its record. A host answers the same text request
+// after request, and decoding it is the dearest step of a refresh: a text equal to the
+// last one gives a copy of its record (a copy, since the record in use may be changed).
+let lastParameters: {text: string; record: NativeParameters} | null = null;
+
+function getParamFailure(why: string): RefreshError {
+  return new RefreshError('RefreshError getParam: ' + why);
+}
+
 /** The host's answer to "getParam" as a record; the RefreshError it throws quotes no value. */
 function parametersOf(text: ChannelValue): NativeParameters {
-  const failure = (why: string) => new RefreshError('RefreshError getParam: ' + why);
   if (typeof text !== 'string') {
-    throw failure(`answered ${kindOf(text)}, expected a text`);
+    throw getParamFailure(`answered ${kindOf(text)}, expected a text`);
+  }
+  if (lastParameters?.text === text) {
+    return Object.assign(new NativeParameters(), lastParameters.record);
   }
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    throw failure('the text is not JSON');
+    throw getParamFailure('the text is not JSON');
   }
   if (!isJsonObject(json)) {
-    throw failure(`the JSON is ${kindOf(json)}, not a map`);
+    throw getParamFailure(`the JSON is ${kindOf(json)}, not a map`);
   }
+  let record: NativeParameters;
   try {
-    return NativeParameters.fromJson(json);
+    record = NativeParameters.fromJson(json);
   } catch (e) {
-    throw failure((e as Error).message);
+    throw getParamFailure((e as Error).message);
   }
+  lastParameters = {text, record: Object.assign(new NativeParameters(), record)};
+  return record;
 }
 
 /**
@@ -409,4 +423,5 @@ export function NetworkService(): NetworkServiceInstance {
 
 registerProcessReset('service access', () => {
   NetworkServiceObject._instance = null;
+  lastParameters = null;
 });

@@ -1,7 +1,7 @@
 // The Node exchange: undici, with a client made for each exchange and closed after
 // it, so no connection passes from one request to the next. Plain Node's default,
 // and what the simulator's server runs the page's exchanges with.
-import {Client, ProxyAgent, request, type Dispatcher} from 'undici';
+import {Client, ProxyAgent, type Dispatcher} from 'undici';
 import {
   MAX_REPLY_BYTES,
   ReplyTooLargeError,
@@ -23,18 +23,35 @@ function proxyUri(proxy: string): string {
     : `http://${proxy}`;
 }
 
-function clientFor(url: string, proxy: string | null): Dispatcher {
+/** Where a request goes, in the parts a dispatcher takes. */
+type Target = {url: string; origin: string; path: string};
+
+// The last address sent to, parsed: the requests of a run go to one or two services, and
+// parsing an address is a step of every request.
+let lastTarget: Target = {url: '', origin: '', path: ''};
+
+function targetOf(url: string): Target {
+  if (lastTarget.url !== url) {
+    const parsed = new URL(url);
+    // As undici's request() splits an address: no fragment goes out.
+    lastTarget = {url, origin: parsed.origin, path: parsed.pathname + parsed.search};
+  }
+  return lastTarget;
+}
+
+function clientFor(origin: string, proxy: string | null): Dispatcher {
   if (proxy) {
     // Plain-HTTP targets go to the proxy as absolute-form requests, HTTPS ones
     // through CONNECT, as debugging proxies expect.
     return new ProxyAgent({uri: proxyUri(proxy), proxyTunnel: false, ...NO_TIMEOUTS});
   }
-  return new Client(new URL(url).origin, NO_TIMEOUTS);
+  return new Client(origin, NO_TIMEOUTS);
 }
 
 function flatHeaders(headers: Record<string, string | string[] | undefined>) {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
+  for (const name in headers) {
+    const value = headers[name];
     if (value !== undefined) {
       out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
     }
@@ -44,13 +61,15 @@ function flatHeaders(headers: Record<string, string | string[] | undefined>) {
 
 /** Sends one request; the proxy, when given, takes the connection. */
 export async function undiciSend(req: ExchangeRequest): Promise<ByteReply> {
-  const dispatcher = clientFor(req.url, req.proxy);
+  const {origin, path} = targetOf(req.url);
+  const dispatcher = clientFor(origin, req.proxy);
   try {
-    const reply = await request(req.url, {
+    const reply = await dispatcher.request({
+      origin,
+      path,
       method: req.method,
       headers: req.headers,
       body: req.body ?? undefined,
-      dispatcher,
       signal: req.signal,
     });
     const body = await cappedBody(reply.headers['content-length'], reply.body);
@@ -89,6 +108,7 @@ function cappedBody(length: string | string[] | undefined, body: ReplyBody): Pro
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let size = 0;
+    let ended = false;
     body.on('data', (chunk: Uint8Array) => {
       size += chunk.length;
       if (size > MAX_REPLY_BYTES) {
@@ -99,6 +119,7 @@ function cappedBody(length: string | string[] | undefined, body: ReplyBody): Pro
       }
     });
     body.on('end', () => {
+      ended = true;
       const bytes = new Uint8Array(size);
       let at = 0;
       for (const chunk of chunks) {
@@ -108,7 +129,12 @@ function cappedBody(length: string | string[] | undefined, body: ReplyBody): Pro
       resolve(bytes);
     });
     body.on('error', reject);
-    // Closed without its end (after the end this changes nothing).
-    body.on('close', () => reject(body.errored ?? new Error('the reply closed before its end')));
+    // Closed without its end. Every body closes after its end too: the error is made only
+    // when it is one, since making an error (its stack) is dear beside a small reply.
+    body.on('close', () => {
+      if (!ended) {
+        reject(body.errored ?? new Error('the reply closed before its end'));
+      }
+    });
   });
 }

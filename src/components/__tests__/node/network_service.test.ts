@@ -95,6 +95,27 @@ describe('refresh from the host', () => {
     });
     expect(log.join('\n')).not.toContain('shopColour');
   });
+
+  it('reads the same text again as a record of its own, and a changed text afresh', async () => {
+    let answer = JSON.stringify(HOST_PARAMS);
+    const {log} = start({currentEnvironment: () => 2, getParam: () => answer});
+    const service = NetworkService();
+    await service.setupInstanceData();
+    const first = service.nativeParameters;
+    // A caller that changes the record in use does not change what the next refresh reads.
+    first.appId = 'CHANGED';
+    await service.setupInstanceData();
+    expect(service.nativeParameters).not.toBe(first);
+    expect(service.nativeParameters.toJson()).toEqual(
+      NativeParameters.fromJson(HOST_PARAMS).toJson(),
+    );
+    answer = JSON.stringify({...HOST_PARAMS, appId: 'KEPA_08', secretKey: null});
+    await service.setupInstanceData();
+    expect(service.nativeParameters.appId).toBe('KEPA_08');
+    expect(service.nativeParameters.secretKey).toBeUndefined();
+    // Each refresh logs its record, read again or not.
+    expect(log.filter(line => line.startsWith('native 传参: '))).toHaveLength(3);
+  });
 });
 
 describe('fallback', () => {

@@ -427,6 +427,38 @@ describe('redirects', () => {
     expect(asked.map(r => r.url)).toEqual([first, new URL(target, first).href]);
   });
 
+  it('sends each hop to the origin its address names, with its path and query and no fragment', async () => {
+    const hop =
+      (location: string | null): Answer =>
+      (_req, res) => {
+        res.statusCode = location ? 303 : 200;
+        if (location) {
+          res.setHeader('location', location);
+        }
+        res.setHeader('content-type', 'application/json');
+        res.end('{"code":200000,"message":"ok"}');
+      };
+    setUp(0, PARAMS, (req, res) =>
+      hop(req.method === 'POST' ? `${other.base}/away?a=1#part` : null)(req, res),
+    );
+    other.seen.length = 0;
+    other.answerWith(hop(`${service.base}/back/?b=%20#x`));
+    try {
+      expect(await post('/cancel/accountLogoutCheck?from=app')).toMatchObject({status: 200});
+      // Twice: the second request goes where the first one went, its address read again.
+      expect(await post('/cancel/accountLogoutCheck?from=app')).toMatchObject({status: 200});
+    } finally {
+      other.answerWith(reply(200, 'application/json', '{"code":200000,"message":"other"}'));
+    }
+    expect(service.seen.map(r => `${r.method} ${r.url}`)).toEqual([
+      'POST /cancel/accountLogoutCheck?from=app',
+      'GET /back/?b=%20',
+      'POST /cancel/accountLogoutCheck?from=app',
+      'GET /back/?b=%20',
+    ]);
+    expect(other.seen.map(r => `${r.method} ${r.url}`)).toEqual(['GET /away?a=1', 'GET /away?a=1']);
+  });
+
   it('carries the login headers only while the origin stays the same', async () => {
     setUp(0, PARAMS, chain(1, other.base + '/landing'));
     other.seen.length = 0;
