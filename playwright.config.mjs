@@ -27,7 +27,8 @@ export default defineConfig({
   fullyParallel: true,
   retries: 1,
   failOnFlakyTests: true,
-  forbidOnly: Boolean(process.env.CI),
+  // One test.only would narrow every run to it, and npm test would pass on it alone.
+  forbidOnly: true,
   // Each worker runs one simulator and one browser; each test keeps about one core busy.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   timeout: 60_000,

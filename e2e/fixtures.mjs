@@ -26,7 +26,7 @@ export {expect} from '@playwright/test';
 export const test = base.extend({
   dev: [false, {scope: 'worker', option: true}],
 
-  simulator: [
+  workerSimulator: [
     async ({dev}, use) => {
       const simulator = await startTestSimulator({dev});
       // The log lines up to here have been checked by a test that ran on this simulator.
@@ -38,6 +38,13 @@ export const test = base.extend({
     // Vite's dev server compiles and pre-bundles as it starts.
     {scope: 'worker', timeout: DEV_LOAD_TIMEOUT_MS},
   ],
+
+  // Each test starts on the mock service as it starts, whatever the worker's last test left
+  // (a stopped service, a scenario, a moved clock), whether or not it opens a page.
+  simulator: async ({workerSimulator}, use) => {
+    await workerSimulator.mockService.reset();
+    await use(workerSimulator);
+  },
 
   openSimulator: async ({browser, simulator}, use) => {
     const opened = [];

@@ -8,10 +8,17 @@ import {METHOD_CHANNEL, PLATFORMS} from './support.mjs';
 import {PASTED_LOGIN_SHAPES, PASTED_SECRET_FORMS} from '../test_support/pasted_login_shapes.ts';
 
 const TRIED = ['a full-width colon', '"name - value" lines', 'escaped values'];
+const CASES = PASTED_LOGIN_SHAPES.filter(([n]) => TRIED.includes(n));
+// A shape renamed in the list must not drop its test here without a word.
+assert.deepEqual(
+  CASES.map(([n]) => n),
+  TRIED,
+  'every shape tried here is in PASTED_LOGIN_SHAPES, in this order',
+);
 
 for (const platform of PLATFORMS) {
   test.describe(`pasted login parameters (${platform})`, () => {
-    for (const [name, text, isJson] of PASTED_LOGIN_SHAPES.filter(([n]) => TRIED.includes(n))) {
+    for (const [name, text, isJson] of CASES) {
       test(`${name}: the channel log and the console show no secret`, async ({openSimulator}) => {
         const sim = await openSimulator(platform);
         await sim.page.getByRole('textbox', {name: 'Login parameters (JSON text)'}).fill(text);

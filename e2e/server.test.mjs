@@ -14,9 +14,9 @@ import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
 import {reportCount} from '../test_support/run_report.ts';
 import {findSecretLines} from '../test_support/secret_check.ts';
-import {TEST_SECRETS, testVerificationCodes} from '../test_support/test_secrets.ts';
-import {checkForSecrets} from './secrets.mjs';
-import {testSettings} from './support.mjs';
+import {TEST_SECRETS} from '../test_support/test_secrets.ts';
+import {checkForSecrets, fromSimulatorLog} from './secrets.mjs';
+import {startTestSimulator, testSettings} from './support.mjs';
 
 /** Asks the mock service at `base` for an SMS code as the sample supplier, signed by hand; the reply's code. */
 async function sendCodeByHand(base) {
@@ -81,22 +81,17 @@ test.describe('a running simulator', () => {
   test.describe.configure({mode: 'default'});
   let settings;
   let sim;
-  const log = [];
   test.beforeAll(async () => {
-    settings = await testSettings();
-    sim = await startSimulator({
-      port: 0,
-      settingsFile: await settingsFile('ok.json', settings),
-      staticDir: path.join(ROOT, 'dist'),
-      log: line => log.push(line),
-      verificationCode: testVerificationCodes(),
-    });
+    sim = await startTestSimulator();
+    settings = sim.settings;
   });
   let doorsTried = 0;
   test.afterAll(async () => {
     await sim?.close();
     reportCount('doors tried', doorsTried);
-    checkForSecrets(log.map(text => ({where: "the simulator's log", text})));
+    if (sim) {
+      checkForSecrets(fromSimulatorLog(sim.log));
+    }
   });
 
   test('hands the page its settings file as it stands', async () => {
@@ -131,12 +126,12 @@ test.describe('a running simulator', () => {
     assert.equal(await sendCodeByHand(settings.serviceBaseUrls.test), 200000);
     const [sms] = sim.mockService.outbox();
     assert.deepEqual(
-      log.filter(line => line.includes('SMS to')),
+      sim.log.filter(line => line.includes('SMS to')),
       [
         `  SMS to ${SAMPLE_SUPPLIER.mobilePhone}: ${sms.text.replace(sms.code, '****')} (code in the SMS outbox)`,
       ],
     );
-    assert.ok(!log.join('\n').includes(sms.code));
+    assert.ok(!sim.log.join('\n').includes(sms.code));
   });
 
   test('answers only to its own host names: a rebinding name gets 421 at every endpoint', async () => {

@@ -7,7 +7,7 @@ import {LOOPBACK_HOST} from '../config/loopback.ts';
 import {SAMPLE_SUPPLIER} from '../mock_service/accounts.ts';
 import {TEST_VERIFICATION_CODES} from '../test_support/test_secrets.ts';
 import {startSimulator} from '../simulator/server/simulator_server.ts';
-import {METHOD_CHANNEL, PLATFORMS, testSettings} from './support.mjs';
+import {METHOD_CHANNEL, PLATFORMS, startTestSimulator, testSettings} from './support.mjs';
 import {mkdtemp, rm, writeFile} from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -214,7 +214,7 @@ test.describe('the exchange gateway', () => {
   });
 
   test('a new start makes a new token', async ({simulator}) => {
-    const other = await startSimulator((await anotherStart()).options);
+    const other = await startTestSimulator();
     try {
       const [mine, theirs] = [await session(simulator.url), await session(other.url)];
       assert.match(mine.gateway.token, /^[\w-]{40,}$/);

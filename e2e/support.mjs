@@ -110,6 +110,8 @@ export async function startTestSimulator({dev = false} = {}) {
         settings,
         /** The embedded mock supplier service (its Node object). */
         mockService: simulator.mockService,
+        /** The stand-in pages served, as full addresses. */
+        standIns: simulator.standIns,
         log,
         async close() {
           await simulator.close();

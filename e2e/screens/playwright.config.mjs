@@ -17,7 +17,11 @@ export default defineConfig({
     ['html', {outputFolder: '../../build/screens-report', open: 'never'}],
   ],
   fullyParallel: true,
-  forbidOnly: Boolean(process.env.CI),
+  // A picture without a baseline fails and writes none: a baseline is only ever drawn on
+  // purpose, with --update-snapshots (npm run screens -- --update-snapshots).
+  updateSnapshots: 'none',
+  // One test.only would narrow every run to it, and npm test would pass on it alone.
+  forbidOnly: true,
   // 24 tests, each a group of states on one platform in one view, on a simulator per worker.
   workers: 4,
   timeout: 60_000,
