@@ -64,25 +64,57 @@ describe('the device exchange on the platform networking', () => {
     ]);
   });
 
-  it("ends the platform's request when the signal aborts, and fails as an abort", async () => {
-    const native = new FakeNativeNetworking(() => ({
-      status: 200,
-      pieces: endless('x'),
-    })).install();
-    const controller = new AbortController();
-    const sending = defaultHttpExchange().send({
-      method: 'GET',
-      url: URL_,
-      headers: {},
-      body: null,
-      proxy: null,
-      signal: controller.signal,
+  describe.each([
+    ['DOMException', false],
+    // Hermes has no global DOMException: the abort must not lean on one.
+    ['no DOMException, as on Hermes', true],
+  ])('with %s', (_, withoutDomException) => {
+    const platformDomException = globalThis.DOMException;
+    beforeEach(() => {
+      if (withoutDomException) {
+        delete (globalThis as {DOMException?: unknown}).DOMException;
+      }
     });
-    await new Promise(resolve => setTimeout(resolve, 5));
-    controller.abort();
-    await expect(sending).rejects.toMatchObject({name: 'AbortError'});
-    expect(native.aborted.size).toBe(1);
-    expect(native.sent[0]!.body).toBeUndefined();
+    afterEach(() => {
+      globalThis.DOMException = platformDomException;
+    });
+
+    it("ends the platform's request when the signal aborts, and fails as an abort", async () => {
+      const native = new FakeNativeNetworking(() => ({
+        status: 200,
+        pieces: endless('x'),
+      })).install();
+      const controller = new AbortController();
+      const sending = defaultHttpExchange().send({
+        method: 'GET',
+        url: URL_,
+        headers: {},
+        body: null,
+        proxy: null,
+        signal: controller.signal,
+      });
+      await new Promise(resolve => setTimeout(resolve, 5));
+      controller.abort();
+      await expect(sending).rejects.toMatchObject({name: 'AbortError'});
+      expect(native.aborted.size).toBe(1);
+      expect(native.sent[0]!.body).toBeUndefined();
+    });
+
+    it('fails as an abort at once with a signal aborted already, sending nothing', async () => {
+      const native = new FakeNativeNetworking(() => ({status: 200, text: '{}'})).install();
+      const controller = new AbortController();
+      controller.abort();
+      const sending = defaultHttpExchange().send({
+        method: 'GET',
+        url: URL_,
+        headers: {},
+        body: null,
+        proxy: null,
+        signal: controller.signal,
+      });
+      await expect(sending).rejects.toMatchObject({name: 'AbortError'});
+      expect(native.sent).toHaveLength(0);
+    });
   });
 
   // Each reply goes through the request client twice: as the device's text, and as the

@@ -51,11 +51,21 @@ function headersOf(all: string | null): Record<string, string> {
   return headers;
 }
 
+/**
+ * The error an aborted exchange fails with, named as the web's fetch names it. Not a
+ * DOMException: Hermes has no such global, and the abort listener would throw instead.
+ */
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
 function xhrSend(req: ExchangeRequest): Promise<ExchangeReply> {
   return new Promise((resolve, reject) => {
     const {signal} = req;
     if (signal?.aborted) {
-      reject(new DOMException('The operation was aborted.', 'AbortError'));
+      reject(abortError());
       return;
     }
     const xhr = new XMLHttpRequest();
@@ -70,7 +80,7 @@ function xhrSend(req: ExchangeRequest): Promise<ExchangeReply> {
     };
     const fail = (error: Error) => settle(() => reject(error));
     const onAbort = () => {
-      fail(new DOMException('The operation was aborted.', 'AbortError'));
+      fail(abortError());
       xhr.abort();
     };
     /** False, having stopped the reading, once the reply is past the cap. */
@@ -113,7 +123,6 @@ function xhrSend(req: ExchangeRequest): Promise<ExchangeReply> {
       }
     };
     xhr.onerror = () => fail(new TypeError('Network request failed'));
-    xhr.ontimeout = () => fail(new TypeError('Network request timed out'));
     // The request client's time limit ends the platform's request too.
     signal?.addEventListener('abort', onAbort);
     // The body is UTF-8 text; the platform writes a text body as UTF-8 again.
