@@ -40,22 +40,26 @@ const preBundleSuites = [
   'src/components/__tests__/device_*.test.ts',
 ];
 
+// Builds lib/native/module.js once before the React Native projects run.
+const PRE_BUNDLE_SETUP = '<rootDir>/scripts/pre_bundle_setup.mjs';
+
 module.exports = {
   // Jest reads the limit from the top level only, for every project.
   testTimeout,
   projects: [
-    {...base, displayName: 'ios'},
+    {...base, displayName: 'ios', globalSetup: PRE_BUNDLE_SETUP},
     {
       ...base,
       displayName: 'android',
       haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
+      globalSetup: PRE_BUNDLE_SETUP,
     },
     {
       ...base,
       displayName: 'ios (pre-bundle)',
       testMatch: preBundleSuites.map(glob => `<rootDir>/${glob}`),
       resolver: '<rootDir>/scripts/pre_bundle_resolver.cjs',
-      globalSetup: '<rootDir>/scripts/pre_bundle_setup.mjs',
+      globalSetup: PRE_BUNDLE_SETUP,
     },
     {
       displayName: 'node',

@@ -146,7 +146,11 @@ function packedFileProblems(files) {
   }
 }
 
-/** Installs the packed file into a fresh copy of the sample, unless the copy is current. */
+/**
+ * Copies the sample's sources afresh (every run: an edit anywhere in host_app/ reaches the
+ * checks) and installs the packed file into the copy, unless its packages are installed
+ * already from this packed file and package list.
+ */
 async function installCopy(tarball) {
   const packageText = JSON.stringify({
     ...samplePackage,
@@ -156,23 +160,28 @@ async function installCopy(tarball) {
       [OTHER_PATCH.name]: OTHER_PATCH.version,
     },
   });
-  const key = createHash('sha256')
-    .update(readFileSync(tarball))
-    .update(packageText)
-    .update(JSON.stringify(readdirSync(SAMPLE)))
-    .digest('hex');
+  const key = createHash('sha256').update(readFileSync(tarball)).update(packageText).digest('hex');
   const stamp = join(CACHE, 'installed');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key) {
-    return true;
+  mkdirSync(HOST, {recursive: true});
+  // What the install made stays; every other file is the sample's as it is now.
+  for (const entry of readdirSync(HOST)) {
+    if (entry !== 'node_modules' && entry !== 'package-lock.json') {
+      rmSync(join(HOST, entry), {recursive: true, force: true});
+    }
   }
-  rmSync(stamp, {force: true});
-  rmSync(HOST, {recursive: true, force: true});
   cpSync(SAMPLE, HOST, {
     recursive: true,
     filter: source => !/[\\/](node_modules|build|Pods)$/.test(source),
   });
   copyFileSync(tarball, join(HOST, TARBALL));
   writeFileSync(join(HOST, 'package.json'), packageText);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key) {
+    return true;
+  }
+  // A new packed file or package list installs from nothing, as a host team would.
+  rmSync(stamp, {force: true});
+  rmSync(join(HOST, 'node_modules'), {recursive: true, force: true});
+  rmSync(join(HOST, 'package-lock.json'), {force: true});
   const installed = await run(
     'npm install in the copy of host_app',
     npm,

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// `npm run build:native` (and npm's `prepare`): the module's own code, src/ as the native
+// `npm run build:native` (and npm's `prepack`): the module's own code, src/ as the native
 // platforms take it, bundled into one ES module, lib/native/module.js, with its source
 // map beside it. Release builds load it (index.js) instead of src/: one module instead of
 // one per file saves Metro's wrapper, dependency list and import glue of every file, about
 // a fifth of the module's own size. React, React Native and every other package stay
 // imports, so a host's Metro still resolves each library once, and the images stay
 // imports of src/assets/ for Metro's asset pipeline. The device build, the host project
-// check and the bench build it first; `npm run metro` and Jest use src/ directly.
+// check, the bench and Jest's "ios (pre-bundle)" project build it first; `npm run metro`
+// and the other Jest projects use src/ directly.
 import {build} from 'esbuild';
 import {mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync} from 'node:fs';
 import {readFile} from 'node:fs/promises';

@@ -9,6 +9,7 @@ import {join} from 'node:path';
 import xcode from 'xcode';
 import {Environment} from '../../src/components/network_service';
 import {ROUTE_NAMES} from '../../src/router/route_names';
+import {PROXY_PORT} from '../../src/components/tq_net';
 import {checkSettings} from '../../src/settings';
 
 const HOST = join(__dirname, '..', '..', 'host_app');
@@ -169,9 +170,6 @@ describe.each([
 
 describe("the module's HTTP rules, on its service requests only", () => {
   const settingsKey = 'serviceBaseUrls';
-  const proxyPort = Number(
-    /const PROXY_PORT = (\d+);/.exec(read(join(ROOT, 'src/components/tq_net.ts')))?.[1],
-  );
 
   it('matches the requests by the settings key the module reads its service addresses from', () => {
     const example = checkSettings(JSON.parse(read(join(IOS_SOURCES, 'kepa-settings.json'))));
@@ -182,7 +180,6 @@ describe("the module's HTTP rules, on its service requests only", () => {
     ]) {
       expect(read(file)).toContain(`"${settingsKey}"`);
     }
-    expect(proxyPort).toBe(8888);
   });
 
   describe('on Android', () => {
@@ -209,11 +206,11 @@ describe("the module's HTTP rules, on its service requests only", () => {
       expect(returned).toMatch(/ServiceRequests\([^)]*\bservice\b/);
     });
 
-    it(`chooses the proxy at each request: port ${proxyPort}, none in release`, () => {
+    it(`chooses the proxy at each request: port ${PROXY_PORT}, none in release`, () => {
       const intercept = body(client, /override fun intercept\(/);
       expect(intercept).toContain('.proxy(KepaHttpClient.proxyNow(app))');
       expect(create).not.toContain('proxyNow');
-      expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(proxyPort);
+      expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(PROXY_PORT);
       expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);
       expect(body(client, /private fun proxyNow\(/)).toMatch(/environmentCode\(\) == RELEASE/);
     });
@@ -259,7 +256,7 @@ describe("the module's HTTP rules, on its service requests only", () => {
       expect(body(handler, /- \(NSURLSessionDataTask \*\)sendRequest:/)).toContain(
         'proxyHostNow()',
       );
-      expect(runtime).toContain(`port: ${proxyPort}`);
+      expect(runtime).toContain(`port: ${PROXY_PORT}`);
       expect(body(runtime, /func debuggingProxy\(/)).toContain(
         `app.environmentCode() != ${Environment.release}`,
       );
@@ -293,7 +290,7 @@ describe('the host screens', () => {
     expect(routes.filter(r => !(ROUTE_NAMES as readonly string[]).includes(r))).toEqual([]);
   });
 
-  it('are where the iOS sample starts, and "closeModule" and "backHome" dismiss the module there', () => {
+  it('are where the iOS sample starts, and "closeModule" and "backHome" (its showHome) dismiss the module there', () => {
     expect(read(join(IOS_SOURCES, 'AppDelegate.swift'))).toMatch(
       /rootViewController = HostHomeViewController\(\)/,
     );

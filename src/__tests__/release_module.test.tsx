@@ -3,7 +3,6 @@
 // as a device would, so a fault of the pre-bundling (a lost export, a library bound
 // wrongly, a platform file left out) fails here rather than on a phone.
 import {act, render, screen} from '@testing-library/react-native';
-import {execFileSync} from 'node:child_process';
 import path from 'node:path';
 import React from 'react';
 import {TurboModuleRegistry} from 'react-native';
@@ -38,9 +37,7 @@ describe('the release module (lib/native/module.js)', () => {
   let release: ReleaseModule;
 
   beforeAll(() => {
-    // Built from src/ as it is now; the build writes the file whole, so the two platform
-    // projects building it side by side never read half of it.
-    execFileSync(process.execPath, ['scripts/native_module.mjs'], {cwd: ROOT});
+    // Jest's global set-up has built it from src/ as it is now.
     host = new TestHost();
     host.handle(METHOD_CHANNEL, 'getSettings', () => JSON.stringify(exampleSettings()));
     const native = nativeModuleOf(host);

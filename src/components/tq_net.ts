@@ -27,7 +27,8 @@ export type ServiceReply = {
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const MAX_REDIRECTS = 5;
-const PROXY_PORT = 8888;
+/** The debugging proxy's port; the sample hosts' request rules use the same. */
+export const PROXY_PORT = 8888;
 
 /** A failed exchange; its message is what the log shows after "网络请求错误 ". */
 class ExchangeFailure extends Error {
