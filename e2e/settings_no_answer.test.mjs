@@ -1,6 +1,7 @@
-// QA scripts a host that never answers "getSettings": the module frame starts again, the
-// call stays unanswered, and after the module's limit for host calls (on the page's fake
-// clock, no real wait) the page says the settings did not arrive and offers the way back.
+// QA picks, in the console, a host that never answers "getSettings": the module frame
+// starts again, the call stays unanswered, and after the module's limit for host calls (on
+// the page's fake clock, no real wait) the page says the settings did not arrive and offers
+// the way back.
 import assert from 'node:assert/strict';
 import {expect, test} from './fixtures.mjs';
 
@@ -8,7 +9,8 @@ test('getSettings without an answer: the page says the settings did not arrive',
   openSimulator,
 }) => {
   const sim = await openSimulator('android', {fakeClock: true});
-  await sim.page.evaluate(() => window.kepaHost.setHostFailure('getSettings', 'noAnswer'));
+  const mode = sim.page.getByRole('combobox', {name: 'getSettings failure'});
+  await mode.selectOption('noAnswer');
   // The frame has started again and asked: the call is pending.
   await sim.page.waitForFunction(() =>
     window.kepaHost.channelLog.some(m => m.method === 'getSettings' && m.outcome === 'pending'),
@@ -26,7 +28,9 @@ test('getSettings without an answer: the page says the settings did not arrive',
     'noAnswer',
   );
   // The failure is kept for the tab: answered again, so a later page in it starts as usual.
+  await expect(mode).toHaveValue('noAnswer');
   await sim.page.evaluate(() => window.kepaHost.setHostFailure('getSettings', null));
+  await expect(mode).toHaveValue('none');
   await sim.page.waitForFunction(() =>
     window.kepaHost.channelLog.some(m => m.method === 'getSettings' && m.outcome === 'result'),
   );

@@ -15,8 +15,8 @@ export class TestHost extends InPageHost {
   private static watchers = new Set<(message: ChannelMessage) => void>();
 
   /**
-   * Sees every message of every test host, as its `redact` shows it: a test run
-   * watches what the channel log shows for leaked secrets with it.
+   * Sees every message of every test host: a test run collects them with it, to check
+   * what the channel log would show for leaked secrets.
    */
   static watchAll(watcher: (message: ChannelMessage) => void): () => void {
     TestHost.watchers.add(watcher);

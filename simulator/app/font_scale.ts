@@ -1,6 +1,6 @@
 // The simulated device's text size setting (Android's font size, iOS's larger text), and
 // the rule React Native applies to every text with it. The Text shim of the module's
-// frame (react_native/scaled_text.tsx) reads it; kepaHost.setFontScale and the console set it.
+// frame (react_native/index.tsx) reads it; kepaHost.setFontScale and the console set it.
 
 /** The scales the simulator accepts: a device's default up to twice and more (iOS's largest accessibility size is about 3.1). */
 export const FONT_SCALE_RANGE = {min: 1, max: 3} as const;

@@ -14,7 +14,7 @@ import {
   Store,
   TQRouterUtils,
 } from '../../src/embedding';
-import {ChannelLog, maskedMessage} from './channel_log';
+import {ChannelLog} from './channel_log';
 import {HostAnswerer} from './host_answerer';
 import {HostEventLog} from './host_events';
 import {handleLeavingCalls} from './host_leaving';
@@ -71,7 +71,6 @@ export class SimulatorHost {
   private _lastBack: SystemBackOutcome | null = null;
 
   constructor(readonly platform: HostPlatform) {
-    this.host.redact = maskedMessage;
     this.host.onMessage(this.changed);
     this.ready = new Promise(resolve => {
       connectModule(this.host, () => {

@@ -1,6 +1,6 @@
-// The console's panel of what the host answers about the signed-in supplier: the
-// environment, the login parameters, each call's failure mode, on Android the SDK level,
-// and the device's text size.
+// The console's panel of what the host answers: the environment, the login parameters,
+// the settings' failure mode, each call's failure mode, on Android the SDK level, and the
+// device's text size.
 import React, {useState} from 'react';
 import type {ChannelValue} from '../../src/embedding';
 import type {SimulatorHost} from './host';
@@ -12,6 +12,10 @@ import {
   type HostFailureMode,
 } from './host_answers';
 import {FONT_SCALE_RANGE} from './font_scale';
+import {Segmented} from './segmented';
+
+// The codes the host may answer, by position in the names.
+const ENVIRONMENT_CODES: readonly ChannelValue[] = ENVIRONMENT_NAMES.map((_, code) => code);
 
 const FAILURE_LABELS: Record<HostAnsweredMethod, Record<HostFailureMode | 'none', string>> = {
   currentEnvironment: {
@@ -109,19 +113,13 @@ function EnvironmentEditor({sim, value}: {sim: SimulatorHost; value: ChannelValu
 
   return (
     <>
-      <div className="segmented" role="group" aria-label="Environment code">
-        {ENVIRONMENT_NAMES.map((name, code) => (
-          <button
-            type="button"
-            key={name}
-            aria-pressed={value === code}
-            className={value === code ? 'current' : undefined}
-            onClick={() => sim.answers.setEnvironment(code)}
-          >
-            {code} {name}
-          </button>
-        ))}
-      </div>
+      <Segmented
+        label="Environment code"
+        options={ENVIRONMENT_CODES}
+        value={value}
+        labelOf={code => `${code} ${ENVIRONMENT_NAMES[code as number]}`}
+        onPick={code => sim.answers.setEnvironment(code)}
+      />
       <form className="inline-form" onSubmit={setOtherValue}>
         <input
           aria-label="Other environment value (JSON)"
@@ -186,6 +184,16 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
             Sample supplier
           </button>
         </div>
+      </div>
+      <div className="answer">
+        <div className="answer-head">
+          <code className="method">getSettings</code>
+          <FailureSelect sim={sim} method="getSettings" mode={answers.failures.getSettings} />
+        </div>
+        <p className={answers.failures.getSettings ? 'warn' : 'muted'}>
+          Asked once as the module starts: a change starts the module again, and the mode stays for
+          this tab until it is set back or the host is reset.
+        </p>
       </div>
       {sim.platform === 'android' ? (
         <label className="inline-field answer">

@@ -43,9 +43,6 @@ export class InPageHost {
   /** The contract versions the module reported, in order (one per entry page). */
   readonly moduleProtocols: number[] = [];
 
-  /** How a logged argument or result is shown; the simulator masks secrets with it. */
-  redact: (message: ChannelMessage) => ChannelMessage = m => m;
-
   /** Handles `method` on `channel`; without a handler the call fails as "notImplemented". */
   handle(channel: string, method: string, handler: HostMethodHandler | null): void {
     const key = `${channel} ${method}`;
@@ -191,11 +188,7 @@ export class InPageHost {
   }
 
   private notify(message: ChannelMessage): void {
-    // Masking a message is work for its readers: with none, nothing is shown.
-    if (this.observers.size === 0) {
-      return;
-    }
-    const shown = this.redact(message);
-    this.observers.forEach(o => o(shown));
+    // The messages as they are: a reader that shows them masks them (the channel log does).
+    this.observers.forEach(o => o(message));
   }
 }

@@ -30,8 +30,8 @@ const render = (sim: SimulatorHost | null) =>
 const CONSOLE_WAIT_MS = 2000;
 
 // This page and the module frame share one thread: drawing the console (and redrawing it
-// for each message of the start) while the module starts made the start half as long
-// again. So the console draws the host once the handler is registered.
+// for each message of the start) would take that thread from the module as it starts. So
+// the console draws the host once the handler is registered.
 async function drawOnceStarted(sim: SimulatorHost): Promise<void> {
   const timer = new Promise(resolve => setTimeout(resolve, CONSOLE_WAIT_MS));
   await Promise.race([sim.ready, timer]);

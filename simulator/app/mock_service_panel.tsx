@@ -10,6 +10,7 @@ import {
   type Reachability,
 } from '../protocol';
 import type {SimulatorHost} from './host';
+import {Segmented} from './segmented';
 
 const NEXT_LABELS: Record<NextReplyKind, string> = {
   http500: 'HTTP 500',
@@ -42,8 +43,8 @@ function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | nul
   const [kind, setKind] = useState<NextReplyKind>('http500');
   const [seconds, setSeconds] = useState('5');
   const arm = () => {
-    const change: NextReply =
-      kind === 'delay' ? {kind, seconds: Math.max(0, Number(seconds) || 0)} : {kind};
+    // What was typed goes as it stands: the service refuses a bad number and says why.
+    const change: NextReply = kind === 'delay' ? {kind, seconds: Number(seconds)} : {kind};
     void sim.service.setScenario({next: change}).catch(() => {});
   };
   return (
@@ -89,8 +90,7 @@ function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | nul
 /** The service's clock: moved ahead, an SMS code expires and a held reply goes out at once. */
 function ServiceClock({sim, offset}: {sim: SimulatorHost; offset: number}) {
   const [seconds, setSeconds] = useState('300');
-  const advance = () =>
-    void sim.service.advanceClock(Math.max(0, Number(seconds) || 0)).catch(() => {});
+  const advance = () => void sim.service.advanceClock(Number(seconds)).catch(() => {});
   return (
     <div className="service-row">
       <span className="label">Clock</span>
@@ -154,36 +154,24 @@ export function MockServicePanel({sim}: {sim: SimulatorHost}) {
       </p>
       <div className="service-row">
         <span className="label">Cancellable</span>
-        <div className="segmented" role="group" aria-label="Cancellable">
-          {[true, false].map(value => (
-            <button
-              type="button"
-              key={String(value)}
-              aria-pressed={scenario.cancellable === value}
-              className={scenario.cancellable === value ? 'current' : undefined}
-              onClick={() => void sim.service.setScenario({cancellable: value}).catch(ignore)}
-            >
-              {value ? 'yes' : 'no'}
-            </button>
-          ))}
-        </div>
+        <Segmented
+          label="Cancellable"
+          options={[true, false]}
+          value={scenario.cancellable}
+          labelOf={value => (value ? 'yes' : 'no')}
+          onPick={value => void sim.service.setScenario({cancellable: value}).catch(ignore)}
+        />
       </div>
       <NextReplyEditor sim={sim} next={scenario.next} />
       <div className="service-row">
         <span className="label">Reachability</span>
-        <div className="segmented" role="group" aria-label="Reachability">
-          {REACHABILITIES.map(r => (
-            <button
-              type="button"
-              key={r}
-              aria-pressed={scenario.reachability === r}
-              className={scenario.reachability === r ? 'current' : undefined}
-              onClick={() => void sim.service.setScenario({reachability: r}).catch(ignore)}
-            >
-              {REACHABILITY_LABELS[r]}
-            </button>
-          ))}
-        </div>
+        <Segmented
+          label="Reachability"
+          options={REACHABILITIES}
+          value={scenario.reachability}
+          labelOf={r => REACHABILITY_LABELS[r]}
+          onPick={r => void sim.service.setScenario({reachability: r}).catch(ignore)}
+        />
       </div>
       <ul className="accounts" aria-label="Accounts">
         {state.accounts.map(a => (

@@ -7,12 +7,7 @@ import {readBoundedBody} from '../../mock_service/http_body';
 import {answerJson} from '../../mock_service/json_answer';
 import {foreignOrigin} from '../../config/loopback';
 import type {IncomingMessage, ServerResponse} from 'node:http';
-import {
-  MAX_REPLY_BYTES,
-  ReplyTooLargeError,
-  type ExchangeRequest,
-  undiciSend,
-} from '../../src/embedding';
+import {type ExchangeRequest, undiciSend} from '../../src/embedding';
 import {GATEWAY_TOKEN_HEADER, type GatewayReply, type GatewayRequest} from '../gateway_protocol';
 
 /** Every gateway answer is a `GatewayReply`. */
@@ -26,8 +21,6 @@ export interface ExchangeGatewayOptions {
   token: string;
   /** The three service base URLs; the gateway reaches nothing outside them. */
   allowedBaseUrls: readonly string[];
-  /** Performs the exchange; the Node exchange unless a test gives another. */
-  send?: (request: ExchangeRequest) => ReturnType<typeof undiciSend>;
 }
 
 /** The debugging proxy's port: the module's rule makes "<proxyIP>:8888" and nothing else. */
@@ -162,7 +155,6 @@ function parseRequest(body: Buffer, allowed: readonly string[]): ExchangeRequest
 /** A request handler for the simulator server's gateway path. */
 export function createExchangeGateway(options: ExchangeGatewayOptions) {
   const allowed = options.allowedBaseUrls.filter(u => u !== '');
-  const send = options.send ?? undiciSend;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       if (req.method !== 'POST') {
@@ -191,16 +183,11 @@ export function createExchangeGateway(options: ExchangeGatewayOptions) {
       });
       let reply;
       try {
-        reply = await send({...request, signal: gone.signal});
+        reply = await undiciSend({...request, signal: gone.signal});
       } catch (e) {
         const err = e as Error & {cause?: Error};
         const detail = err.cause?.message ? ` (${err.cause.message})` : '';
         throw new Refused(502, `${err.name}: ${err.message}${detail}`);
-      }
-      // The Node exchange reads no more than this; another `send` is held to it as well.
-      if (reply.body.length > MAX_REPLY_BYTES) {
-        const err = new ReplyTooLargeError(reply.body.length);
-        throw new Refused(502, `${err.name}: ${err.message}`);
       }
       answer(res, 200, {
         status: reply.status,

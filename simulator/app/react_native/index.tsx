@@ -38,18 +38,24 @@ function useScaled(
 ) {
   const scale = useFontScale();
   const parent = useContext(ParentScaling);
-  const scaling: Scaling = {
-    allowFontScaling: props.allowFontScaling ?? parent?.allowFontScaling ?? true,
-    maxFontSizeMultiplier: props.maxFontSizeMultiplier ?? parent?.maxFontSizeMultiplier,
-  };
-  const factor = textScaleFactor(scale, scaling.allowFontScaling, scaling.maxFontSizeMultiplier);
+  const allowFontScaling = props.allowFontScaling ?? parent?.allowFontScaling ?? true;
+  const maxFontSizeMultiplier = props.maxFontSizeMultiplier ?? parent?.maxFontSizeMultiplier;
+  // One object while the settings stay: the children's context does not change with every draw.
+  const scaling = useMemo<Scaling>(
+    () => ({allowFontScaling, maxFontSizeMultiplier}),
+    [allowFontScaling, maxFontSizeMultiplier],
+  );
+  const factor = textScaleFactor(scale, allowFontScaling, maxFontSizeMultiplier);
+  // At the usual size the style stands as it is, unread.
+  if (factor === 1) {
+    return {scaling, style: props.style};
+  }
   const sizes = scaledSizes(
     StyleSheet.flatten(props.style) as TextStyle | undefined,
     factor,
     nested,
   );
-  const style = Object.keys(sizes).length === 0 ? props.style : [props.style, sizes];
-  return {scaling, style};
+  return {scaling, style: [props.style, sizes]};
 }
 
 export function Text(props: ComponentProps<typeof WebText>) {
