@@ -56,7 +56,7 @@ function replyOf(bytes: number): string {
 
 const µs = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
 /** The value below which `share` of `values` lie (nearest rank). */
-export const quantile = (values: number[], share: number) =>
+const quantile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.round(share * (values.length - 1))]!;
 /** A ratio's median over the rounds, with the middle half of the rounds. */
 export const ratioFigures = (ratios: number[]) =>

@@ -4,8 +4,8 @@
 // neither secret in clear, whatever the shape.
 import {TEST_SECRETS} from './test_secrets';
 
-export const PASTED_KEY = TEST_SECRETS['sample supplier secret key']!;
-export const PASTED_TOKEN = TEST_SECRETS['sample supplier login token']!;
+const PASTED_KEY = TEST_SECRETS['sample supplier secret key']!;
+const PASTED_TOKEN = TEST_SECRETS['sample supplier login token']!;
 
 /** `text` with every character written as a "\uXXXX" escape. */
 const escaped = (text: string) =>

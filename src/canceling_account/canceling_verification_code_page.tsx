@@ -53,13 +53,13 @@ export function maskedPhone(phone: string | null | undefined): string {
 }
 
 /** What a screen reader says once a code is on its way (the button only changes its text). */
-export const CODE_SENT_ANNOUNCEMENT = '验证码已发送';
+const CODE_SENT_ANNOUNCEMENT = '验证码已发送';
 
 /**
  * The shown number as a person reads it out: digit by digit, the masked four said as
  * hidden ("138****8000" is "1 3 8，中间四位隐藏，8 0 0 0").
  */
-export function spokenPhone(shown: string): string {
+function spokenPhone(shown: string): string {
   const digits = (part: string) => part.split('').join(' ');
   const at = shown.indexOf(MASK);
   if (at < 0) {

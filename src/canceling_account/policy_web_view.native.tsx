@@ -21,7 +21,7 @@ const EVERY_ORIGIN = ['*'];
  * a frame starts as) stay in it; another scheme (tel:, mailto:, an app's own) is the
  * system's to open, never the view's, and a script, data or file address is not loaded.
  */
-export function keepsNavigation({url}: Pick<ShouldStartLoadRequest, 'url'>): boolean {
+function keepsNavigation({url}: Pick<ShouldStartLoadRequest, 'url'>): boolean {
   if (/^https?:/i.test(url) || url === 'about:blank') {
     return true;
   }

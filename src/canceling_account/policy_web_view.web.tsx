@@ -84,6 +84,6 @@ async function probe(url: string): Promise<string | null> {
  * its own origin (its storage, its own requests), but it may not move the window around
  * it, open pop-ups or send forms out of the frame.
  */
-export const POLICY_SANDBOX = 'allow-scripts allow-same-origin';
+const POLICY_SANDBOX = 'allow-scripts allow-same-origin';
 
 const frameStyle = {flex: 1, width: '100%', height: '100%', border: 0, display: 'block'} as const;

@@ -42,8 +42,9 @@ export type GlobalErrorUtils = {
 };
 
 /**
- * In a release build, takes every error outside rendering (timers, promises, handlers):
- * reported, and the host lives on. React Native's own handler would end the app there. A
+ * In a release build, takes every error outside rendering that reaches React Native's
+ * handler (timers, event handlers; a rejected promise reaches it only where the runtime
+ * tracks rejections, which release Hermes does not): reported, and the host lives on. React Native's own handler would end the app there. A
  * development build keeps that handler, whose red screen is what a developer needs.
  */
 export function installGlobalFaultHandler(

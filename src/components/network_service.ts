@@ -389,9 +389,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
         (secret ? MASK : ''),
     );
     const sign = this._generateMd5('POST' + path + text + secret);
-    // With the key, a sign over a code gives the code away by trying every code: then
-    // the line shows the mask in its place.
-    debugLog('加签结果MD5:' + (params && carriesSecret(params) ? MASK : sign));
+    debugLog('加签结果MD5:' + (signIsSecret(params) ? MASK : sign));
     return {
       sign,
       appId: p.appId ?? null,
@@ -404,6 +402,14 @@ class NetworkServiceObject implements NetworkServiceInstance {
   _generateMd5(text: string): string {
     return hexOf(md5(utf8Encode(text)));
   }
+}
+
+/**
+ * Is the sign over `params` a secret of its own? With the key, a sign over a code gives
+ * the code away by trying every code: every line that shows it shows the mask instead.
+ */
+export function signIsSecret(params: RequestParams | null | undefined): boolean {
+  return !!params && carriesSecret(params);
 }
 
 /** Does `params` hold a value in a secret field? */

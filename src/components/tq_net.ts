@@ -10,10 +10,10 @@ import {moduleSecrets, SECRET_FIELDS} from '../utils/secrets';
 import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exchange';
 import {utf8Decode, utf8Encode} from './http/utf8';
 import {
-  carriesSecret,
   Environment,
   NetworkService,
   parameterText,
+  signIsSecret,
   type RequestParams,
 } from './network_service';
 import {REQUEST_TIMEOUT_MS, withinTimeLimit} from './request_time_limit';
@@ -188,7 +188,7 @@ export class TQNet {
     const text = params ? parameterText(params) : '';
     const header = service.requestHeader(params, path, text);
     // The sign over a secret is masked as its own line masks it.
-    const shownKeys = params && carriesSecret(params) ? [...SECRET_FIELDS, 'sign'] : SECRET_FIELDS;
+    const shownKeys = signIsSecret(params) ? [...SECRET_FIELDS, 'sign'] : SECRET_FIELDS;
     debugLog(() => '请求 header: ' + logText(masked(header, shownKeys)));
     const body = params ? utf8Encode(text) : null;
     const headers: Record<string, string> = {'content-type': CONTENT_TYPE};

@@ -48,9 +48,11 @@ export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 /** An exchange stopped reading a reply past MAX_REPLY_BYTES: it ends as no reply. */
 export class ReplyTooLargeError extends Error {
   override name = 'ReplyTooLargeError';
-  constructor(read: number) {
+  /** `declared`: the length the reply's header gave, when that alone was over the cap. */
+  constructor(read: number, declared?: number) {
+    const length = declared === undefined ? '' : `, ${declared} declared`;
     super(
-      `the reply is over ${MAX_REPLY_BYTES} bytes (8 MB; ${read} bytes read): the exchange stopped reading it`,
+      `the reply is over ${MAX_REPLY_BYTES} bytes (8 MB; ${read} bytes read${length}): the exchange stopped reading it`,
     );
   }
 }

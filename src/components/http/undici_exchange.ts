@@ -98,12 +98,12 @@ type ReplyBody = {
  * the cap fails at once; any other is counted as it comes (undici also ends a body at its
  * declared length, and fails one that closes short of it), and past the cap the reading
  * stops and fails. The chunks are taken from the stream's events: an async iterator over
- * it costs tens of microseconds a request.
+ * it costs more than the rest of reading a small reply.
  */
 function cappedBody(length: string | string[] | undefined, body: ReplyBody): Promise<Uint8Array> {
   if (typeof length === 'string' && /^\d+$/.test(length) && Number(length) > MAX_REPLY_BYTES) {
     body.destroy();
-    return Promise.reject(new ReplyTooLargeError(0));
+    return Promise.reject(new ReplyTooLargeError(0, Number(length)));
   }
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];

@@ -28,7 +28,7 @@ describe('the Node exchange', () => {
 
   it('fails a reply whose declared length is over the cap before reading its body', async () => {
     writer = await startWriter('oversized with its length');
-    await expect(sendTo(writer.base)).rejects.toThrow(/\(8 MB; 0 bytes read\)/);
+    await expect(sendTo(writer.base)).rejects.toThrow(/\(8 MB; 0 bytes read, \d+ declared\)/);
   });
 
   it('reads no further than the declared length of a reply that writes on past it', async () => {
