@@ -1,9 +1,11 @@
 // `npm run bench`, masking: what one 60,000-character line costs the masker (a known key and
 // token, then the field names) when it is built to make a backtracking pattern try again from
-// every position, over a line of letters of the same length. Each round masks every line a few
-// times in a balanced order (as the request part does), and gives one ratio per worst case over
-// the letters' time; a second line of letters is the control (like against like). Prints the
-// median ratio of the rounds with their middle half; never asserts.
+// every position, over a line of letters of the same length, and over the same line at half
+// its length (twice the time is linear; four times would be a square). The letters stand in
+// no known value and no field name (a letter that does lets the search skip less), and a
+// second line of another such letter is the control (like against like). Each round masks every line a few times in a balanced order (as the request
+// part does) and gives one ratio per line; prints the median ratio of the rounds with their
+// middle half; never asserts.
 import {performance} from 'node:perf_hooks';
 import {SecretMask} from '../src/embedding';
 import {median} from './frames';
@@ -13,47 +15,56 @@ const CHARS = 60_000;
 const ROUNDS = 41;
 const STEPS = 4;
 
-/** [name, a line of CHARS characters]: the masker's worst cases, and letters twice. */
-const LINES: [string, string][] = [
-  ['letters', 'a'.repeat(CHARS)],
-  ['letters again (control)', 'b'.repeat(CHARS)],
-  ['backslashes in a message', ('{"message":"' + '\\'.repeat(CHARS)).slice(0, CHARS - 2) + '"}'],
-  ['backslashes after a name', ('secretKey' + '\\'.repeat(CHARS)).slice(0, CHARS)],
-  ['names and separators', 'loginToken:'.repeat(CHARS / 10).slice(0, CHARS)],
-  ['escapes', '\\u0073'.repeat(CHARS / 6)],
-  ['open quotes', '"loginToken":"'.repeat(CHARS / 10).slice(0, CHARS)],
+/** [name, the line of `chars` characters]: letters twice, then the masker's worst cases. */
+const SHAPES: [string, (chars: number) => string][] = [
+  ['letters', chars => 'x'.repeat(chars)],
+  ['letters again (control)', chars => 'z'.repeat(chars)],
+  [
+    'backslashes in a message',
+    chars => ('{"message":"' + '\\'.repeat(chars)).slice(0, chars - 2) + '"}',
+  ],
+  ['backslashes after a name', chars => ('secretKey' + '\\'.repeat(chars)).slice(0, chars)],
+  ['names and separators', chars => 'loginToken:'.repeat(chars / 10).slice(0, chars)],
+  ['escapes', chars => '\\u0073'.repeat(chars / 6)],
+  ['open quotes', chars => '"loginToken":"'.repeat(chars / 10).slice(0, chars)],
 ];
 
 export async function printMaskingCost(): Promise<void> {
   const mask = new SecretMask();
   mask.know('a1b2c3d4e5f60718293a4b5c6d7e8f90', 'tok-3f9a2c71');
-  const orders = balancedOrders(LINES.length);
-  const times = () => LINES.map(() => 0);
+  // Each shape whole, then each at half its length.
+  const lines = [
+    ...SHAPES.map(([, line]) => line(CHARS)),
+    ...SHAPES.map(([, line]) => line(CHARS / 2)),
+  ];
+  const half = SHAPES.length;
+  const orders = balancedOrders(lines.length);
   // Warm-up, untimed.
   for (let i = 0; i < 3; i++) {
-    LINES.forEach(([, line]) => mask.mask(line));
+    lines.forEach(line => mask.mask(line));
   }
-  const ratios: number[][] = LINES.map(() => []);
-  const letterTimes: number[] = [];
+  const spentByRound: number[][] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const spent = times();
+    const spent = lines.map(() => 0);
     for (let step = 0; step < STEPS; step++) {
       for (const k of orders[(round * STEPS + step) % orders.length]!) {
         const start = performance.now();
-        mask.mask(LINES[k]![1]);
+        mask.mask(lines[k]!);
         spent[k]! += performance.now() - start;
       }
     }
-    LINES.forEach((_, k) => ratios[k]!.push(spent[k]! / spent[0]!));
-    letterTimes.push(spent[0]! / STEPS);
+    spentByRound.push(spent);
   }
+  const ratiosOf = (k: number, over: number) => spentByRound.map(spent => spent[k]! / spent[over]!);
   console.log(
-    `\nMasking one line of ${CHARS} characters, over a line of letters ` +
-      `(${median(letterTimes).toFixed(2)} ms; median of ${ROUNDS} rounds, middle half in brackets)`,
+    `\nMasking one line of ${CHARS} characters (median of ${ROUNDS} rounds, middle half in ` +
+      `brackets; the letters take ${median(spentByRound.map(s => s[0]! / STEPS)).toFixed(3)} ms)`,
   );
-  for (const [k, [name]] of LINES.entries()) {
-    if (k > 0) {
-      console.log(`  ${name.padEnd(26)} ${ratioFigures(ratios[k]!)}`);
-    }
+  console.log(`  ${''.padEnd(26)} ${'over the letters'.padEnd(20)} over itself at half the length`);
+  for (const [k, [name]] of SHAPES.entries()) {
+    const overLetters = k === 0 ? '' : ratioFigures(ratiosOf(k, 0));
+    console.log(
+      `  ${name.padEnd(26)} ${overLetters.padEnd(20)} ${ratioFigures(ratiosOf(k, k + half))}`,
+    );
   }
 }
