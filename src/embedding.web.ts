@@ -6,6 +6,7 @@ export type {EmbedderProps, ModuleNavigationRef, MyAppProps} from './main';
 export {APP_NAME, main, MyApp} from './main';
 export {LoadingOverlay} from './components/loading_overlay';
 export {failPageOnPurpose} from './components/module_fault';
+export {onHandBack} from './router/hand_back';
 export {TQRouterUtils} from './router/tqrouter';
 export type {WebViewRenderingMode} from './canceling_account/web_view_rendering_mode';
 export {

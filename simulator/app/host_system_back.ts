@@ -1,7 +1,12 @@
 // The platform's system back as the host delivers it: Android's hardware back goes to
 // the module's back handlers, then pops its stack, then closes the module's screen on its
 // first page; the iOS edge swipe pops the stack unless the page turned the gesture off.
-import {type HostPlatform, type ModuleNavigationRef, pressHardwareBack} from '../../src/embedding';
+import {
+  type HostPlatform,
+  type ModuleNavigationRef,
+  onHandBack,
+  pressHardwareBack,
+} from '../../src/embedding';
 
 /**
  * What a system back did: a page took it, the stack popped, the module handed back to the
@@ -11,11 +16,25 @@ import {type HostPlatform, type ModuleNavigationRef, pressHardwareBack} from '..
 export type SystemBackOutcome =
   'consumed' | 'popped' | 'handedBack' | 'exited' | 'refused' | 'none';
 
-/** Pops the module's stack; the module may refuse the pop and hand back to the host instead. */
+/**
+ * Pops the module's stack. The module may refuse the pop and hand back to the host instead
+ * (it says so as it refuses); a pop refused for anything else did nothing.
+ */
 function pop(navigationRef: ModuleNavigationRef): SystemBackOutcome {
   const top = navigationRef.getCurrentRoute()?.key;
-  navigationRef.goBack();
-  return navigationRef.getCurrentRoute()?.key === top ? 'handedBack' : 'popped';
+  let handedBack = false;
+  const stop = onHandBack(() => {
+    handedBack = true;
+  });
+  try {
+    navigationRef.goBack();
+  } finally {
+    stop();
+  }
+  if (handedBack) {
+    return 'handedBack';
+  }
+  return navigationRef.getCurrentRoute()?.key === top ? 'none' : 'popped';
 }
 
 /**

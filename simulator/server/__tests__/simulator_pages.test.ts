@@ -44,6 +44,10 @@ beforeAll(async () => {
 afterAll(() => rm(dir, {recursive: true, force: true}));
 
 /** `npm start` with `args`; resolves with its address once it listens. */
+// A wait limit for a start on a busy machine (Vite's first start optimizes its deps), inside
+// the 90 s the suites' set-up is given.
+const START_LIMIT_MS = 80_000;
+
 function startSimulatorProcess(args: string[]): Promise<{url: URL; child: ChildProcess}> {
   const child = spawn(
     process.execPath,
@@ -52,22 +56,32 @@ function startSimulatorProcess(args: string[]): Promise<{url: URL; child: ChildP
   );
   return new Promise((resolve, reject) => {
     let out = '';
+    let err = '';
+    // Within the hook's limit: a start that never says where it listens is stopped here,
+    // so no simulator outlives the suite.
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the simulator did not start within ${START_LIMIT_MS} ms: ${err}`));
+    }, START_LIMIT_MS);
     child.stdout!.setEncoding('utf8').on('data', (d: string) => {
       out += d;
       const match = /Kepa host simulator: (\S+)/.exec(out);
       if (match) {
+        clearTimeout(timer);
         resolve({url: new URL(match[1]!), child});
       }
     });
-    let err = '';
     child.stderr!.setEncoding('utf8').on('data', (d: string) => (err += d));
-    child.on('exit', code => reject(new Error(`the simulator stopped (${code}): ${err}`)));
+    child.on('exit', code => {
+      clearTimeout(timer);
+      reject(new Error(`the simulator stopped (${code}): ${err}`));
+    });
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+function stop(child: ChildProcess | undefined): Promise<void> {
   return new Promise(resolve => {
-    if (child.exitCode !== null) {
+    if (!child || child.exitCode !== null) {
       resolve();
       return;
     }
@@ -117,14 +131,13 @@ const FOREIGN_PAGES = [
 
 describe("the simulator's dev server (Vite)", () => {
   let port: number;
-  let child: ChildProcess;
+  let child: ChildProcess | undefined;
   const own = () => ({origin: `http://${LOOPBACK_HOST}:${port}`});
 
   beforeAll(async () => {
     const started = await startSimulatorProcess([]);
     port = Number(started.url.port);
     child = started.child;
-    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
   }, 90_000);
   afterAll(() => stop(child));
 
@@ -196,13 +209,12 @@ describe("the simulator's dev server (Vite)", () => {
 
 describe('the simulator serving a built directory', () => {
   let port: number;
-  let child: ChildProcess;
+  let child: ChildProcess | undefined;
 
   beforeAll(async () => {
     const started = await startSimulatorProcess(['--static', path.join(dir, 'dist')]);
     port = Number(started.url.port);
     child = started.child;
-    // A wait limit for a start on a busy machine (Vite's first start optimizes its deps).
   }, 90_000);
   afterAll(() => stop(child));
 
