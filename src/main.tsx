@@ -17,6 +17,7 @@ import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
 import {HostCallError, HostErrorCodes} from './bridge/host_transport';
 import {SettingsMissingPage} from './settings_missing_page';
+import {StartWaiting} from './start_waiting';
 import {applySettings, applySettingsAnswer} from './settings';
 import {debugLog} from './utils/debug_log';
 import {isAndroid} from './utils/platform';
@@ -125,7 +126,8 @@ export class MyAppState {
 /**
  * The root component native hosts start. It asks the host for the settings and shows
  * the shell once they are in force: until then the screen is the entry page's blank
- * white, and the host holds its route commands (the entry page is not listening yet).
+ * white (with a progress sign once the wait is noticeable), and the host holds its route
+ * commands (the entry page is not listening yet).
  */
 export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
   const [state] = useState(() => new MyAppState());
@@ -166,7 +168,7 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
   if (unanswered) {
     return <SettingsMissingPage />;
   }
-  return settled ? state.build(navigationRef) : <View style={pageStyles.page} />;
+  return settled ? state.build(navigationRef) : <StartWaiting />;
 }
 
 /**

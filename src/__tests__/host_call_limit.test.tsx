@@ -10,6 +10,7 @@ import {freshHost, METHOD_CHANNEL, ROUTER_CHANNEL} from '../../test_support/modu
 import {applySettings} from '../settings';
 import type {HostMethodHandler} from '../../test_support/test_host';
 import {SETTINGS_MISSING_BACK, SETTINGS_MISSING_TEXT} from '../settings_missing_page';
+import {START_WAIT_LABEL, START_WAIT_SIGN_MS} from '../start_waiting';
 
 const silent: HostMethodHandler = () => new Promise(() => {});
 type Answers = {currentEnvironment: HostMethodHandler; getParam: HostMethodHandler};
@@ -51,10 +52,17 @@ describe('the start against a host that never answers "getSettings"', () => {
     const {host, log} = freshHost();
     host.handle(METHOD_CHANNEL, 'getSettings', silent);
     render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - 1));
+    const waiting = () => screen.queryByRole('progressbar', {name: START_WAIT_LABEL});
+    // A blank page at first, then a sign that the module waits.
+    await act(() => jest.advanceTimersByTimeAsync(START_WAIT_SIGN_MS - 1));
+    expect(waiting()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(waiting()).not.toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS - START_WAIT_SIGN_MS - 1));
     expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText(SETTINGS_MISSING_TEXT)).toBeTruthy();
+    expect(waiting()).toBeNull();
     expect(log).toContain(
       `设置错误 settings: getSettings failed (no answer within ${HOST_CALL_TIMEOUT_MS / 1000} s)`,
     );
@@ -70,6 +78,9 @@ describe('the start against a host that never answers "getSettings"', () => {
     render(<MyApp />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
+    // Settled: no sign of waiting comes later either.
+    await act(() => jest.advanceTimersByTimeAsync(START_WAIT_SIGN_MS));
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(log.some(l => l.startsWith('设置错误 settings: getSettings failed ('))).toBe(true);
   });
 });
