@@ -33,6 +33,8 @@ export const host = {
     (await sim.kepa.sent(METHOD_CHANNEL)).filter(
       ([method]) => method !== 'currentEnvironment' && method !== 'getParam',
     ),
+  /** The methods of those calls alone, oldest first. */
+  leaveMethods: async sim => (await host.leaveCalls(sim)).map(([method]) => method),
   /** Waits until `count` leave calls (method channel, no refreshes) have reached the host. */
   waitForLeaveCalls: (sim, count) =>
     sim.page.waitForFunction(
@@ -78,6 +80,26 @@ export function policyPage(screen) {
     back: screen.getByRole('button', {name: '返回'}),
   };
 }
+
+/**
+ * How long the mock service holds a delayed reply, on its own clock: a test moves that
+ * clock on once it has tapped or left, so no real wait lies in between and a slow machine
+ * cannot let the reply out too soon. Short of the 60 s resend limit and the five minutes an
+ * SMS code lives, which the same clock measures.
+ */
+export const HELD_SECONDS = 30;
+
+/** The headings of every page on the stack, covered pages included, bottom first. */
+export const stackHeadings = sim =>
+  sim.screen
+    .getByRole('heading', {includeHidden: true})
+    .evaluateAll(nodes => nodes.map(n => n.textContent));
+
+/** The toast notifier's toasts (not the loading overlay's), with `text` when given. */
+export const notifierToast = (screen, text) => {
+  const toasts = screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
+  return text === undefined ? toasts : toasts.filter({hasText: text});
+};
 
 /** The loading overlay's toast (not the toast notifier's) with `text`. */
 export const overlayToast = (screen, text) =>

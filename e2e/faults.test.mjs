@@ -14,24 +14,20 @@ import {
   SUBMIT_PATH,
   codePage,
   framesDrawn,
+  HELD_SECONDS,
   host,
   noticePage,
+  notifierToast,
   openCodePage,
   overlayToast,
   pauseClock,
   policyPage,
   sendCode,
+  stackHeadings,
   waitForPending,
   waitForReplies,
 } from './cancellation_support.mjs';
 
-/**
- * How long the mock service holds a delayed reply, on its own clock: the test moves that
- * clock on (releaseHeld) once it has tapped or left, so no real wait lies in between and
- * a slow machine cannot let the reply out too soon. Short of the 60 s resend limit and
- * the five minutes an SMS code lives, which the same clock measures.
- */
-const DELAY_SECONDS = 30;
 const WRONG_CODE_MESSAGE = '验证码错误，请重新输入';
 const SEND_FAILED_TEXT = '验证码发送失败，请稍后重试';
 const TOO_SOON_MESSAGE = /^验证码已发送，请 \d+ 秒后再试$/;
@@ -52,9 +48,7 @@ const PAGE_TITLES = [NOTICE, CODE, ABOUT, POLICY, RESULT_OK, RESULT_FAILED];
  * result page by its outcome; the blank entry page has none).
  */
 async function stack(sim) {
-  const headings = await sim.screen
-    .getByRole('heading', {includeHidden: true})
-    .evaluateAll(nodes => nodes.map(n => n.textContent));
+  const headings = await stackHeadings(sim);
   const titles = [];
   for (const heading of headings) {
     if (heading === RESULT_OK || heading === RESULT_FAILED) {
@@ -79,15 +73,11 @@ const nativeBacks = async sim =>
 
 const overlayGone = sim => sim.screen.getByTestId('loading-overlay').waitFor({state: 'detached'});
 
-/** The toast notifier's toast (not the loading overlay's). */
-const notifierToast = screen =>
-  screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)');
+/** Holds the next service reply back for HELD_SECONDS of the service's clock. */
+const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: HELD_SECONDS}});
 
-/** Holds the next service reply back for DELAY_SECONDS of the service's clock. */
-const delayNext = sim => host.setScenario(sim, {next: {kind: 'delay', seconds: DELAY_SECONDS}});
-
-/** Lets the held reply go: the service's clock moves on by DELAY_SECONDS. */
-const releaseHeld = sim => host.advanceServiceClock(sim, DELAY_SECONDS);
+/** Lets the held reply go: the service's clock moves on by HELD_SECONDS. */
+const releaseHeld = sim => host.advanceServiceClock(sim, HELD_SECONDS);
 
 /**
  * Taps `control` while the service holds its reply back, runs `meanwhile` with the
@@ -526,7 +516,7 @@ function twoTaps(platform) {
       const notice = await openNotice(sim);
       await host.setScenario(sim, {
         cancellable: false,
-        next: {kind: 'delay', seconds: DELAY_SECONDS},
+        next: {kind: 'delay', seconds: HELD_SECONDS},
       });
       await notice.apply.click();
       await waitForPending(sim);

@@ -7,6 +7,7 @@ import {PLATFORMS} from './support.mjs';
 import {
   codePage,
   framesDrawn,
+  HELD_SECONDS,
   host,
   noticePage,
   openCodePage,
@@ -17,11 +18,6 @@ import {
   waitForPending,
   waitForReplies,
 } from './cancellation_support.mjs';
-
-/** How long the service holds a reply back, on its own clock, which the test moves on. */
-const HELD_SECONDS = 30;
-
-const leaveMethods = async sim => (await host.leaveCalls(sim)).map(([method]) => method);
 
 const sampleCancelled = async sim =>
   (await host.serviceState(sim)).accounts.find(a => a.mobilePhone === SAMPLE.mobilePhone)
@@ -56,7 +52,7 @@ function platformSuite(platform) {
         // The host's own page after "logout" tells the user: the simulator shows it.
         await sim.kepa.waitFor('hostView', 'placeholder');
         await framesDrawn(sim);
-        assert.deepEqual(await leaveMethods(sim), ['logout']);
+        assert.deepEqual(await host.leaveMethods(sim), ['logout']);
         assert.equal(
           await sim.screen.getByRole('heading', {name: '注销成功', includeHidden: true}).count(),
           0,

@@ -9,25 +9,19 @@ import {
   CHECK_PATH,
   codePage,
   framesDrawn,
+  HELD_SECONDS,
   host,
   noticePage,
   openCodePage,
   openNotice,
   pauseClock,
   sendCode,
+  stackHeadings,
   waitForPending,
   waitForReplies,
 } from './cancellation_support.mjs';
 
 const TIME_LIMIT_MS = 15_000;
-/** How long the service holds a reply back, on its own clock, which the test moves on. */
-const HELD_SECONDS = 30;
-
-/** The module's page titles on the stack, covered pages included, bottom first. */
-const headings = sim =>
-  sim.screen
-    .getByRole('heading', {includeHidden: true})
-    .evaluateAll(nodes => nodes.map(n => n.textContent));
 
 /** On the result page after a successful cancellation, the clock paused. */
 async function cancelled(sim) {
@@ -39,8 +33,6 @@ async function cancelled(sim) {
   await page.apply.click();
   await sim.screen.getByRole('heading', {name: '注销成功'}).waitFor();
 }
-
-const leaveMethods = async sim => (await host.leaveCalls(sim)).map(([method]) => method);
 
 function platformSuite(platform) {
   test.describe(`safety nets (${platform})`, () => {
@@ -56,7 +48,7 @@ function platformSuite(platform) {
       }
       await sim.kepa.sendRoute('/aboutus');
       await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
-      assert.equal((await headings(sim)).filter(h => h === '关于我们').length, 1);
+      assert.equal((await stackHeadings(sim)).filter(h => h === '关于我们').length, 1);
       sim.assertNoErrors();
     });
 
@@ -73,7 +65,7 @@ function platformSuite(platform) {
       await host.waitForLeaveCalls(sim, 1);
       // Android's command took the result page away; iOS covered it, which stops its count:
       // the count's end never takes the user off the page the host opened.
-      assert.deepEqual(await leaveMethods(sim), ['logout']);
+      assert.deepEqual(await host.leaveMethods(sim), ['logout']);
       sim.assertNoErrors();
     });
 
@@ -90,7 +82,7 @@ function platformSuite(platform) {
       // The host shows the module again with a route command: the page goes, no more calls.
       await sim.kepa.sendRoute('/aboutus');
       await sim.page.clock.runFor(10_000);
-      assert.deepEqual(await leaveMethods(sim), ['logout', 'backHome', 'backHome']);
+      assert.deepEqual(await host.leaveMethods(sim), ['logout', 'backHome', 'backHome']);
       sim.assertNoErrors();
     });
 
@@ -122,7 +114,7 @@ function platformSuite(platform) {
           assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), [['nativeBack', '']]);
           assert.equal(await sim.kepa.get('pageCount'), 0);
           // The page stays under the host's view; the next command shows the module again.
-          assert.deepEqual(await headings(sim).then(h => h.includes(title)), true);
+          assert.deepEqual(await stackHeadings(sim).then(h => h.includes(title)), true);
           await sim.kepa.sendRoute('/aboutus');
           await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
           assert.equal(await sim.screen.getByTestId('native-middleware-page').isVisible(), false);

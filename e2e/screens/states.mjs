@@ -3,6 +3,7 @@
 // screenshot tests and the gallery take them: each state
 // reached through window.kepaHost and the mock service's scenario, with the clock paused,
 // animations, transitions and the caret stilled before each picture.
+import {notifierToast} from '../cancellation_support.mjs';
 import {PLATFORMS} from '../support.mjs';
 
 /**
@@ -250,10 +251,6 @@ const GROUPS = [
     ],
   },
 ];
-
-/** The toast notifier's toast (not the loading overlay's) with `text`. */
-const notifierToast = (screen, text) =>
-  screen.locator('[role="alert"]:not([data-testid="loading-overlay"] *)').filter({hasText: text});
 
 /** Every picture this renders, in order: `{id, page, state, platform, width, fontScale, view}`. */
 export function pictureList() {
