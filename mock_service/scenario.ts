@@ -58,7 +58,7 @@ export function checkScenario(change: unknown): string | null {
     }
     if (next.kind === 'delay' && (next.seconds as number) > MAX_DELAY_SECONDS) {
       // Past the timer's limit Node fires at once (with a warning): the reply would not wait.
-      return `next: a delay of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about 24.8 days)`;
+      return `next: a delay of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about ${MAX_DELAY_DAYS} days)`;
     }
   }
   return null;
@@ -66,13 +66,15 @@ export function checkScenario(change: unknown): string | null {
 
 /** The longest scripted delay: a timer holds at most 2^31 - 1 ms. */
 export const MAX_DELAY_SECONDS = Math.floor((2 ** 31 - 1) / 1000);
+// The same in days, to a tenth below, for the messages.
+const MAX_DELAY_DAYS = Math.floor(MAX_DELAY_SECONDS / 8640) / 10;
 
 /**
  * The longest single move of the clock, as long as the longest scripted delay: enough to
  * expire any code or end any held reply, and the service's clock stays a time a date can
  * hold (1e308 s would leave every code expired until a reset).
  */
-export const MAX_CLOCK_ADVANCE_SECONDS = MAX_DELAY_SECONDS;
+const MAX_CLOCK_ADVANCE_SECONDS = MAX_DELAY_SECONDS;
 
 /** The seconds a clock change moves the service ahead, or what is wrong with it. */
 export function checkClockAdvance(change: unknown): {seconds: number} | string {
@@ -81,7 +83,7 @@ export function checkClockAdvance(change: unknown): {seconds: number} | string {
     return 'expected {"advanceSeconds": N} with N >= 0';
   }
   if (seconds > MAX_CLOCK_ADVANCE_SECONDS) {
-    return `advanceSeconds: at most ${MAX_CLOCK_ADVANCE_SECONDS} seconds (about 24.8 days) at a time`;
+    return `advanceSeconds: at most ${MAX_CLOCK_ADVANCE_SECONDS} seconds (about ${MAX_DELAY_DAYS} days) at a time`;
   }
   return {seconds};
 }

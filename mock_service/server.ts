@@ -19,7 +19,7 @@ import {serviceRequestHandler} from './service_requests';
 import {SecretMask} from '../src/embedding';
 import type {MockService, MockServiceOptions} from './service_types';
 
-export type {MockService, MockServiceOptions} from './service_types';
+export type {MockService} from './service_types';
 
 const DEFAULT_REASON = '账号存在未完成的订单或未结清的款项，暂不能注销';
 

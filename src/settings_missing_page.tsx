@@ -4,6 +4,7 @@ import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {HostCalls} from './bridge/host_calls';
 import {OutlinedButton} from './canceling_account/outlined_button';
+import {DARK_TEXT} from './canceling_account/cancellation_theme';
 import {pageStyles} from './components/ui_component';
 
 export const SETTINGS_MISSING_TEXT = '模块设置未送达，暂时无法使用';
@@ -23,5 +24,5 @@ export function SettingsMissingPage() {
 
 const styles = StyleSheet.create({
   body: {alignItems: 'center', justifyContent: 'center', padding: 24},
-  text: {fontSize: 16, color: '#333333', textAlign: 'center'},
+  text: {fontSize: 16, color: DARK_TEXT, textAlign: 'center'},
 });

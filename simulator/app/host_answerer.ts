@@ -18,7 +18,7 @@ import type {InPageHost} from './in_page_host';
 import {learnSecretsIn} from './secret_mask';
 
 /** `value` as a channel value of this window; throws a TypeError when it is none. */
-export function toChannelValue(value: unknown): ChannelValue {
+function toChannelValue(value: unknown): ChannelValue {
   if (value === undefined) {
     return null;
   }
@@ -37,7 +37,7 @@ export function toChannelValue(value: unknown): ChannelValue {
 }
 
 /** "getParam"'s answer for `value`: a text as it is, anything else as its JSON text. */
-export function loginParamsText(value: unknown): string {
+function loginParamsText(value: unknown): string {
   if (typeof value === 'string') {
     return value;
   }
@@ -48,7 +48,7 @@ export function loginParamsText(value: unknown): string {
   return text;
 }
 
-export function checkFailure(method: unknown, mode: unknown): void {
+function checkFailure(method: unknown, mode: unknown): void {
   if (!(HOST_ANSWERED_METHODS as readonly unknown[]).includes(method)) {
     throw new TypeError(
       `method: expected ${HOST_ANSWERED_METHODS.map(m => `"${m}"`).join(' or ')}, not ${JSON.stringify(method)}`,
@@ -62,7 +62,7 @@ export function checkFailure(method: unknown, mode: unknown): void {
 }
 
 /** The code of the host's error reply in the "errorReply" mode. */
-export const HOST_ERROR_CODE = 'hostError';
+const HOST_ERROR_CODE = 'hostError';
 /** What "getParam" and "getSettings" answer in the "wrongType" mode: a number, not the JSON text. */
 const WRONG_TYPE_PARAMS = 17;
 
@@ -95,8 +95,8 @@ function keepSettingsFailure(mode: HostFailureMode | null): void {
 }
 
 /**
- * The host's handlers for "currentEnvironment" and "getParam", answering as told. Every
- * login parameter text it hands over becomes a known secret, masked in every log.
+ * The host's handlers for "currentEnvironment", "getParam" and "getSettings", answering as
+ * told. Every login parameter text it hands over becomes a known secret, masked in every log.
  */
 export class HostAnswerer {
   private answers: HostAnswers = defaultHostAnswers();

@@ -3,7 +3,7 @@
 import type {ChannelValue} from '../../src/embedding';
 import {maskSecrets, maskText} from './secret_mask';
 
-export type HostEventKind =
+type HostEventKind =
   | 'nativeBack'
   | 'backHome'
   | 'logout'

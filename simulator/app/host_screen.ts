@@ -2,7 +2,7 @@
 // the module has handed its screen back (each hand-back adds a line to it).
 export type HostView = 'module' | 'placeholder';
 
-export interface PlaceholderPage {
+interface PlaceholderPage {
   title: string;
   lines: string[];
 }

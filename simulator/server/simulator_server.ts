@@ -79,13 +79,13 @@ function refusedHost(req: IncomingMessage, res: ServerResponse): boolean {
  * The simulator's pages may be framed by its own pages only (the console frames the
  * module): a site that frames the console cannot lure a click onto its controls.
  */
-export const FRAMING_HEADERS = {
+const FRAMING_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
 } as const;
 
 /** The refusal of a request that a page of another origin sent. */
-export const FOREIGN_PAGE = (origin: string) =>
+const FOREIGN_PAGE = (origin: string) =>
   `Refused: this simulator answers its own pages only, not pages of ${origin}.\n`;
 
 /**

@@ -29,8 +29,11 @@ export const OUTCOME_LINE = {
   color: BODY_TEXT,
 } as const;
 
+/** The pages' background, behind their white blocks. */
+export const PAGE_GREY = ColorsUtil.hexColor(0xf6f7fb);
+
 export const cancellationStyles = StyleSheet.create({
   /** A whole page, on the pages' background. */
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
+  page: {flex: 1, backgroundColor: PAGE_GREY},
   divider: {height: 0.5, backgroundColor: LINE_GREY},
 });

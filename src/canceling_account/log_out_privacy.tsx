@@ -6,13 +6,12 @@ import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {PageContext} from '../router/page_context';
 import {moduleSettings} from '../settings';
-import {ColorsUtil} from '../utils/colors_util';
 import {debugLog} from '../utils/debug_log';
 import {DeviceInfo} from '../utils/device_info';
 import {isAndroid} from '../utils/platform';
 import {PolicyWebView} from './policy_web_view';
 import {setWebViewRenderingMode} from './web_view_rendering_mode';
-import {BODY_TEXT, cancellationStyles} from './cancellation_theme';
+import {BODY_TEXT, cancellationStyles, PAGE_GREY} from './cancellation_theme';
 import {OutlinedButton} from './outlined_button';
 
 /** The policy address for the environment the service access holds now. */
@@ -139,7 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    backgroundColor: ColorsUtil.hexColor(0xf6f7fb),
+    backgroundColor: PAGE_GREY,
   },
   failedText: {fontSize: 14, color: BODY_TEXT, textAlign: 'center'},
   retry: {marginTop: 16},

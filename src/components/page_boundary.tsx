@@ -1,7 +1,7 @@
 import React, {Component, type ReactNode} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {TQRouterUtils} from '../router/tqrouter';
-import {ColorsUtil} from '../utils/colors_util';
+import {BODY_TEXT, cancellationStyles, WHITE} from '../canceling_account/cancellation_theme';
 import {failedOnPurpose, reportModuleFault, throwIfFailingOnPurpose} from './module_fault';
 import {TQAppBar} from './ui_component';
 
@@ -50,7 +50,7 @@ function FailOnPurpose({route}: {route: string}): null {
 function FaultPage() {
   const leave = () => TQRouterUtils().callNativeBack();
   return (
-    <View style={styles.page} testID="page-fault">
+    <View style={cancellationStyles.page} testID="page-fault">
       <TQAppBar title={FAULT_TITLE} onBack={leave} />
       <View style={styles.content}>
         <Text style={styles.line}>{FAULT_LINE}</Text>
@@ -60,7 +60,6 @@ function FaultPage() {
 }
 
 const styles = StyleSheet.create({
-  page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xf6f7fb)},
-  content: {backgroundColor: '#FFFFFF', alignItems: 'center', paddingVertical: 40},
-  line: {fontSize: 14, color: ColorsUtil.hexColor(0x666666), textAlign: 'center'},
+  content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
+  line: {fontSize: 14, color: BODY_TEXT, textAlign: 'center'},
 });

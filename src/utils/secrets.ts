@@ -68,7 +68,8 @@ const BARE_END = new Set([
 
 /**
  * Work done by the field scanner, in characters looked at: every line costs a linear
- * pass, whatever its characters. Counted for the tests and the bench.
+ * pass, whatever its characters. Counted for the tests, a span at a time (one addition
+ * per loop, not per character).
  */
 export const maskingWork = {steps: 0};
 
@@ -128,9 +129,9 @@ function nextName(text: string, from: number): {start: number; end: number} | nu
 function skipBlanks(text: string, from: number): number {
   let j = from;
   while (isBlank(text[j])) {
-    maskingWork.steps++;
     j++;
   }
+  maskingWork.steps += j - from;
   return j;
 }
 
@@ -138,9 +139,9 @@ function skipBlanks(text: string, from: number): number {
 function quoteAt(text: string, from: number): {end: number; quote: string} | null {
   let j = from;
   while (text[j] === '\\') {
-    maskingWork.steps++;
     j++;
   }
+  maskingWork.steps += j - from;
   const c = text[j];
   return c !== undefined && CLOSING_QUOTE[c] ? {end: j + 1, quote: c} : null;
 }
@@ -170,18 +171,18 @@ function secretFieldRanges(text: string): [number, number][] {
     if (open) {
       const close = CLOSING_QUOTE[open.quote]!;
       while (valueEnd < view.length && view[valueEnd] !== close) {
-        maskingWork.steps++;
         valueEnd++;
       }
+      maskingWork.steps += valueEnd - valueStart;
       // A closing quote escaped as the opening one was: its backslashes are not the value.
       while (valueEnd > valueStart && view[valueEnd - 1] === '\\') {
         valueEnd--;
       }
     } else {
       while (valueEnd < view.length && !BARE_END.has(view[valueEnd]!) && !isBlank(view[valueEnd])) {
-        maskingWork.steps++;
         valueEnd++;
       }
+      maskingWork.steps += valueEnd - valueStart;
     }
     const value = view.slice(valueStart, valueEnd);
     if (!(value === '' || value === MASK || (!open && value === 'null'))) {
