@@ -97,7 +97,11 @@ export class CancelingAccountIndexPageState extends PageState {
         outcome();
       } else if (this._onlyCovered(started)) {
         // The user waited for this reply and is only reading the policy: it shows on return.
-        this._heldOutcome = {started, show: outcome};
+        this.showOnReturn(() => {
+          if (this._stillWhere(started)) {
+            outcome();
+          }
+        });
       }
     });
   };
@@ -109,18 +113,6 @@ export class CancelingAccountIndexPageState extends PageState {
   private readonly _refuse = (): void => {
     this._showErrorDialog();
   };
-
-  /** A check's outcome that came while the policy page covered this page. */
-  private _heldOutcome: {started: Where; show: () => void} | null = null;
-
-  override didReturn(): void {
-    super.didReturn();
-    const held = this._heldOutcome;
-    this._heldOutcome = null;
-    if (held && !this.disposed && this._stillWhere(held.started)) {
-      held.show();
-    }
-  }
 
   _showErrorDialog(): void {
     this._errorDialogShown = true;

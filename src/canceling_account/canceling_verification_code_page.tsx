@@ -182,22 +182,10 @@ export class CancelingVerificationCodePageState extends PageState {
         signOutCancelledAccount();
       } else if (!this.disposed) {
         // Covered, not closed: the failed outcome shows when the user comes back.
-        this._heldOutcome = 0;
+        this.showOnReturn(() => TQRouterUtils().push(this.context, RouteNames.cancelingResult, 0));
       }
     });
   };
-
-  /** A failed submit's outcome that came while another page covered this one. */
-  private _heldOutcome: number | null = null;
-
-  override didReturn(): void {
-    super.didReturn();
-    const held = this._heldOutcome;
-    this._heldOutcome = null;
-    if (held !== null && this.onTop) {
-      TQRouterUtils().push(this.context, RouteNames.cancelingResult, held);
-    }
-  }
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;

@@ -19,6 +19,7 @@ export abstract class PageState {
   private readonly _underWay = new Set<string>();
   private _overlay: PageOverlay | null = null;
   private _away = false;
+  private _onReturn: (() => void) | null = null;
 
   constructor(protected readonly context: PageContext) {}
 
@@ -90,11 +91,25 @@ export abstract class PageState {
     if (this._overlay && this._overlay.showing === null && !this._disposed) {
       this._overlay.showing = LoadingOverlay.show(this._overlay.status);
     }
+    const show = this._onReturn;
+    this._onReturn = null;
+    if (show && this.onTop) {
+      show();
+    }
+  }
+
+  /**
+   * Keeps `show` (an outcome that came while the page was covered) until the page is on
+   * top again, and runs it then; a later call replaces it, and disposing drops it.
+   */
+  protected showOnReturn(show: () => void): void {
+    this._onReturn = show;
   }
 
   dispose(): void {
     this.dismissOverlay();
     this._disposed = true;
+    this._onReturn = null;
   }
 
   /**
