@@ -35,6 +35,7 @@ const USERINFO_SET = new Set(' "#<>?^`{}/:;=@[\\]|');
 const FORBIDDEN_HOST = new Set('\0\t\n\r #/:<>?@[\\]^|');
 
 function percentEncode(text: string, set: Set<string>): string {
+  urlWork.steps += text.length;
   let out = '';
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
@@ -51,6 +52,7 @@ function percentEncode(text: string, set: Set<string>): string {
 
 function percentDecode(text: string): Uint8Array {
   const bytes = utf8Encode(text);
+  urlWork.steps += bytes.length;
   const out: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
     const hex = String.fromCharCode(bytes[i + 1] ?? 0, bytes[i + 2] ?? 0);
@@ -256,6 +258,7 @@ function parseHost(input: string): string | null {
     return address && serializeIpv6(address);
   }
   const domain = utf8Decode(percentDecode(input));
+  urlWork.steps += domain.length;
   // Internationalised names are not taken (see the top of this file).
   if ([...domain].some(c => c > '\u007f') || domain.split('.').some(l => /^xn--/i.test(l))) {
     return null;
@@ -288,12 +291,45 @@ export function hasDotSegment(path: string): boolean {
 const isSlash = (c: string | undefined) => c === '/' || c === '\\';
 
 /**
+ * Work done by the parser, in characters passed: each pass over a part of the address
+ * adds that part's length. Counted for the tests, a pass at a time.
+ */
+export const urlWork = {steps: 0};
+
+/**
+ * `input` without the C0 controls and spaces at either end, and without tabs and line
+ * breaks anywhere. Each end is walked once, from the outside in: a pattern anchored at the
+ * end would try again from every blank of a run inside the address, and a Location holding
+ * a long run would cost the square of its length.
+ */
+function trimmed(input: string): string {
+  let start = 0;
+  let end = input.length;
+  while (start < end && input.charCodeAt(start) <= 0x20) {
+    start++;
+  }
+  while (end > start && input.charCodeAt(end - 1) <= 0x20) {
+    end--;
+  }
+  let out = '';
+  let from = start;
+  for (let i = start; i < end; i++) {
+    const c = input.charCodeAt(i);
+    if (c === 0x09 || c === 0x0a || c === 0x0d) {
+      out += input.slice(from, i);
+      from = i + 1;
+    }
+  }
+  urlWork.steps += input.length;
+  return out + input.slice(from, end);
+}
+
+/**
  * Parses `input` as the URL standard's basic parser does, against `base` when given;
  * null when it fails or names another scheme than http and https.
  */
 export function parseHttpUrl(input: string, base?: HttpUrl | null): HttpUrl | null {
-  // eslint-disable-next-line no-control-regex
-  const text = input.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+  const text = trimmed(input);
   const schemeMatch = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
   let rest: string;
   let scheme: 'http' | 'https';
@@ -337,6 +373,7 @@ export function parseHttpUrl(input: string, base?: HttpUrl | null): HttpUrl | nu
 
 /** The part after "scheme://": credentials, host, port, then the path and the rest. */
 function parseAuthority(scheme: 'http' | 'https', rest: string): HttpUrl | null {
+  urlWork.steps += rest.length;
   const end = rest.search(/[/\\?#]/);
   const authority = end < 0 ? rest : rest.slice(0, end);
   const at = authority.lastIndexOf('@');
@@ -400,6 +437,7 @@ function parseAuthority(scheme: 'http' | 'https', rest: string): HttpUrl | null 
  * `keepPath`: `rest` starts with "?" or "#" and the base's path stands.
  */
 function parsePathAndRest(url: HttpUrl, rest: string, keepPath = false): HttpUrl {
+  urlWork.steps += rest.length;
   const hash = rest.indexOf('#');
   const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
   const question = beforeHash.indexOf('?');
@@ -475,12 +513,15 @@ export function sameOrigin(a: string, b: string): boolean {
 const PCT = '%[0-9A-Fa-f]{2}';
 const PCHAR = `(?:[A-Za-z0-9\\-._~!$&'()*+,;=:@]|${PCT})`;
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const IPV4 =
-  '(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const HTTP_URL = new RegExp(
-  `^https?://(${IPV4}|${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?` +
-    `((?:/${PCHAR}*)*)(\\?(?:${PCHAR}|[/?])*)?(#(?:${PCHAR}|[/?])*)?$`,
+// The scheme, host and port, then the rest: two patterns, each one a backtracking checker
+// can prove linear, where one pattern for the whole was past its reach. No character of a
+// host or a port can start the rest, so the first pattern's longest match is where the
+// rest starts. An IPv4 address is written as labels of digits here; `isHostName` reads it
+// as numbers.
+const HTTP_ORIGIN = new RegExp(
+  `^https?://(${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?`,
 );
+const HTTP_REST = new RegExp(`^((?:/${PCHAR}*)*)(\\?(?:${PCHAR}|[/?])*)?(#(?:${PCHAR}|[/?])*)?$`);
 
 /** Eight groups of up to four hex digits, or fewer around one "::". */
 function isIpv6(text: string): boolean {
@@ -496,7 +537,13 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? count <= 7 : count === 8;
 }
 
-const IPV4_ONLY = new RegExp(`^${IPV4}$`);
+/** Four decimal numbers from 0 to 255, without leading zeros, between dots. */
+function isDottedQuad(host: string): boolean {
+  const parts = host.split('.');
+  return (
+    parts.length === 4 && parts.every(p => /^(?:0|[1-9][0-9]{0,2})$/.test(p) && Number(p) <= 255)
+  );
+}
 
 /** Can `host`, as the address pattern found it, name a machine? */
 function isHostName(host: string): boolean {
@@ -505,7 +552,7 @@ function isHostName(host: string): boolean {
   }
   // A name that ends in a number is read as an IPv4 address, so it must be one.
   const last = host.replace(/\.$/, '').split('.').pop()!;
-  return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last) || IPV4_ONLY.test(host);
+  return !/^(?:\d+|0x[0-9a-f]*)$/i.test(last) || isDottedQuad(host);
 }
 
 /**
@@ -515,21 +562,22 @@ function isHostName(host: string): boolean {
  */
 export function httpAddressProblem(v: string, kind: 'base' | 'page'): string | null {
   const query = kind === 'page';
-  const m = HTTP_URL.exec(v);
-  if (!m || !isHostName(m[1]!)) {
+  const m = HTTP_ORIGIN.exec(v);
+  const r = m && HTTP_REST.exec(v.slice(m[0].length));
+  if (!m || !r || !isHostName(m[1]!)) {
     return `"${v}" is not an http(s) address`;
   }
   const port = m[2];
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     return `"${v}" has the port ${port}, outside 1 to 65535`;
   }
-  if (!query && (m[4] !== undefined || m[5] !== undefined)) {
+  if (!query && (r[2] !== undefined || r[3] !== undefined)) {
     return `"${v}" must not hold a query or a fragment`;
   }
   if (!query && v.endsWith('/')) {
     return `"${v}" must not end with "/"`;
   }
-  if (!query && hasDotSegment(m[3]!)) {
+  if (!query && hasDotSegment(r[1]!)) {
     return `"${v}" has a "." or ".." segment in its path`;
   }
   const parsed = parseHttpUrl(v);

@@ -1,7 +1,7 @@
 // Addresses as the URL standard reads them, against the web-platform-tests URL data.
 import {readFileSync} from 'node:fs';
 import path from 'node:path';
-import {parseHttpUrl, resolveLocation, sameOrigin, serializeUrl} from '../../service_url';
+import {parseHttpUrl, resolveLocation, sameOrigin, serializeUrl, urlWork} from '../../service_url';
 import {checkSettings} from '../../../settings';
 import {exampleSettings} from '../../../../test_support/example_settings';
 
@@ -142,5 +142,46 @@ describe('the settings address check, against the same data', () => {
       port: 8080,
       path: ['release'],
     });
+  });
+});
+
+describe('the parser in linear time', () => {
+  const BASE = 'http://h.test/p/q';
+
+  /** Characters passed per character of `location`, resolved against BASE. */
+  function workPerChar(location: string): number {
+    urlWork.steps = 0;
+    resolveLocation(location, BASE);
+    return urlWork.steps / location.length;
+  }
+
+  // Locations a hostile service can send (a header holds up to a few hundred KiB), each
+  // built around a long run of what the parser treats specially.
+  const worst: [string, (n: number) => string][] = [
+    ['blanks inside', n => '/a' + ' '.repeat(n) + 'b'],
+    ['controls inside', n => '/a' + '\x01'.repeat(n) + 'b'],
+    ['tabs and line breaks inside', n => '/a' + '\t\n\r'.repeat(n / 3) + 'b'],
+    ['blanks at both ends', n => ' '.repeat(n / 2) + '/a' + '\x00'.repeat(n / 2)],
+    ['a run of "%" in the path', n => '/' + '%'.repeat(n)],
+    ['a run of "%" in the host', n => 'http://' + '%'.repeat(n) + '.test/'],
+    ['escapes in the host', n => 'http://' + '%61'.repeat(n / 3) + '.test/'],
+    ['a long host', n => 'http://' + 'a'.repeat(n) + '.test/'],
+    ['a host of many labels', n => '//' + 'a.'.repeat(n / 2) + 'test'],
+    ['a host of one long number', n => 'http://' + '1'.repeat(n)],
+    ['many dot segments', n => '/..'.repeat(n / 3) + '/x'],
+    ['a long query and fragment', n => '?' + '%'.repeat(n / 2) + '#' + ' '.repeat(n / 2)],
+  ];
+
+  it.each(worst)('%s: the work per character does not grow with the length', (_, make) => {
+    const small = workPerChar(make(6_000));
+    const large = workPerChar(make(60_000));
+    expect(large).toBeLessThan(20);
+    expect(large).toBeLessThan(small * 1.5 + 1);
+  });
+
+  it('still trims and drops what the standard drops', () => {
+    expect(serializeUrl(resolveLocation(' \x00\t/a\n b\r\x1f ', BASE)!)).toBe(
+      'http://h.test/a%20b',
+    );
   });
 });
