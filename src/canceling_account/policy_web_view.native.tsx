@@ -16,22 +16,43 @@ export type {PolicyWebViewProps};
  */
 const EVERY_ORIGIN = ['*'];
 
+/** The schemes a tap on the policy page may hand to another app: a call, a mail. */
+const OTHER_APP_SCHEMES = ['tel:', 'mailto:'];
+
+/** What the library tells of a navigation; iOS says more than its types do. */
+type Navigation = Pick<ShouldStartLoadRequest, 'url'> &
+  Partial<Pick<ShouldStartLoadRequest, 'navigationType' | 'isTopFrame'>> & {
+    hasTargetFrame?: boolean;
+  };
+
+/**
+ * Is this navigation the user's own tap on a link of the policy page itself? iOS says so
+ * ("click", in the top frame, with a frame to load in). Android's web view says neither
+ * (no navigation type, and its fallback event calls every request the top frame's): there
+ * no navigation counts as a tap, so a frame or a script of the page never opens an app.
+ */
+function isTapInTopFrame({navigationType, isTopFrame, hasTargetFrame}: Navigation): boolean {
+  return navigationType === 'click' && isTopFrame === true && hasTargetFrame !== false;
+}
+
 /**
  * Whether the policy view itself loads `url`: http and https pages (and the blank page
- * a frame starts as) stay in it; another scheme (tel:, mailto:, an app's own) is the
- * system's to open, never the view's, and a script, data or file address is not loaded.
+ * a frame starts as) stay in it. Anything else is never the view's: a call or a mail
+ * address the user tapped on the page goes to the system, every other scheme (an app's
+ * own, `intent:`, `sms:`, a store's; a script, data or file address) and every navigation
+ * that is not such a tap (a frame's, a script's, a redirect's) goes nowhere.
  */
-function keepsNavigation({url}: Pick<ShouldStartLoadRequest, 'url'>): boolean {
+function keepsNavigation(navigation: Navigation): boolean {
+  const {url} = navigation;
   if (/^https?:/i.test(url) || url === 'about:blank') {
     return true;
   }
-  // Addresses that are content rather than a place: no app is asked to open them.
-  if (/^(javascript|data|file|blob):/i.test(url)) {
-    return false;
+  const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+  if (OTHER_APP_SCHEMES.includes(scheme) && isTapInTopFrame(navigation)) {
+    Linking.openURL(url).catch(() => {
+      // No app takes the scheme: the tap does nothing, as in a browser.
+    });
   }
-  Linking.openURL(url).catch(() => {
-    // No app takes the scheme: the tap does nothing, as in a browser.
-  });
   return false;
 }
 

@@ -64,25 +64,64 @@ describe('cancellation policy page', () => {
     expect(webView().props.originWhitelist).toEqual(['*']);
   });
 
-  // Every web page stays in the view, as without a filter; another scheme is the system's.
-  it.each([
-    ['a page of another site', 'https://elsewhere.example/terms', true],
-    ['a plain http page', 'http://127.0.0.1:8791/writeOff', true],
-    ['the blank page a frame starts as', 'about:blank', true],
-    ['a phone number', 'tel:4000000000', false],
-    ['a mail address', 'mailto:support@example.invalid', false],
-    ["an app's own scheme", 'weixin://dl/business', false],
-    ['a script address', 'javascript:top.location="http://evil.example"', null],
-    ['a data address', 'data:text/html,<p>x</p>', null],
-    ['a file on the device', 'file:///data/data/app/secret.xml', null],
-  ])('keeps %s in the view, hands it to the system or loads it nowhere', async (_, url, kept) => {
+  type Navigation = {
+    url: string;
+    navigationType?: string;
+    isTopFrame?: boolean;
+    hasTargetFrame?: boolean;
+  };
+  /** The policy view's answer to `navigation`, and the addresses it handed to the system. */
+  async function decide(navigation: Navigation) {
     // React Native's test setup makes openURL a mock already: its calls so far are cleared.
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     await openPolicy();
-    const decide = webView().props.onShouldStartLoadWithRequest as (r: {url: string}) => boolean;
-    expect(decide({url})).toBe(kept === true);
-    expect(open.mock.calls).toEqual(kept === false ? [[url]] : []);
+    const shouldStart = webView().props.onShouldStartLoadWithRequest as (r: Navigation) => boolean;
+    return {kept: shouldStart(navigation), opened: open.mock.calls.map(([url]) => url)};
+  }
+  // What iOS tells of a tap on a link of the page itself.
+  const tap = {navigationType: 'click', isTopFrame: true, hasTargetFrame: true};
+
+  // Every web page stays in the view, as without a filter, however it came.
+  it.each([
+    ['a page of another site', 'https://elsewhere.example/terms'],
+    ['a plain http page', 'http://127.0.0.1:8791/writeOff'],
+    ['the blank page a frame starts as', 'about:blank'],
+  ])('keeps %s in the view', async (_, url) => {
+    expect(await decide({url, navigationType: 'other', isTopFrame: false})).toEqual({
+      kept: true,
+      opened: [],
+    });
+  });
+
+  it.each([
+    ['a phone number', 'tel:4000000000'],
+    ['a mail address', 'mailto:support@example.invalid'],
+    ['a scheme in capitals', 'TEL:4000000000'],
+  ])('hands %s the user taps in the top frame to the system', async (_, url) => {
+    expect(await decide({url, ...tap})).toEqual({kept: false, opened: [url]});
+  });
+
+  // Another app opened without the user's tap, or an app the page has no business opening.
+  it.each([
+    ['from a frame inside the page', {url: 'tel:4000000000', ...tap, isTopFrame: false}],
+    ["by the page's script", {url: 'tel:4000000000', ...tap, navigationType: 'other'}],
+    ['by a form', {url: 'mailto:a@example.invalid', ...tap, navigationType: 'formsubmit'}],
+    ['into a new window', {url: 'tel:4000000000', ...tap, hasTargetFrame: false}],
+    // Android tells no navigation type; its fallback event says "other", in the top frame.
+    ['on Android', {url: 'tel:4000000000'}],
+    ["on Android's fallback event", {url: 'tel:1', navigationType: 'other', isTopFrame: true}],
+    ["an app's own scheme", {url: 'weixin://dl/business', ...tap}],
+    ["the host's own deep link", {url: 'kepahost://settings', ...tap}],
+    ['an Android intent', {url: 'intent://x#Intent;scheme=market;end', ...tap}],
+    ['a text message with a body', {url: 'sms:10086?body=TD', ...tap}],
+    ['an app store', {url: 'market://details?id=x', ...tap}],
+    ['a script address', {url: 'javascript:top.location="http://evil.example"', ...tap}],
+    ['a data address', {url: 'data:text/html,<p>x</p>', ...tap}],
+    ['a file on the device', {url: 'file:///data/data/app/secret.xml', ...tap}],
+    ['a name with no scheme', {url: 'tel', ...tap}],
+  ])('refuses another scheme %s: loaded nowhere, opened by no app', async (_, navigation) => {
+    expect(await decide(navigation)).toEqual({kept: false, opened: []});
   });
 
   it('shows the load progress, an empty line when done, and never reloads on a redraw', async () => {
