@@ -48,23 +48,16 @@ const CLOSING_QUOTE: Record<string, string> = {
   '\u300c': '\u300d',
   '\u300e': '\u300f',
 };
+// Every quote, opening or closing: a name's closing quote is whichever closes it (a corner
+// bracket "」" is no opening quote, yet closes "「secretKey」").
+const QUOTES = new Set([...Object.keys(CLOSING_QUOTE), ...Object.values(CLOSING_QUOTE)]);
 // What stands between a name and its value: ":" or "=" (full-width too), or a "-" with blanks.
 const SEPARATORS = new Set([':', '=', '\uff1a', '\uff1d']);
 const isBlank = (c: string | undefined) =>
   c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\u3000' || c === '\u00a0';
 // Where a bare value ends: a separator of JSON, of the log's map text or of a query, a
 // blank, or any quote.
-const BARE_END = new Set([
-  ',',
-  ';',
-  '}',
-  ']',
-  '&',
-  '<',
-  '>',
-  '\uff0c',
-  ...Object.keys(CLOSING_QUOTE),
-]);
+const BARE_END = new Set([',', ';', '}', ']', '&', '<', '>', '\uff0c', ...QUOTES]);
 
 /**
  * Work done by the field scanner, in characters looked at: every line costs a linear
@@ -93,15 +86,19 @@ function unescaped(text: string): {view: string; at: number[]} {
       at.push(p);
     }
   };
-  for (; k >= 0; k = text.indexOf('\\u', k + 1)) {
+  while (k >= 0) {
     const hex = text.slice(k + 2, k + 6);
+    // Past the escape when it is one, else past its backslash only (a "\\u" that escapes
+    // nothing, at the end or before a non-hex character, is text): each turn moves on.
+    let next = k + 1;
     if (/^[0-9a-fA-F]{4}$/.test(hex)) {
       copyTo(k);
       view += String.fromCharCode(parseInt(hex, 16));
       at.push(k);
       from = k + 6;
-      k = from - 1;
+      next = from;
     }
+    k = text.indexOf('\\u', next);
   }
   copyTo(text.length);
   at.push(text.length);
@@ -135,15 +132,20 @@ function skipBlanks(text: string, from: number): number {
   return j;
 }
 
-/** Past backslashes (quotes escaped once or more) and one quote at `from`; the quote, or null. */
-function quoteAt(text: string, from: number): {end: number; quote: string} | null {
+/**
+ * Past backslashes (quotes escaped once or more) and one quote at `from` (an opening one,
+ * or with `closing` any); the quote, or null.
+ */
+function quoteAt(text: string, from: number, closing = false): {end: number; quote: string} | null {
   let j = from;
   while (text[j] === '\\') {
     j++;
   }
   maskingWork.steps += j - from;
   const c = text[j];
-  return c !== undefined && CLOSING_QUOTE[c] ? {end: j + 1, quote: c} : null;
+  return c !== undefined && (closing ? QUOTES.has(c) : CLOSING_QUOTE[c])
+    ? {end: j + 1, quote: c}
+    : null;
 }
 
 /** Where the value after each secret field's name stands in `text`: [start, end) pairs. */
@@ -156,7 +158,7 @@ function secretFieldRanges(text: string): [number, number][] {
     const afterName = name.end;
     // A closing quote of the name, maybe after blanks inside the quotes.
     let j = skipBlanks(view, afterName);
-    j = quoteAt(view, j)?.end ?? j;
+    j = quoteAt(view, j, true)?.end ?? j;
     j = skipBlanks(view, j);
     const c = view[j];
     const dashed = c === '-' && isBlank(view[j - 1]) && isBlank(view[j + 1]);

@@ -33,6 +33,72 @@ describe('masking by field name, with no value known', () => {
     expect(maskSecretFields(text)).toBe(out);
   });
 
+  // Each shape the scanner's tables hold, once: a wrong entry for it leaks the value, or
+  // masks what follows it. Built with escapes so that every character is plain to see.
+  it.each([
+    [
+      'corner brackets',
+      '\u300csecretKey\u300d\uff1a\u300cV1V1\u300d\uff0cok',
+      '\u300csecretKey\u300d\uff1a\u300c****\u300d\uff0cok',
+    ],
+    [
+      'white corner brackets',
+      '\u300esecretKey\u300f: \u300eV1V1\u300f, ok',
+      '\u300esecretKey\u300f: \u300e****\u300f, ok',
+    ],
+    [
+      'single smart quotes',
+      '\u2018secretKey\u2019: \u2018V1V1\u2019, ok',
+      '\u2018secretKey\u2019: \u2018****\u2019, ok',
+    ],
+    [
+      'closing smart quotes both sides',
+      '\u2019secretKey\u2019: \u2019V1V1\u2019, ok',
+      '\u2019secretKey\u2019: \u2019****\u2019, ok',
+    ],
+    [
+      'full-width single quotes',
+      '\uff07secretKey\uff07\uff1a\uff07V1V1\uff07, ok',
+      '\uff07secretKey\uff07\uff1a\uff07****\uff07, ok',
+    ],
+    ['a corner bracket ends a bare value', 'secretKey=V1V1\u300d ok', 'secretKey=****\u300d ok'],
+    ['tabs as blanks', '"secretKey"\t:\t"V1V1", ok', '"secretKey"\t:\t"****", ok'],
+    ['a tab ends a bare value', 'secretKey=V1V1\tok', 'secretKey=****\tok'],
+    ['CR as a blank', '"secretKey"\r\n:\r\n"V1V1", ok', '"secretKey"\r\n:\r\n"****", ok'],
+    [
+      'ideographic spaces as blanks',
+      'secretKey\u3000\uff1a\u3000V1V1\u3000ok',
+      'secretKey\u3000\uff1a\u3000****\u3000ok',
+    ],
+    [
+      'non-breaking spaces as blanks',
+      'secretKey\u00a0=\u00a0V1V1\u00a0ok',
+      'secretKey\u00a0=\u00a0****\u00a0ok',
+    ],
+    ['a full-width equals sign', 'secretKey\uff1dV1V1 ok', 'secretKey\uff1d**** ok'],
+    [
+      'two escapes in a row in a name',
+      '{"\\u0073\\u0065cretKey":"V1V1","x":1}',
+      '{"\\u0073\\u0065cretKey":"****","x":1}',
+    ],
+    ['an escape at the start', '\\u0073ecretKey=V1V1 ok', '\\u0073ecretKey=**** ok'],
+    ['an escape ending the name', 'secretKe\\u0079=V1V1 ok', 'secretKe\\u0079=**** ok'],
+    ['a lone "\\u" at the end', 'secretKey=V1V1 \\u', 'secretKey=**** \\u'],
+    [
+      'a malformed escape before a name',
+      '\\u00g\\u\\usecretKey=V1V1 ok',
+      '\\u00g\\u\\usecretKey=**** ok',
+    ],
+    [
+      'an escape in a value to the end of its line',
+      'secretKey=V1\\u0056V1\nok',
+      'secretKey=****\nok',
+    ],
+    ['an escape in a value to the end of the text', 'secretKey=V1\\u0056', 'secretKey=****'],
+  ])('the shape: %s', (_, text, out) => {
+    expect(maskSecretFields(text)).toBe(out);
+  });
+
   it.each([
     ['null stays', '{"loginToken":null}'],
     ['an empty value stays', '{"loginToken":""}'],
