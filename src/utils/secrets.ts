@@ -1,7 +1,9 @@
 // What may never show in clear, in one place for every log: the module's debug log, the
 // simulator's channel and request logs, and the mock service's and simulator's own
 // output. A line is masked twice over, without parsing it: every secret value known
-// to the process is replaced wherever it stands (as it is, and URL-encoded), and the
+// to the process is replaced wherever it stands, in whichever form (as it is, URL- or
+// form-encoded once or twice in either case, as a URL writes it, in JSON escapes, in upper
+// case, cut across lines), and the
 // value after a secret field's name is replaced whatever the quoting (JSON, single,
 // smart, full-width or back quotes, the log's map text, a query), the separator (":",
 // "=", a full-width colon, " - ", with line breaks around) or "\u" escapes, so a text
@@ -211,30 +213,160 @@ export function secretFieldValues(text: string): string[] {
   return secretFieldRanges(text).map(([start, end]) => text.slice(start, end));
 }
 
+/**
+ * Where the characters of a reading (below) come from in the text read: a run of
+ * characters read one for one (`end` null), or one character read from the encoded form
+ * at [src, end).
+ */
+type Piece = {at: number; src: number; end: number | null};
+
+/**
+ * One reading of a text in which every form a log line can carry a value in reads alike:
+ * "%xx" in either case (UTF-8 sequences of them as their character), "\uXXXX" as its
+ * character, letters in lower case, "+" as a blank (form encoding), and line breaks, as
+ * they are or escaped ("\n"), left out (a value cut across lines). Characters read one for
+ * one keep their places, so the pieces only mark where the text's encoded forms stand.
+ */
+type Reading = {view: string; pieces: Piece[]};
+
+// What a reading reads otherwise than one for one: fixed-length tokens only.
+const ENCODED = /%[0-9a-fA-F]{2}|\\u[0-9a-fA-F]{4}|\\[nr]|[\n\r]/g;
+
+/** The bytes of the "%xx" run at `from` in `text`, each with where it starts. */
+function percentRun(text: string, from: number): {bytes: number[]; ends: number} {
+  const bytes: number[] = [];
+  let j = from;
+  while (text[j] === '%' && /^[0-9a-fA-F]{2}$/.test(text.slice(j + 1, j + 3))) {
+    bytes.push(parseInt(text.slice(j + 1, j + 3), 16));
+    j += 3;
+  }
+  return {bytes, ends: j};
+}
+
+/** How many bytes the UTF-8 sequence starting with `b` has, or 0 when `b` starts none. */
+const sequenceLength = (b: number) =>
+  b < 0x80 ? 1 : b < 0xc2 ? 0 : b < 0xe0 ? 2 : b < 0xf0 ? 3 : b < 0xf5 ? 4 : 0;
+
+function readAlike(text: string): Reading {
+  let view = '';
+  const pieces: Piece[] = [];
+  let from = 0;
+  const plain = (to: number) => {
+    if (to > from) {
+      const run = text.slice(from, to);
+      const lower = run.toLowerCase();
+      // Lower case that changes a length (a dotted capital I) is left as it was.
+      const read = (lower.length === run.length ? lower : run).replace(/\+/g, ' ');
+      pieces.push({at: view.length, src: from, end: null});
+      view += read;
+    }
+  };
+  const one = (c: string, src: number, end: number) => {
+    if (c === '\n' || c === '\r') {
+      return;
+    }
+    const lower = c.toLowerCase();
+    pieces.push({at: view.length, src, end});
+    view += c === '+' ? ' ' : lower.length === c.length ? lower : c;
+  };
+  ENCODED.lastIndex = 0;
+  for (let m = ENCODED.exec(text); m; m = ENCODED.exec(text)) {
+    const i = m.index;
+    if (i < from) {
+      continue;
+    }
+    plain(i);
+    const token = m[0];
+    if (token[0] === '%') {
+      const {bytes, ends} = percentRun(text, i);
+      // Each byte's "%xx" is three characters; a whole UTF-8 sequence reads as its character.
+      for (let b = 0; b < bytes.length;) {
+        const length = sequenceLength(bytes[b]!);
+        const sequence = bytes.slice(b, b + length);
+        const valid =
+          length > 1 &&
+          sequence.length === length &&
+          sequence.slice(1).every(x => x >= 0x80 && x < 0xc0);
+        if (valid) {
+          let cp = sequence[0]! & (0xff >> (length + 1));
+          for (const x of sequence.slice(1)) {
+            cp = (cp << 6) | (x & 0x3f);
+          }
+          one(String.fromCodePoint(cp), i + b * 3, i + (b + length) * 3);
+          b += length;
+        } else {
+          one(String.fromCharCode(bytes[b]!), i + b * 3, i + b * 3 + 3);
+          b++;
+        }
+      }
+      from = ends;
+    } else if (token[0] === '\\' && token[1] === 'u') {
+      one(String.fromCharCode(parseInt(token.slice(2), 16)), i, i + 6);
+      from = i + 6;
+    } else {
+      // A line break, as it is or escaped: left out.
+      from = i + token.length;
+    }
+    ENCODED.lastIndex = from;
+  }
+  plain(text.length);
+  maskingWork.steps += text.length;
+  return {view, pieces};
+}
+
+/** Where the reading's character at `k` comes from: [start, end) in the text read. */
+function sourceOf({pieces}: Reading, k: number): [number, number] {
+  let lo = 0;
+  let hi = pieces.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (pieces[mid]!.at <= k) {
+      lo = mid;
+    } else {
+      hi = mid - 1;
+    }
+  }
+  const piece = pieces[lo]!;
+  return piece.end === null
+    ? [piece.src + k - piece.at, piece.src + k - piece.at + 1]
+    : [piece.src, piece.end];
+}
+
+/** `text` read alike twice over: what was encoded once or twice reads as it was. */
+function readTwice(text: string): {view: string; source: (k: number) => [number, number]} {
+  const once = readAlike(text);
+  const twice = readAlike(once.view);
+  return {
+    view: twice.view,
+    source: k => {
+      const [a, b] = sourceOf(twice, k);
+      return [sourceOf(once, a)[0], sourceOf(once, b - 1)[1]];
+    },
+  };
+}
+
 /** A set of secret values, and the masking of texts with them and with the field names. */
 export class SecretMask {
   private values = new Set<string>();
-  /** The values longest first, sorted again when a text is masked after a change. */
+  /** The values as read alike, longest first, made again when a text is masked after a change. */
   private sorted: string[] | null = null;
 
-  /** From now on `value` is masked wherever it shows (absent and short values are skipped). */
+  /**
+   * From now on `value` is masked wherever it shows, in every form a log line carries it
+   * in (absent and short values are skipped).
+   */
   know(...values: (string | null | undefined)[]): void {
     for (const value of values) {
       // A value known already (the request client tells its values on every request) is
-      // passed by at once: its encoded form came with it, and the sorted list stands.
+      // passed by at once: the list stands.
       if (
         typeof value === 'string' &&
         value.length >= MIN_SECRET_CHARS &&
         value !== MASK &&
         !this.values.has(value)
       ) {
-        // URL-encoded too: a Location or an error quoting a URL carries it so.
-        for (const form of [value, encodeURIComponent(value)]) {
-          if (!this.values.has(form)) {
-            this.values.add(form);
-            this.sorted = null;
-          }
-        }
+        this.values.add(value);
+        this.sorted = null;
       }
     }
   }
@@ -244,17 +376,39 @@ export class SecretMask {
     this.sorted = null;
   }
 
-  /** `text` with every known value and every secret field's value masked. */
+  /** `text` with every known value (in any of its forms) and every secret field's value masked. */
   mask(text: string): string {
-    // Longest first: a value inside another is masked with it.
-    this.sorted ??= [...this.values].sort((a, b) => b.length - a.length);
-    let out = text;
+    this.sorted ??= [...new Set([...this.values].map(v => readTwice(v).view))]
+      .filter(v => v.length > 0)
+      .sort((a, b) => b.length - a.length);
+    if (this.sorted.length === 0) {
+      return maskSecretFields(text);
+    }
+    const {view, source} = readTwice(text);
+    // Where each known value stands in the text: the ranges of its characters, merged.
+    const ranges: [number, number][] = [];
     for (const value of this.sorted) {
-      if (out.includes(value)) {
-        out = out.split(value).join(MASK);
+      for (let k = view.indexOf(value); k >= 0; k = view.indexOf(value, k + value.length)) {
+        ranges.push([source(k)[0], source(k + value.length - 1)[1]]);
       }
     }
-    return maskSecretFields(out);
+    maskingWork.steps += view.length * this.sorted.length;
+    if (ranges.length === 0) {
+      return maskSecretFields(text);
+    }
+    ranges.sort((a, b) => a[0] - b[0]);
+    let out = '';
+    let from = 0;
+    let masking = false;
+    for (const [a, b] of ranges) {
+      // A value that overlaps or touches the last one is masked with it.
+      if (!masking || a > from) {
+        out += text.slice(from, a) + MASK;
+        masking = true;
+      }
+      from = Math.max(from, b);
+    }
+    return maskSecretFields(out + text.slice(from));
   }
 }
 

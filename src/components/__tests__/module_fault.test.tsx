@@ -78,6 +78,49 @@ describe('faults outside rendering', () => {
   });
 });
 
+describe('a fault that quotes a secret', () => {
+  const hex4 = (c: string) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
+  /** What the host heard of `error` and the debug lines written, all as one text. */
+  function reported(error: Error) {
+    const {host, log} = freshHost();
+    return () => {
+      reportModuleFault('uncaught', error);
+      const sent = host.messages.filter(m => m.method === 'moduleFault').map(m => m.argument);
+      expect(sent).toHaveLength(1);
+      return JSON.stringify(sent) + '\n' + log.join('\n');
+    };
+  }
+
+  it.each([
+    ['as it is', (v: string) => v],
+    ['URL-encoded in lower case', (v: string) => encodeURIComponent(v).toLowerCase()],
+    ['URL-encoded twice', (v: string) => encodeURIComponent(encodeURIComponent(v))],
+    ['in JSON escapes', (v: string) => v.split('').map(hex4).join('')],
+    ['in upper case', (v: string) => v.toUpperCase()],
+    ['cut by a line break', (v: string) => v.slice(0, 6) + '\n' + v.slice(6)],
+  ])('once the key is known, masks it %s in the report and the debug line', (_, form) => {
+    const shown = form(SECRET);
+    const report = reported(new Error(`moved to /x?k=${shown} and on`));
+    moduleSecrets.know(SECRET);
+    const text = report();
+    expect(text).not.toContain(shown);
+    expect(text).not.toContain(SECRET);
+    expect(text).toContain('moved to /x?k=****');
+  });
+
+  // No login and no settings yet: no value is known, and the field names mask it.
+  it.each([
+    ['JSON', `{"secretKey":"${SECRET}"}`],
+    ['a query', `/login?secretKey=${SECRET}&x=1`],
+    ['corner brackets', `「secretKey」：「${SECRET}」`],
+    ['an escaped name', `{"\\u0073ecretKey":"${SECRET}"}`],
+  ])('before any secret is known, masks a key in %s by its field name', (_, quoted) => {
+    const text = reported(new TypeError(`bad parameters ${quoted}`))();
+    expect(text).not.toContain(SECRET);
+    expect(text).toContain('****');
+  });
+});
+
 describe('a page that throws while drawing', () => {
   beforeEach(() => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

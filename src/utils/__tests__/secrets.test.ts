@@ -1,5 +1,6 @@
 // Each masking layer on its own: by field name (maskSecretFields), by known value
 // (a SecretMask that has learnt values, on texts with no field name), and the cost of both.
+import {URL as NodeUrl} from 'node:url';
 import {MASK, maskingWork, maskSecretFields, MIN_SECRET_CHARS, SecretMask} from '../secrets';
 
 const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -138,6 +139,58 @@ describe('masking by known value, with no field name in the text', () => {
     );
   });
 
+  // Every form a log line carries a value in: a Location, a query, a form body, a JSON
+  // text of any of those, a line cut to width.
+  const VALUES = [KEY, 'tok/3f9a 2c71+é~(x)', '482915'];
+  const hex4 = (c: string) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0');
+  const forms: [string, (v: string) => string][] = [
+    ['as it is', v => v],
+    ['URL-encoded', v => encodeURIComponent(v)],
+    [
+      'URL-encoded in lower case',
+      v => encodeURIComponent(v).replace(/%[0-9A-F]{2}/g, m => m.toLowerCase()),
+    ],
+    ['form-encoded', v => new URLSearchParams({t: v}).toString().slice(2)],
+    ['URL-encoded twice', v => encodeURIComponent(encodeURIComponent(v))],
+    [
+      'in a URL path as the URL standard writes it',
+      v => new NodeUrl('http://h.test/' + v).pathname.slice(1),
+    ],
+    [
+      'in a URL query as the URL standard writes it',
+      v => new NodeUrl('http://h.test/?t=' + v).search.slice(3),
+    ],
+    ['in JSON "\\u" escapes', v => v.split('').map(hex4).join('')],
+    [
+      'in JSON with only its other characters escaped',
+      v =>
+        JSON.stringify(v)
+          .slice(1, -1)
+          .replace(/[^\x20-\x7e]/g, hex4),
+    ],
+    ['in upper case', v => v.toUpperCase()],
+    ['cut by a line break', v => v.slice(0, 3) + '\n' + v.slice(3)],
+    ['cut by CR LF', v => v.slice(0, 3) + '\r\n' + v.slice(3)],
+    ['cut by an escaped line break', v => v.slice(0, 3) + '\\n' + v.slice(3)],
+  ];
+
+  it.each(forms.flatMap(([name, form]) => VALUES.map(v => [name, v, form(v)] as const)))(
+    'masks a known value %s (%s: %s)',
+    (_, value, shown) => {
+      const mask = new SecretMask();
+      mask.know(value);
+      expect(mask.mask(`moved to ${shown} and on`)).toBe(`moved to ${MASK} and on`);
+    },
+  );
+
+  it('masks values side by side, inside each other and across lines, keeping the text between', () => {
+    const mask = new SecretMask();
+    mask.know('abcd', 'abcdefgh', 'wxyz');
+    expect(mask.mask('abcdwxyz|ABCD\nEFGH\nnext|%61bcd wxyz')).toBe(
+      `${MASK}|${MASK}\nnext|${MASK} ${MASK}`,
+    );
+  });
+
   it('masks the longer of two values first, so one inside the other goes with it', () => {
     const mask = new SecretMask();
     mask.know('abcd', 'abcdefgh');
@@ -184,6 +237,11 @@ describe('masking in linear time', () => {
     ['blanks after a name', n => 'verifyCode' + ' \n'.repeat(n / 2)],
     ['open quotes', n => '"loginToken":"'.repeat(n / 14)],
     ['letters', n => 'a'.repeat(n)],
+    ['percent escapes', n => '%41'.repeat(n / 3)],
+    ['broken UTF-8 in percent escapes', n => '%E9%AA'.repeat(n / 6)],
+    ['line breaks, as they are and escaped', n => '\n\\n\r'.repeat(n / 4)],
+    ['a known value cut short, again and again', n => KEY.slice(0, -1).repeat(n / 31)],
+    ['a known value broken by escapes', n => (KEY.slice(0, 9) + '%').repeat(n / 10)],
   ];
 
   it.each(worst)('%s: the work per character does not grow with the length', (_, make) => {
