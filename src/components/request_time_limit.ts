@@ -10,7 +10,7 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 // Making an abort signal is one of the dearest steps of a small request (in Node each is
 // an event target, and garbage). A controller whose exchange answered
 // without it being aborted serves the next request: the exchanges let go of its signal
-// when they end (undici and the device's XMLHttpRequest take their abort listeners off), so it
+// when they end (undici and the device exchange take their abort listeners off), so it
 // is as good as new. One that fired, or whose exchange failed, is never used again.
 let spareAbort: AbortController | null = null;
 

@@ -1,5 +1,5 @@
 // The device exchange over React Native's own JavaScript networking: React Native's
-// XMLHttpRequest, down to the native networking module, which a fake plays here. It stands for an Android host whose OkHttp
+// networking module (what its XMLHttpRequest runs on), whose native side a fake plays here. It stands for an Android host whose OkHttp
 // client follows no redirect (the host guide's client factory): every reply comes back
 // as the service sent it.
 import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';
@@ -25,7 +25,7 @@ const json = (text: string): Answer => ({
 });
 const seeOther = (location: string): Answer => ({status: 303, headers: {Location: location}});
 
-/** Serves `answer` through React Native's XMLHttpRequest; the module's host answers with a login. */
+/** Serves `answer` through React Native's networking; the module's host answers with a login. */
 function setUp(answer: (request: Sent) => Answer) {
   const {host, log} = freshHost();
   host.handle(METHOD_CHANNEL, 'currentEnvironment', () => 0);

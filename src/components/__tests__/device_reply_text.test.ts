@@ -1,5 +1,5 @@
 // The device exchange against a fake of the platform's networking under React Native's
-// XMLHttpRequest: the reply is read once, as the text the platform decoded, and reaches
+// networking module: the reply is read once, as the text the platform decoded, and reaches
 // the request client unchanged; the client's rules (byte-order mark, JSON content types,
 // status) give the same result for that text as for the same reply arriving as bytes.
 import {METHOD_CHANNEL, freshHost} from '../../../test_support/module_harness';

@@ -1,8 +1,8 @@
 // The native side of React Native's networking, by the contract its JavaScript uses, for
-// tests of the device exchange over React Native's own XMLHttpRequest: it takes
+// tests of the device exchange over React Native's own networking module: it takes
 // `sendRequest` in each platform's argument shape and answers with the platform's events.
-// As the real one does, it hands a text body over in pieces when JavaScript listens for
-// progress, and stops at `abortRequest`; it counts the bytes it delivered.
+// As the real one does, it hands a text body over in pieces when JavaScript asks for
+// pieces, and stops at `abortRequest`; it counts the bytes it delivered.
 import {DeviceEventEmitter, NativeModules, Platform} from 'react-native';
 import {utf8Encode} from '../http/utf8';
 
