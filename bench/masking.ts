@@ -27,6 +27,8 @@ const SHAPES: [string, (chars: number) => string][] = [
   ['names and separators', chars => 'loginToken:'.repeat(chars / 10).slice(0, chars)],
   ['escapes', chars => '\\u0073'.repeat(chars / 6)],
   ['open quotes', chars => '"loginToken":"'.repeat(chars / 10).slice(0, chars)],
+  ['percent escapes', chars => '%41'.repeat(chars / 3)],
+  ['escaped line breaks', chars => '\\n'.repeat(chars / 2)],
 ];
 
 export async function printMaskingCost(): Promise<void> {
