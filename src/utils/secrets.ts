@@ -3,12 +3,12 @@
 // output. A line is masked twice over, without parsing it: every secret value known
 // to the process is replaced wherever it stands, in whichever form (as it is, URL- or
 // form-encoded once or twice in either case, as a URL writes it, in JSON escapes, in upper
-// case, cut across lines), and the
-// value after a secret field's name is replaced whatever the quoting (JSON, single,
-// smart, full-width or back quotes, the log's map text, a query), the separator (":",
-// "=", a full-width colon, " - ", with line breaks around) or "\u" escapes, so a text
-// that is almost JSON (a trailing comma, a comment, a cut end) is masked as well as
-// clean JSON. Both passes look at each character a bounded number of times.
+// case, cut across lines), and the value after a secret field's name is replaced whatever
+// the quoting (JSON, single, smart, full-width, corner or back quotes, the log's map text,
+// a query), the separator (":", "=", full-width ones, " - ", with line breaks around) or
+// "\u" escapes, so a text that is almost JSON (a trailing comma, a comment, a cut end) is
+// masked as well as clean JSON. Both passes look at each character a bounded number of
+// times.
 import {registerProcessReset} from './process_state';
 
 /** What a secret shows as. */

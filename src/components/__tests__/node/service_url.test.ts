@@ -170,6 +170,10 @@ describe('the parser in linear time', () => {
     ['a host of one long number', n => 'http://' + '1'.repeat(n)],
     ['many dot segments', n => '/..'.repeat(n / 3) + '/x'],
     ['a long query and fragment', n => '?' + '%'.repeat(n / 2) + '#' + ' '.repeat(n / 2)],
+    ['a long IPv6 host', n => 'http://[' + '0:'.repeat(n / 2) + ']/'],
+    ['many "@" in the authority', n => 'http://' + 'u:p@'.repeat(n / 4) + 'h.test/'],
+    ['a long port', n => 'http://h.test:' + '0'.repeat(n) + '/'],
+    ['backslashes for slashes', n => 'http:' + '\\'.repeat(n) + 'h.test'],
   ];
 
   it.each(worst)('%s: the work per character does not grow with the length', (_, make) => {
