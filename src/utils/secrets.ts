@@ -223,14 +223,14 @@ type Piece = {at: number; src: number; end: number | null};
 /**
  * One reading of a text in which every form a log line can carry a value in reads alike:
  * "%xx" in either case (UTF-8 sequences of them as their character), "\uXXXX" as its
- * character, letters in lower case, "+" as a blank (form encoding), and line breaks, as
+ * character, JSON's "\/" as "/", letters in lower case, "+" as a blank (form encoding), and line breaks, as
  * they are or escaped ("\n"), left out (a value cut across lines). Characters read one for
  * one keep their places, so the pieces only mark where the text's encoded forms stand.
  */
 type Reading = {view: string; pieces: Piece[]};
 
 // What a reading reads otherwise than one for one: fixed-length tokens only.
-const ENCODED = /%[0-9a-fA-F]{2}|\\u[0-9a-fA-F]{4}|\\[nr]|[\n\r]/g;
+const ENCODED = /%[0-9a-fA-F]{2}|\\u[0-9a-fA-F]{4}|\\[nr/]|[\n\r]/g;
 
 /** The bytes of the "%xx" run at `from` in `text`, each with where it starts. */
 function percentRun(text: string, from: number): {bytes: number[]; ends: number} {
@@ -303,6 +303,10 @@ function readAlike(text: string): Reading {
     } else if (token[0] === '\\' && token[1] === 'u') {
       one(String.fromCharCode(parseInt(token.slice(2), 16)), i, i + 6);
       from = i + 6;
+    } else if (token === '\\/') {
+      // JSON's escaped slash, as some serialisers write every "/".
+      one('/', i, i + 2);
+      from = i + 2;
     } else {
       // A line break, as it is or escaped: left out.
       from = i + token.length;

@@ -168,6 +168,7 @@ describe('masking by known value, with no field name in the text', () => {
           .slice(1, -1)
           .replace(/[^\x20-\x7e]/g, hex4),
     ],
+    ['in JSON with its slashes escaped', v => JSON.stringify(v).slice(1, -1).replace(/\//g, '\\/')],
     ['in upper case', v => v.toUpperCase()],
     ['cut by a line break', v => v.slice(0, 3) + '\n' + v.slice(3)],
     ['cut by CR LF', v => v.slice(0, 3) + '\r\n' + v.slice(3)],
