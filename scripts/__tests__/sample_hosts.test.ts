@@ -174,6 +174,34 @@ describe('the iOS sample', () => {
     ).toEqual([]);
   });
 
+  // A generated Swift header declares the Swift classes with their superclasses and the types
+  // of their members, from the modules the Swift files import; it does not import them itself.
+  it.each([
+    ['the app', IOS_SOURCES],
+    ['the library', LIBRARY_IOS],
+  ])(
+    'has in %s no Objective-C file that imports the Swift header without the modules it needs',
+    (_what, dir) => {
+      const files = readdirSync(dir).filter(f => /\.(swift|m|mm|h)$/.test(f));
+      const swiftModules = new Set(
+        files
+          .filter(f => f.endsWith('.swift'))
+          .flatMap(f => [...read(join(dir, f)).matchAll(/^import (\w+)$/gm)].map(m => m[1]!))
+          .filter(m => !['Foundation', 'UIKit', 'Swift'].includes(m)),
+      );
+      const gaps = files
+        .filter(f => /\.mm?$/.test(f) && /#import "[\w-]+-Swift\.h"/.test(read(join(dir, f))))
+        .flatMap(f => {
+          const text = read(join(dir, f));
+          return [...swiftModules]
+            .filter(m => !new RegExp(`^(@import ${m};|#import <${m}/)`, 'm').test(text))
+            .map(m => `${f} lacks ${m}`);
+        });
+      expect(files.length).toBeGreaterThan(0);
+      expect(gaps).toEqual([]);
+    },
+  );
+
   it('copies its settings file into the app', () => {
     expect(phaseFiles('PBXResourcesBuildPhase')).toContain('kepa-settings.json');
   });
