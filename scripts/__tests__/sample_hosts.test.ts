@@ -290,7 +290,7 @@ describe("the library's HTTP rules, on the module's service requests only", () =
 
     it(`chooses the proxy at each request: port ${PROXY_PORT}, none in release`, () => {
       const intercept = body(client, /override fun intercept\(/);
-      expect(intercept).toContain('.proxy(KepaServiceRequests.proxyNow(KepaModule.host))');
+      expect(intercept).toContain('.proxy(KepaServiceRequests.proxyNow(host))');
       expect(withRules).not.toContain('proxyNow');
       expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(PROXY_PORT);
       expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);
