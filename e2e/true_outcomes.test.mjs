@@ -42,7 +42,8 @@ async function armInConsole(sim, label) {
     .waitFor();
 }
 
-const LATE_REPLY = 'a late reply: done at once, answered N seconds later';
+// Done at once, answered N seconds later (a "delay" waits before the work).
+const LATE_REPLY = 'a late reply of N seconds';
 const DELAY = 'a delay of N seconds';
 
 /** Opens the code page, has a code sent and typed: the submit is one tap away. */
@@ -163,6 +164,48 @@ function platformSuite(platform) {
       assert.deepEqual(await host.leaveMethods(sim), ['backHome', 'logout', 'backHome']);
       sim.assertNoErrors();
     });
+
+    // A reload drops the module's pages and timers: no outcome reaches the host from that
+    // run, and the next check tells the truth.
+    for (const [when, reachIt] of [
+      [
+        'during the submit',
+        async (sim, page) => {
+          await armInConsole(sim, LATE_REPLY);
+          await page.apply.click();
+          await waitForPending(sim);
+        },
+      ],
+      [
+        'during the countdown',
+        async (sim, page) => {
+          await page.apply.click();
+          await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
+        },
+      ],
+    ]) {
+      test(`a reload ${when}: nothing reaches the host, the next check signs the user out once`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openSimulator(platform);
+        const page = await readyToSubmit(sim);
+        await reachIt(sim, page);
+        assert.equal(await sampleCancelled(sim), true);
+        await sim.page.reload();
+        await sim.page.evaluate(() => window.kepaHost.ready);
+        assert.deepEqual(await host.leaveMethods(sim), []);
+        assert.equal(await sampleCancelled(sim), true);
+
+        const notice = await openNotice(sim);
+        await notice.checkbox.click();
+        await notice.apply.click();
+        await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
+        await host.waitForLeaveCalls(sim, 2);
+        assert.deepEqual(await host.leaveMethods(sim), ['logout', 'backHome']);
+        // Let the held late reply go, to a page that is gone.
+        await host.advanceServiceClock(sim, SLOW_SECONDS);
+      });
+    }
 
     for (const mode of ['noHandler', 'errorReply', 'wrongType']) {
       test(`getSettings ${mode}: the settings-missing page, and route commands get an answer`, async ({

@@ -15,7 +15,7 @@ import {Segmented} from './segmented';
 const NEXT_LABELS: Record<NextReplyKind, string> = {
   http500: 'HTTP 500',
   delay: 'a delay of N seconds',
-  lateReply: 'a late reply: done at once, answered N seconds later',
+  lateReply: 'a late reply of N seconds',
   notJson: 'a body that is not JSON',
   exceptionMessage: 'a message with "Exception"',
   urlMessage: 'a message with a URL',
