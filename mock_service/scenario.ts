@@ -62,7 +62,7 @@ export function checkScenario(change: unknown): string | null {
     }
     if (held && (next.seconds as number) > MAX_DELAY_SECONDS) {
       // Past the timer's limit Node fires at once (with a warning): the reply would not wait.
-      return `next: a delay of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about ${MAX_DELAY_DAYS} days)`;
+      return `next: a ${String(next.kind)} of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about ${MAX_DELAY_DAYS} days)`;
     }
   }
   return null;
