@@ -187,7 +187,7 @@ function platformSuite(platform) {
       test(`a reload ${when}: nothing reaches the host, the next check signs the user out once`, async ({
         openSimulator,
       }) => {
-        const sim = await openSimulator(platform);
+        const sim = await openSimulator(platform, {fakeClock: true});
         const page = await readyToSubmit(sim);
         await reachIt(sim, page);
         assert.equal(await sampleCancelled(sim), true);
@@ -200,6 +200,7 @@ function platformSuite(platform) {
         await notice.checkbox.click();
         await notice.apply.click();
         await sim.screen.getByRole('heading', {name: RESULT_OK}).waitFor();
+        await sim.page.clock.runFor(5000);
         await host.waitForLeaveCalls(sim, 2);
         assert.deepEqual(await host.leaveMethods(sim), ['logout', 'backHome']);
         // Let the held late reply go, to a page that is gone.
