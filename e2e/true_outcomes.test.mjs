@@ -228,7 +228,7 @@ function platformSuite(platform) {
             m => m.direction === 'module→host' && m.method === 'nativeBack',
           ),
         );
-        await sim.page.evaluate(() => window.kepaHost.setHostFailure('getSettings', null));
+        // The failure stays for this test's own browser context, which ends with it.
       });
     }
   });
