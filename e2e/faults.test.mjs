@@ -167,12 +167,13 @@ const NO_REPLY = [
 function noReply() {
   test.describe('no reply (android)', () => {
     for (const {fault, scenario, gateway502} of NO_REPLY) {
-      const settle = async (sim, paths) => {
+      // `failed`: the path of the request the fault met (by default the last one).
+      const settle = async (sim, paths, failed = paths.at(-1)) => {
         await waitForReplies(sim, paths.length);
         await overlayGone(sim);
         const requests = await sim.kepa.get('requests');
         assert.deepEqual(await host.requestPaths(sim), paths);
-        const last = requests.at(-1);
+        const last = requests.findLast(r => new URL(r.url).pathname.endsWith(failed));
         if (gateway502) {
           assert.equal(last.outcome, 'failed');
         } else {
@@ -246,7 +247,9 @@ function noReply() {
         const page = codePage(sim.screen);
         await page.field.fill(TEST_VERIFICATION_CODE);
         await page.apply.click();
-        await settle(sim, [CHECK_PATH, SUBMIT_PATH]);
+        // A submit without a reply may have cancelled the account: the service is asked
+        // once more, and only its answer that the account is still there shows the failure.
+        await settle(sim, [CHECK_PATH, SUBMIT_PATH, CHECK_PATH], SUBMIT_PATH);
 
         await sim.screen.getByRole('heading', {name: RESULT_FAILED}).waitFor();
         assert.deepEqual(await stack(sim), [NOTICE, CODE, RESULT_FAILED]);

@@ -111,8 +111,10 @@ for (const platform of PLATFORMS) {
 }
 
 test.describe('host failures', () => {
-  // Every failure of either call ends in the fallback profile in sit; after a failed
-  // "currentEnvironment" the host is not asked for "getParam".
+  // A release build (the simulator's production build) never lets the fallback profile
+  // stand in for the signed-in user: the check does not go out, the notice page shows its
+  // failure, and the debug log says why. After a failed "currentEnvironment" the host is
+  // not asked for "getParam".
   const CASES = [
     ['currentEnvironment', 'noHandler'],
     ['currentEnvironment', 'errorReply'],
@@ -121,58 +123,63 @@ test.describe('host failures', () => {
     ['getParam', 'errorReply'],
     ['getParam', 'wrongType'],
   ];
-  for (const [method, mode] of CASES) {
-    test(`"${method}" ${mode}: the request goes out with the fallback profile in sit and works`, async ({
-      openSimulator,
-      simulator,
-    }) => {
-      const sim = await openSimulator('android');
-      const {settings} = simulator;
+  for (const platform of PLATFORMS) {
+    for (const [method, mode] of CASES) {
+      test(`"${method}" ${mode} (${platform}): nothing goes out, the check's failure shows`, async ({
+        openSimulator,
+        simulator,
+      }) => {
+        const sim = await openSimulator(platform);
+        await sim.kepa.call('setEnvironment', 1);
+        // The console's own control.
+        await sim.page.getByRole('combobox', {name: `${method} failure`}).selectOption(mode);
+        const answers = await sim.kepa.get('hostAnswers');
+        assert.equal(answers.environment, 1);
+        assert.equal(answers.failures[method], mode);
 
-      // dev, whose base URL differs from sit's: the fallback must replace it.
-      await sim.kepa.call('setEnvironment', 1);
-      await sim.kepa.call('setHostFailure', method, mode);
-      const answers = await sim.kepa.get('hostAnswers');
-      assert.equal(answers.environment, 1);
-      assert.equal(answers.failures[method], mode);
+        await applyForCancellation(sim);
+        await sim.screen.getByText('很抱歉，注销失败').waitFor();
+        assert.deepEqual(await sim.kepa.get('requests'), []);
+        const state = await sim.kepa.call('service.state');
+        assert.ok(state.accounts.every(a => !a.cancelled));
 
-      await applyForCancellation(sim);
-      await verificationPage(sim).waitFor();
-
-      const [check] = await sim.kepa.get('requests');
-      assert.equal(check.url, settings.serviceBaseUrls.test + CHECK);
-      assert.notEqual(settings.serviceBaseUrls.development + CHECK, check.url);
-      assert.equal(check.headers.vendercode, settings.fallbackProfile.venderCode);
-      assert.equal(check.status, 200);
-
-      // The page refreshes, then the request refreshes again.
-      const asked = (await sim.kepa.sent(METHOD_CHANNEL)).map(([m]) => m);
-      assert.deepEqual(
-        asked,
-        method === 'currentEnvironment'
-          ? ['currentEnvironment', 'currentEnvironment']
-          : ['currentEnvironment', 'getParam', 'currentEnvironment', 'getParam'],
-      );
-      const calls = (await sim.kepa.get('channelLog')).filter(m => m.method === method);
-      for (const call of calls) {
-        if (mode === 'wrongType') {
-          assert.equal(call.outcome, 'result');
-          assert.equal(typeof call.result, method === 'currentEnvironment' ? 'string' : 'number');
-        } else {
-          assert.equal(call.outcome, 'error');
-          assert.equal(call.error.code, mode === 'noHandler' ? 'notImplemented' : 'hostError');
+        const asked = (await sim.kepa.sent(METHOD_CHANNEL)).map(([m]) => m);
+        assert.deepEqual(
+          asked,
+          method === 'currentEnvironment'
+            ? ['currentEnvironment']
+            : ['currentEnvironment', 'getParam'],
+        );
+        const calls = (await sim.kepa.get('channelLog')).filter(m => m.method === method);
+        for (const call of calls) {
+          if (mode === 'wrongType') {
+            assert.equal(call.outcome, 'result');
+            assert.equal(typeof call.result, method === 'currentEnvironment' ? 'string' : 'number');
+          } else {
+            assert.equal(call.outcome, 'error');
+            assert.equal(call.error.code, mode === 'noHandler' ? 'notImplemented' : 'hostError');
+          }
         }
-      }
 
-      const log = await sim.kepa.get('debugLog');
-      assert.ok(!log.some(l => l.startsWith('native 传参: ')), log.join('\n'));
-      assert.equal(
-        log.filter(l => l === '当前环境: Environment.dev').length,
-        method === 'getParam' ? 2 : 0,
-      );
-      assert.ok(!log.some(l => l === '当前环境: Environment.sit'), log.join('\n'));
-      sim.assertNoErrors();
-    });
+        const log = await sim.kepa.get('debugLog');
+        // The environment is the host's only when it answered; before, it is release.
+        const urls = simulator.settings.serviceBaseUrls;
+        const base = method === 'getParam' ? urls.development : urls.production;
+        assert.ok(
+          log.includes(
+            '登录参数不可用: a release build never stands in the fallback profile for the host',
+          ),
+          log.join('\n'),
+        );
+        assert.ok(
+          log.includes(`请求未发出 ${base}${CHECK}: no login from the host`),
+          log.join('\n'),
+        );
+        assert.ok(!log.some(l => l.startsWith('native 传参: ')), log.join('\n'));
+        assert.ok(!log.some(l => l === '当前环境: Environment.sit'), log.join('\n'));
+        sim.assertNoErrors();
+      });
+    }
   }
 });
 

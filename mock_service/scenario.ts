@@ -5,6 +5,8 @@
 export type NextReply =
   | {kind: 'http500'}
   | {kind: 'delay'; seconds: number}
+  /** The request is answered at once (an account cancelled), its reply sent `seconds` later. */
+  | {kind: 'lateReply'; seconds: number}
   | {kind: 'notJson'}
   | {kind: 'exceptionMessage'}
   | {kind: 'urlMessage'};
@@ -14,6 +16,7 @@ export type NextReplyKind = NextReply['kind'];
 export const NEXT_REPLY_KINDS: readonly NextReplyKind[] = [
   'http500',
   'delay',
+  'lateReply',
   'notJson',
   'exceptionMessage',
   'urlMessage',
@@ -53,12 +56,13 @@ export function checkScenario(change: unknown): string | null {
     ) {
       return `next: expected null or {kind} with kind one of ${NEXT_REPLY_KINDS.join(', ')}`;
     }
-    if (next.kind === 'delay' && (typeof next.seconds !== 'number' || !(next.seconds >= 0))) {
-      return 'next: a delay needs seconds, a number of 0 or more';
+    const held = next.kind === 'delay' || next.kind === 'lateReply';
+    if (held && (typeof next.seconds !== 'number' || !(next.seconds >= 0))) {
+      return `next: a ${String(next.kind)} needs seconds, a number of 0 or more`;
     }
-    if (next.kind === 'delay' && (next.seconds as number) > MAX_DELAY_SECONDS) {
+    if (held && (next.seconds as number) > MAX_DELAY_SECONDS) {
       // Past the timer's limit Node fires at once (with a warning): the reply would not wait.
-      return `next: a delay of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about ${MAX_DELAY_DAYS} days)`;
+      return `next: a ${String(next.kind)} of at most ${MAX_DELAY_SECONDS} seconds (the timer's limit, about ${MAX_DELAY_DAYS} days)`;
     }
   }
   return null;

@@ -5,7 +5,8 @@ import type {NextReply} from './scenario';
 
 /**
  * The reply `next` puts in place of the real one; null once a "delay" has waited, so the
- * request is then answered as usual.
+ * request is then answered as usual, and null for a "lateReply", which holds the real
+ * reply after the work instead (the caller's part).
  */
 export async function scriptedFault(
   next: NextReply,
@@ -18,6 +19,8 @@ export async function scriptedFault(
       return json(500, MOCK_CODES.internalError, '服务器内部错误');
     case 'delay':
       await sleep(Math.max(0, next.seconds) * 1000);
+      return null;
+    case 'lateReply':
       return null;
     case 'notJson':
       return {

@@ -133,15 +133,17 @@ export class AccountBook {
     if (phone !== account.mobilePhone) {
       return json(200, MOCK_CODES.phoneMismatch, '手机号与账号绑定的手机号不一致');
     }
+    // First: an account that is gone stays gone, whatever code comes (the one it was
+    // cancelled with is used up), so a repeated submit learns the truth.
+    if (this.isCancelled(account.appId, account.venderCode)) {
+      return json(200, MOCK_CODES.alreadyCancelled, '账号已注销');
+    }
     const issued = this.codes.get(phone);
     if (!issued || issued.code !== params.verifyCode) {
       return json(200, MOCK_CODES.wrongCode, '验证码错误，请重新输入');
     }
     if (this.options.now() >= issued.expiresAt) {
       return json(200, MOCK_CODES.expiredCode, '验证码已过期，请重新获取');
-    }
-    if (this.isCancelled(account.appId, account.venderCode)) {
-      return json(200, MOCK_CODES.alreadyCancelled, '账号已注销');
     }
     this.codes.delete(phone);
     this.cancelled.add(keyOf(account.appId, account.venderCode));

@@ -67,6 +67,15 @@ export function serviceRequestHandler(context: ServiceRequestContext) {
       reply = e.reply;
     }
     log(`${req.method} ${req.url} -> ${reply.status} ${JSON.parse(reply.body).code}`);
+    if (next?.kind === 'lateReply') {
+      // The work is done (an account cancelled): only its reply is slow, as when a phone's
+      // connection drops or its time limit passes after the service acted.
+      await sleep(Math.max(0, next.seconds) * 1000);
+      if (res.destroyed) {
+        log(`${req.method} ${req.url}: the late reply found the connection gone`);
+        return;
+      }
+    }
     sendReply(res, reply);
   }
 

@@ -15,7 +15,6 @@ import {buildRouteTable} from './router/route_table';
 import {isAboveEntry, TQRouterUtils, wouldUncoverEntry, type PageBuilder} from './router/tqrouter';
 import {RouteNames} from './router/route_names';
 import {HostCalls} from './bridge/host_calls';
-import {HostCallError, HostErrorCodes} from './bridge/host_transport';
 import {SettingsMissingPage} from './settings_missing_page';
 import {StartWaiting} from './start_waiting';
 import {applySettings, applySettingsAnswer} from './settings';
@@ -132,8 +131,9 @@ export class MyAppState {
 export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
   const [state] = useState(() => new MyAppState());
   const [settled, setSettled] = useState(false);
-  // The host never answered "getSettings": a page says so instead of a blank screen.
-  const [unanswered, setUnanswered] = useState(false);
+  // "getSettings" failed, or brought no settings record: a page says so instead of pages
+  // that cannot work (every request failing, empty contact values, a blank policy page).
+  const [missing, setMissing] = useState(false);
   useEffect(() => {
     let live = true;
     if ('settings' in props) {
@@ -143,17 +143,19 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
       );
     }
     HostCalls.getSettings()
-      .then(applySettingsAnswer, (e: unknown) => {
-        debugLog(
-          `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
-        );
-        applySettings(undefined);
-        if (live && e instanceof HostCallError && e.code === HostErrorCodes.noAnswer) {
-          setUnanswered(true);
-        }
-      })
-      .finally(() => {
+      .then(
+        answer => applySettingsAnswer(answer).received,
+        (e: unknown) => {
+          debugLog(
+            `设置错误 settings: getSettings failed (${e instanceof Error ? e.message : String(e)})`,
+          );
+          applySettings(undefined);
+          return false;
+        },
+      )
+      .then(received => {
         if (live) {
+          setMissing(!received);
           setSettled(true);
         }
       });
@@ -165,7 +167,7 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (unanswered) {
+  if (missing) {
     return <SettingsMissingPage />;
   }
   return settled ? state.build(navigationRef) : <StartWaiting />;

@@ -31,6 +31,8 @@ export interface ModuleSettings {
 }
 
 export interface SettingsCheck {
+  /** Whether there was a settings record at all (a map), however good its values. */
+  received: boolean;
   settings: ModuleSettings;
   /** One line per missing or malformed setting, naming it. */
   problems: string[];
@@ -129,7 +131,7 @@ export function checkSettings(input: unknown): SettingsCheck {
   const warnings = RELEASE_URLS.filter(([, read]) => read(settings).startsWith('http:')).map(
     ([name]) => `settings.${name}: a release address over http, not https`,
   );
-  return {settings, problems, warnings};
+  return {received: isJsonObject(input), settings, problems, warnings};
 }
 
 // What a check of no record at all keeps: every value empty.

@@ -59,7 +59,7 @@ export const contentTypeArb: fc.Arbitrary<string | null> = fc.oneof(
 
 /** "code" of every kind: the codes the pages act on, other numbers, texts, anything. */
 export const codeArb = fc.oneof(
-  {weight: 3, arbitrary: fc.constantFrom(200000, 9003007, 9003008)},
+  {weight: 3, arbitrary: fc.constantFrom(200000, 9003002, 9003007, 9003008)},
   fc.constantFrom(500, 0, -1, 200000.5, 2e5 + 1),
   fc.integer(),
   fc.double(),

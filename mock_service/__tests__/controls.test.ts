@@ -73,6 +73,8 @@ describe('the controls, against numbers the service cannot hold', () => {
   const CLOCK = /^expected \{"advanceSeconds": N\} with N >= 0$/;
   const CLOCK_LIMIT = 'advanceSeconds: at most 2147483 seconds (about 24.8 days) at a time';
   const DELAY = /^next: a delay (needs seconds, a number of 0 or more|of at most 2147483 seconds)/;
+  const LATE =
+    /^next: a lateReply (needs seconds, a number of 0 or more|of at most 2147483 seconds)/;
   it.each<[string, string, string, RegExp | string]>([
     ['a clock move of 1e308 s', '/__mock/clock', '{"advanceSeconds":1e308}', CLOCK_LIMIT],
     ['a clock move past the limit', '/__mock/clock', '{"advanceSeconds":2147484}', CLOCK_LIMIT],
@@ -85,6 +87,13 @@ describe('the controls, against numbers the service cannot hold', () => {
     ['a delay back in time', '/__mock/scenario', '{"next":{"kind":"delay","seconds":-1}}', DELAY],
     ['a delay as text', '/__mock/scenario', '{"next":{"kind":"delay","seconds":"5"}}', DELAY],
     ['a delay of null', '/__mock/scenario', '{"next":{"kind":"delay","seconds":null}}', DELAY],
+    ['a late reply without seconds', '/__mock/scenario', '{"next":{"kind":"lateReply"}}', LATE],
+    [
+      'a late reply past the limit',
+      '/__mock/scenario',
+      '{"next":{"kind":"lateReply","seconds":2147484}}',
+      LATE,
+    ],
   ])('refuse %s with a clear error and change nothing', async (_, where, body, error) => {
     const {sms} = await codeOf();
     const r = await handRequest('POST', where, JSON_TYPE, [body]);

@@ -4,6 +4,8 @@ import {
   moduleAgainstService,
   nextSleep,
   rawPost,
+  sample,
+  SEND_BODY,
   service,
   serviceLog,
   sleepCount,
@@ -11,6 +13,15 @@ import {
 } from './mock_client';
 
 withMockService();
+
+/** Sends the sample supplier a code; returns its SMS. */
+async function sendSampleCode() {
+  expect((await rawPost('/userRegister/getCheckingCode', SEND_BODY)).json?.code).toBe(200000);
+  return {sms: service.outbox().at(-1)!};
+}
+
+const logoutBody = (code: string) =>
+  JSON.stringify({verifyCode: code, mobilePhone: sample.mobilePhone});
 
 describe('scenario switches', () => {
   it.each<[NextReply, (r: Awaited<ReturnType<typeof rawPost>>) => void]>([
@@ -40,6 +51,33 @@ describe('scenario switches', () => {
     // Only the next reply: the one after it comes without a wait.
     expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
     expect(sleepCount()).toBe(1);
+  });
+
+  it('"lateReply" does the work at once and holds only its reply', async () => {
+    const {sms} = await sendSampleCode();
+    await service.setScenario({next: {kind: 'lateReply', seconds: 20}});
+    const sleeping = nextSleep();
+    const held = rawPost('/cancel/accountLogout', logoutBody(sms.code));
+    const {ms, release} = await sleeping;
+    expect(ms).toBe(20_000);
+    // Cancelled while the reply waits: a check meanwhile already says so.
+    expect(service.isCancelled(sample.appId, sample.venderCode)).toBe(true);
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(9003002);
+    release();
+    expect((await held).json?.code).toBe(200000);
+    expect(sleepCount()).toBe(1);
+  });
+
+  it('"delay" holds the work too: nothing is cancelled until its wait ends', async () => {
+    const {sms} = await sendSampleCode();
+    await service.setScenario({next: {kind: 'delay', seconds: 20}});
+    const sleeping = nextSleep();
+    const held = rawPost('/cancel/accountLogout', logoutBody(sms.code));
+    const {release} = await sleeping;
+    expect(service.isCancelled(sample.appId, sample.venderCode)).toBe(false);
+    release();
+    expect((await held).json?.code).toBe(200000);
+    expect(service.isCancelled(sample.appId, sample.venderCode)).toBe(true);
   });
 
   it('"close" drops service connections but keeps the controls; "stop" stops listening', async () => {

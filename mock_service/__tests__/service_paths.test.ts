@@ -111,6 +111,13 @@ describe('code rules', () => {
     );
   });
 
+  it('9003002 for any submit once the account is gone, its used-up code included', async () => {
+    const {sms} = await codeOf();
+    expect((await logout(sms!.code)).json?.code).toBe(200000);
+    expect((await logout(sms!.code)).json?.code).toBe(MOCK_CODES.alreadyCancelled);
+    expect((await logout('000000')).json?.code).toBe(MOCK_CODES.alreadyCancelled);
+  });
+
   it('9003007 when no code was ever sent', async () => {
     expect((await logout('123456')).json?.code).toBe(MOCK_CODES.wrongCode);
   });

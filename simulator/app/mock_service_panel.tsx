@@ -15,6 +15,7 @@ import {Segmented} from './segmented';
 const NEXT_LABELS: Record<NextReplyKind, string> = {
   http500: 'HTTP 500',
   delay: 'a delay of N seconds',
+  lateReply: 'a late reply of N seconds',
   notJson: 'a body that is not JSON',
   exceptionMessage: 'a message with "Exception"',
   urlMessage: 'a message with a URL',
@@ -39,12 +40,16 @@ function SecondsInput(props: {label: string; value: string; onChange: (value: st
   );
 }
 
+/** The kinds that hold a reply for a number of seconds: before the work, or after it. */
+const held = (kind: NextReplyKind): kind is 'delay' | 'lateReply' =>
+  kind === 'delay' || kind === 'lateReply';
+
 function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | null}) {
   const [kind, setKind] = useState<NextReplyKind>('http500');
   const [seconds, setSeconds] = useState('5');
   const arm = () => {
     // What was typed goes as it stands: the service refuses a bad number and says why.
-    const change: NextReply = kind === 'delay' ? {kind, seconds: Number(seconds)} : {kind};
+    const change: NextReply = held(kind) ? {kind, seconds: Number(seconds)} : {kind};
     void sim.service.setScenario({next: change}).catch(() => {});
   };
   return (
@@ -53,7 +58,12 @@ function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | nul
       {next ? (
         <>
           <span className="warn" role="status">
-            {next.kind === 'delay' ? `after ${next.seconds} s` : NEXT_LABELS[next.kind]}, once
+            {next.kind === 'delay'
+              ? `after ${next.seconds} s`
+              : next.kind === 'lateReply'
+                ? `done at once, answered after ${next.seconds} s`
+                : NEXT_LABELS[next.kind]}
+            , once
           </span>
           <button
             type="button"
@@ -75,7 +85,7 @@ function NextReplyEditor({sim, next}: {sim: SimulatorHost; next: NextReply | nul
               </option>
             ))}
           </select>
-          {kind === 'delay' ? (
+          {held(kind) ? (
             <SecondsInput label="Delay in seconds" value={seconds} onChange={setSeconds} />
           ) : null}
           <button type="button" onClick={arm}>

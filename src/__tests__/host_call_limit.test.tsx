@@ -72,15 +72,66 @@ describe('the start against a host that never answers "getSettings"', () => {
     ]);
   });
 
-  it('builds the shell as before when the call fails at once', async () => {
+  // A host waits for the route handler before it sends: the page that says the settings are
+  // missing takes the commands and answers each, or they would wait for good.
+  const routeAnswer = async (host: ReturnType<typeof freshHost>['host']) => {
+    let answer: unknown = 'none yet';
+    void host.call(ROUTER_CHANNEL, '/canceling_account').then(
+      () => (answer = 'a result'),
+      (e: {code?: unknown}) => (answer = e.code),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return answer;
+  };
+
+  it.each<[string, HostMethodHandler | null, string]>([
+    ['no handler', null, 'getSettings failed (the host has no handler'],
+    [
+      'an error reply',
+      () => {
+        throw new Error('no settings file');
+      },
+      'getSettings failed (no settings file)',
+    ],
+    ['a number', () => 17, 'settings: expected an object'],
+    ['a text that is not JSON', () => 'serviceBaseUrls', 'settings: the text is not JSON'],
+    ['JSON that is not a map', () => '["a"]', 'settings: expected an object'],
+  ])('%s: the same page, and route commands get an answer', async (_n, handler, line) => {
     const {host, log} = freshHost();
-    host.handle(METHOD_CHANNEL, 'getSettings', null);
+    host.handle(METHOD_CHANNEL, 'getSettings', handler);
     render(<MyApp />);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
+    expect(screen.getByText(SETTINGS_MISSING_TEXT)).toBeTruthy();
+    expect(log.filter(l => l.startsWith('设置错误 settings'))).toContainEqual(
+      expect.stringContaining(line),
+    );
+    expect(await routeAnswer(host)).toBe('noSettings');
     // Settled: no sign of waiting comes later either.
     await act(() => jest.advanceTimersByTimeAsync(START_WAIT_SIGN_MS));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(log.some(l => l.startsWith('设置错误 settings: getSettings failed ('))).toBe(true);
+    fireEvent.press(screen.getByRole('button', {name: SETTINGS_MISSING_BACK}));
+    expect(
+      host.messages.filter(m => m.channel === ROUTER_CHANNEL && m.method === 'nativeBack'),
+    ).toHaveLength(1);
+  });
+
+  it('a route command held while the settings never came is answered once the page shows', async () => {
+    const {host} = freshHost();
+    host.handle(METHOD_CHANNEL, 'getSettings', silent);
+    render(<MyApp />);
+    const answer = routeAnswer(host);
+    expect(await answer).toBe('none yet');
+    await act(() => jest.advanceTimersByTimeAsync(HOST_CALL_TIMEOUT_MS));
+    expect(screen.getByText(SETTINGS_MISSING_TEXT)).toBeTruthy();
+    expect(await routeAnswer(host)).toBe('noSettings');
+  });
+
+  it('settings with bad values still start the pages (each bad one is named in the log)', async () => {
+    const {host} = freshHost();
+    host.handle(METHOD_CHANNEL, 'getSettings', () => '{"drawerHeaderName":"Kepa"}');
+    render(<MyApp />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(SETTINGS_MISSING_TEXT)).toBeNull();
+    expect(host.isRegistered(ROUTER_CHANNEL)).toBe(true);
   });
 });

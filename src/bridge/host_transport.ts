@@ -32,6 +32,8 @@ export const HostErrorCodes = {
   noHost: 'noHost',
   badReply: 'badReply',
   unknownRoute: 'unknownRoute',
+  /** The module, to a route command while it has no settings and shows that instead. */
+  noSettings: 'noSettings',
   /** An awaited call the host did not answer within HOST_CALL_TIMEOUT_MS. */
   noAnswer: 'noAnswer',
 } as const;

@@ -8,7 +8,14 @@ import {ApplyButtonBar} from './apply_button_bar';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {touchTarget} from '../components/touch_target';
 import {CancelingFailureDialog} from './canceling_failure_dialog';
-import {postToService, replyCode, SUCCESS_CODE} from './service_reply';
+import {
+  ALREADY_CANCELLED_CODE,
+  CHECK_PATH,
+  postToService,
+  replyCode,
+  SUCCESS_CODE,
+} from './service_reply';
+import {signOutCancelledAccount} from './account_cancelled';
 import {
   ACTION_BLUE,
   BODY_TEXT,
@@ -18,8 +25,6 @@ import {
   LABEL_TEXT,
   WHITE,
 } from './cancellation_theme';
-
-const CHECK_PATH = '/cancel/accountLogoutCheck';
 
 /** One notice item; an absent text shows as the empty string. */
 type _CAIndexPageTextModel = {readonly title?: string; readonly content?: string};
@@ -89,6 +94,10 @@ export class CancelingAccountIndexPageState extends PageState {
     const started = this._whereNow();
     return postToService(CHECK_PATH).then(reply => {
       this.dismissOverlay();
+      if (replyCode(reply) === ALREADY_CANCELLED_CODE) {
+        this._alreadyCancelled(started);
+        return;
+      }
       const outcome = replyCode(reply) === SUCCESS_CODE ? this._pass : this._refuse;
       if (this.disposed) {
         return;
@@ -109,6 +118,19 @@ export class CancelingAccountIndexPageState extends PageState {
   private readonly _pass = (): void => {
     TQRouterUtils().push(this.context, RouteNames.verificationCode);
   };
+
+  /**
+   * The service has cancelled this account before (a cancellation whose reply was lost):
+   * the success path, as if this cancellation had just been made. Away from the page, the
+   * host signs the user out at once, as the code page does.
+   */
+  private _alreadyCancelled(started: Where): void {
+    if (!this.disposed && this._stillWhere(started)) {
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, 1);
+    } else {
+      signOutCancelledAccount();
+    }
+  }
 
   private readonly _refuse = (): void => {
     this._showErrorDialog();

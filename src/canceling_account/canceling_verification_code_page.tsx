@@ -23,7 +23,17 @@ import {ToastUtils} from '../utils/toast_utils';
 import {announce} from '../components/announce';
 import {SpokenText} from '../components/spoken_text';
 import {PeriodicTimer} from './periodic_timer';
-import {CODE_REJECTED, postToService, replyCode, replyMessage, SUCCESS_CODE} from './service_reply';
+import {
+  ALREADY_CANCELLED_CODE,
+  CHECK_PATH,
+  CODE_REJECTED,
+  postToService,
+  replyCode,
+  replyMessage,
+  sendToService,
+  SUCCESS_CODE,
+} from './service_reply';
+import type {PostOutcome, ServiceReply} from '../components/tq_net';
 import {RouteNames} from '../router/route_names';
 import {signOutCancelledAccount} from './account_cancelled';
 import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
@@ -50,6 +60,33 @@ export function maskedPhone(phone: string | null | undefined): string {
     return phone;
   }
   return phone.slice(0, run.index) + MASK + phone.slice(run.index + 4);
+}
+
+/** What a submit came to: a rejected code (the page stays), or whether the account is gone. */
+type SubmitOutcome = {rejected: ServiceReply} | {rejected: null; cancelled: boolean};
+
+/**
+ * The submit's outcome from its reply. A submit that went out and got no reply may still
+ * have cancelled the account (the reply was lost, or came after the time limit): the
+ * service is asked once more before any outcome shows, and its "already cancelled" is
+ * the success it is.
+ */
+function submitOutcome(posted: PostOutcome): Promise<SubmitOutcome> {
+  const code = replyCode(posted.reply);
+  if (posted.reply && CODE_REJECTED.some(rejected => rejected === code)) {
+    return Promise.resolve({rejected: posted.reply});
+  }
+  if (code === SUCCESS_CODE || code === ALREADY_CANCELLED_CODE) {
+    return Promise.resolve({rejected: null, cancelled: true});
+  }
+  if (posted.reply || !posted.sent) {
+    return Promise.resolve({rejected: null, cancelled: false});
+  }
+  debugLog('注销请求未得到答复: asking the service whether the account is cancelled');
+  return postToService(CHECK_PATH).then(check => ({
+    rejected: null,
+    cancelled: replyCode(check) === ALREADY_CANCELLED_CODE,
+  }));
 }
 
 /** What a screen reader says once a code is on its way (the button only changes its text). */
@@ -165,27 +202,30 @@ export class CancelingVerificationCodePageState extends PageState {
       verifyCode: this._verifyCode,
       mobilePhone: service.nativeParameters.mobilePhone,
     });
-    return postToService(SUBMIT_PATH, params).then(reply => {
-      this.dismissOverlay();
-      const code = replyCode(reply);
-      if (CODE_REJECTED.some(rejected => rejected === code)) {
-        LoadingOverlay.showToast(replyMessage(reply) ?? '验证码验证失败');
-        return;
-      }
-      const cancelled = code === SUCCESS_CODE;
-      if (this.onTop) {
-        TQRouterUtils().push(this.context, RouteNames.cancelingResult, cancelled ? 1 : 0);
-      } else if (cancelled) {
-        // The service has cancelled the account while the user was elsewhere (back, a host
-        // page, a hand-back): the result page cannot show there, but the host must still
-        // sign the user out, and its own page after "logout" tells the user.
-        signOutCancelledAccount();
-      } else if (!this.disposed) {
-        // Covered, not closed: the failed outcome shows when the user comes back.
-        this.showOnReturn(() => TQRouterUtils().push(this.context, RouteNames.cancelingResult, 0));
-      }
-    });
+    return sendToService(SUBMIT_PATH, params)
+      .then(submitOutcome)
+      .then(outcome => this._submitted(outcome));
   };
+
+  private _submitted(outcome: SubmitOutcome): void {
+    this.dismissOverlay();
+    if (outcome.rejected) {
+      LoadingOverlay.showToast(replyMessage(outcome.rejected) ?? '验证码验证失败');
+      return;
+    }
+    const cancelled = outcome.cancelled;
+    if (this.onTop) {
+      TQRouterUtils().push(this.context, RouteNames.cancelingResult, cancelled ? 1 : 0);
+    } else if (cancelled) {
+      // The service has cancelled the account while the user was elsewhere (back, a host
+      // page, a hand-back): the result page cannot show there, but the host must still
+      // sign the user out, and its own page after "logout" tells the user.
+      signOutCancelledAccount();
+    } else if (!this.disposed) {
+      // Covered, not closed: the failed outcome shows when the user comes back.
+      this.showOnReturn(() => TQRouterUtils().push(this.context, RouteNames.cancelingResult, 0));
+    }
+  }
 
   sendButtonText(): string {
     return this._countdown > 0 ? `重新发送 (${this._countdown}s)` : this._sendButtonTitle;

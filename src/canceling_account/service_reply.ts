@@ -3,9 +3,17 @@ import {
   type NetworkServiceInstance,
   type RequestParams,
 } from '../components/network_service';
-import {TQNet, type ServiceReply} from '../components/tq_net';
+import {notSent, TQNet, type PostOutcome, type ServiceReply} from '../components/tq_net';
+
+/** The eligibility check; also asked after a cancellation whose reply never came. */
+export const CHECK_PATH = '/cancel/accountLogoutCheck';
 
 export const SUCCESS_CODE = 200000;
+/**
+ * The service's answer, to the check or to the cancellation, for an account it has
+ * cancelled already: the user is signed in to an account that no longer exists.
+ */
+export const ALREADY_CANCELLED_CODE = 9003002;
 /** The two answers that reject the SMS code. */
 export const CODE_REJECTED = [9003007, 9003008] as const;
 
@@ -17,10 +25,22 @@ export function postToService(
   path: string,
   params?: (service: NetworkServiceInstance) => RequestParams,
 ): Promise<ServiceReply | null> {
+  return sendToService(path, params).then(outcome => outcome.reply);
+}
+
+/** As `postToService`, and says whether the request went out. */
+export function sendToService(
+  path: string,
+  params?: (service: NetworkServiceInstance) => RequestParams,
+): Promise<PostOutcome> {
   const service = NetworkService();
-  return service
-    .setupInstanceData()
-    .then(() => new TQNet().post(service.vornUrlWithPath(path), path, params?.(service)));
+  return service.setupInstanceData().then(() => {
+    const url = service.vornUrlWithPath(path);
+    // Parameters read from a login that is not the host's (the phone number) go nowhere.
+    return service.loginSource === 'none'
+      ? notSent(url)
+      : new TQNet().send(url, path, params?.(service));
+  });
 }
 
 // The service promises a JSON object with an integer "code" and a text "message";

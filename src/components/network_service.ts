@@ -1,6 +1,7 @@
 // The module's service access: the environment and login parameters the host hands
-// over (refreshed before every request, with the configured fallback profile when the
-// host cannot answer), service URLs, the message filter and the request signature.
+// over (refreshed before every request; in a development build the configured fallback
+// profile stands in while the host cannot answer), service URLs, the message filter and
+// the request signature.
 // Imports nothing from React Native, so it runs in plain Node as it stands.
 import {md5} from '@noble/hashes/legacy.js';
 import type {ChannelValue} from '../bridge/channel_value';
@@ -107,10 +108,39 @@ export class NativeParameters {
 
 export type RequestParams = Record<string, string | null | undefined>;
 
+/**
+ * Whose login the last refresh left in place: the host's, the fallback profile's, or
+ * none, when the refresh failed and nothing may stand in for the host (a request then
+ * goes out under no one's name: it ends as no reply does).
+ */
+export type LoginSource = 'host' | 'fallback' | 'none';
+
+/** The login fields a signed request needs: the sign's key and the account's headers. */
+export const REQUEST_LOGIN_FIELDS = ['secretKey', 'loginToken', 'appId', 'venderCode'] as const;
+
+/** The names of the fields of `REQUEST_LOGIN_FIELDS` that `record` lacks (absent or empty). */
+export function missingLoginFields(record: NativeParameters): string[] {
+  return REQUEST_LOGIN_FIELDS.filter(key => !record[key]);
+}
+
+/**
+ * Whether this is a development build. Read at each refresh; plain Node (tools, the
+ * node tests) has no such flag and counts as one, as the debug log does.
+ */
+function developmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' || __DEV__;
+}
+
 export interface NetworkServiceInstance {
   environment: Environment;
   nativeParameters: NativeParameters;
-  /** Refreshes both fields from the host, or from the fallback profile; never rejects. */
+  /** Whose login a request made now goes out under; see `setupInstanceData`. */
+  loginSource: LoginSource;
+  /**
+   * Refreshes both fields from the host; never rejects. When the host cannot answer, a
+   * development build that has had no login from the host in this run takes the fallback
+   * profile; otherwise both fields stay as they were and `loginSource` becomes "none".
+   */
   setupInstanceData(): Promise<void>;
   vornUrlWithPath(path: string): string;
   filterToast(message?: string | null): string;
@@ -241,6 +271,10 @@ function callHost(call: 'currentEnvironment' | 'getParam'): Promise<ChannelValue
 // last one gives a copy of its record (a copy, since the record in use may be changed).
 let lastParameters: {text: string; record: NativeParameters} | null = null;
 
+// Whether the host has handed over a login in this run. From then on the user is the
+// host's: a later glitch must not swap another account in, in any build.
+let hostLoginSeen = false;
+
 function getParamFailure(why: string): RefreshError {
   return new RefreshError('RefreshError getParam: ' + why);
 }
@@ -309,6 +343,7 @@ class NetworkServiceObject implements NetworkServiceInstance {
 
   environment: Environment = Environment.release;
   nativeParameters: NativeParameters = new NativeParameters();
+  loginSource: LoginSource = 'none';
 
   setupInstanceData(): Promise<void> {
     return callHost('currentEnvironment')
@@ -326,14 +361,30 @@ class NetworkServiceObject implements NetworkServiceInstance {
       .then(text => {
         const record = parametersOf(text);
         this.nativeParameters = record;
+        this.loginSource = 'host';
+        hostLoginSeen = true;
         moduleSecrets.know(record.secretKey, record.loginToken);
         debugLog(() => 'native 传参: ' + logText(masked(record.toJson())));
       })
       .catch((e: unknown) => {
+        const why = e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`;
+        if (!developmentBuild() || hostLoginSeen) {
+          // The fallback is a development aid: it never acts for a signed-in user, whose
+          // account and environment it does not know.
+          this.loginSource = 'none';
+          debugLog(why);
+          debugLog(
+            developmentBuild()
+              ? '登录参数不可用: the host has handed over a login before, so the fallback profile does not stand in'
+              : '登录参数不可用: a release build never stands in the fallback profile for the host',
+          );
+          return;
+        }
         this.environment = Environment.sit;
         this.nativeParameters = NativeParameters.fromJson(fallbackProfileJson());
+        this.loginSource = 'fallback';
         moduleSecrets.know(this.nativeParameters.secretKey, this.nativeParameters.loginToken);
-        debugLog(e instanceof RefreshError ? e.message : `RefreshError: ${String(e)}`);
+        debugLog(why);
       });
   }
 
@@ -430,4 +481,5 @@ export function NetworkService(): NetworkServiceInstance {
 registerProcessReset('service access', () => {
   NetworkServiceObject._instance = null;
   lastParameters = null;
+  hostLoginSeen = false;
 });

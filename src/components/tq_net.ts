@@ -11,6 +11,7 @@ import {httpExchange, type ExchangeReply, type ExchangeRequest} from './http/exc
 import {utf8Decode, utf8Encode} from './http/utf8';
 import {
   Environment,
+  missingLoginFields,
   NetworkService,
   parameterText,
   signIsSecret,
@@ -24,6 +25,18 @@ export type ServiceReply = {
   headers: Record<string, string>;
   body: Record<string, unknown> | string;
 };
+
+/**
+ * What became of a request: the reply, or none; `sent` says whether it went out at all
+ * (without it the service cannot have acted on it).
+ */
+export type PostOutcome = {reply: ServiceReply; sent: true} | {reply: null; sent: boolean};
+
+/** The outcome of a request that never went out, with the log line that says why. */
+export function notSent(url: string): PostOutcome {
+  debugLog('请求未发出 ' + url + ': no login from the host');
+  return {reply: null, sent: false};
+}
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const MAX_REDIRECTS = 5;
@@ -169,12 +182,13 @@ function describe(e: unknown): string {
 
 /** Sends signed POST requests to the supplier service; holds nothing. */
 export class TQNet {
-  /** Completes with the service reply, or null when the exchange fails. */
-  async post(
-    url: string,
-    path: string,
-    params?: RequestParams | null,
-  ): Promise<ServiceReply | null> {
+  /** Completes with the service reply, or null when the exchange fails or never began. */
+  post(url: string, path: string, params?: RequestParams | null): Promise<ServiceReply | null> {
+    return this.send(url, path, params).then(outcome => outcome.reply);
+  }
+
+  /** As `post`, and says whether the request went out. */
+  async send(url: string, path: string, params?: RequestParams | null): Promise<PostOutcome> {
     debugLog('请求 url: ' + url);
     if (params) {
       // A code the user typed is a secret wherever else it shows (a reply that quotes it).
@@ -183,6 +197,19 @@ export class TQNet {
     debugLog(() => '请求参数: ' + (params ? logText(masked(params)) : 'null'));
     const service = NetworkService();
     await service.setupInstanceData();
+    if (service.loginSource === 'none') {
+      return notSent(url);
+    }
+    if (service.loginSource === 'fallback') {
+      debugLog(
+        "请求使用 fallback profile: the host gave no login, so this request is not the user's",
+      );
+    }
+    const missing = missingLoginFields(service.nativeParameters);
+    if (missing.length) {
+      // Names only: the values are secrets, and absent ones have none to show.
+      debugLog('登录参数缺少: ' + missing.join(', '));
+    }
 
     // Built once: the sign, the shown lines and the body all come from this text.
     const text = params ? parameterText(params) : '';
@@ -212,10 +239,10 @@ export class TQNet {
       );
       const reply = decodeReply(exchanged);
       debugLog(() => '请求结果: ' + loggedBody(reply, exchanged));
-      return reply;
+      return {reply, sent: true};
     } catch (e) {
       debugLog('网络请求错误 ' + describe(e));
-      return null;
+      return {reply: null, sent: true};
     }
   }
 }

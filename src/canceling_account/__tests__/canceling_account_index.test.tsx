@@ -3,7 +3,8 @@ import {DeviceEventEmitter, Dimensions, StyleSheet} from 'react-native';
 import {overlayOnScreen} from '../../../test_support/overlay_on_screen';
 import {navigationRef} from '../../../test_support/navigation_ref';
 import {TQRouterUtils} from '../../router/tqrouter';
-import {ROUTER_CHANNEL} from '../../../test_support/module_harness';
+import {METHOD_CHANNEL, ROUTER_CHANNEL} from '../../../test_support/module_harness';
+import type {RouteParams} from '../../router/page_context';
 import {isAndroid} from '../../utils/platform';
 import {renderCancellation} from './support/cancellation_harness';
 import type {CannedReply} from './support/supplier_service';
@@ -144,6 +145,37 @@ describe('cancellation notice page', () => {
     expect(screen.queryByText('存在在途订单')).toBeNull();
     await waitFor(() => expect(overlayOnScreen()).toEqual({kind: 'hidden'}));
     expect(stack()).toEqual(['/', notice]);
+  });
+
+  // A cancellation whose reply was lost has cancelled the account: the next check says so,
+  // and the user is signed out as after any cancellation, once.
+  it('"already cancelled" opens the success result, and the host gets "logout" once', async () => {
+    const m = await openNotice();
+    m.service.answer(CHECK, {body: {code: 9003002, message: '账号已注销'}});
+    m.tick();
+    m.apply();
+    await waitFor(() => expect(m.stack().at(-1)).toBe('/canceling_account_result'));
+    const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
+    expect(params?.arguments).toBe(1);
+    expect(screen.queryByText('很抱歉，注销失败')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    const calls = m.sent(METHOD_CHANNEL).map(([method]) => method);
+    expect(calls.filter(c => c === 'logout')).toHaveLength(1);
+  });
+
+  it('"already cancelled" after the user handed back: the host gets "logout" at once', async () => {
+    const m = await openNotice();
+    m.service.answer(CHECK, {body: {code: 9003002, message: '账号已注销'}});
+    m.service.hold();
+    m.tick();
+    m.apply();
+    await waitFor(() => expect(m.service.heldCount()).toBe(1));
+    fireEvent.press(screen.getByRole('button', {name: '返回'}));
+    m.service.release();
+    await waitFor(() =>
+      expect(m.sent(METHOD_CHANNEL).filter(([method]) => method === 'logout')).toHaveLength(1),
+    );
+    expect(m.stack()).not.toContain('/canceling_account_result');
   });
 
   const closers: [string, () => void][] = [

@@ -12,10 +12,12 @@ import {isAndroid} from '../../utils/platform';
 import {ToastUtils} from '../../utils/toast_utils';
 import {maskedPhone, SEND_FAILED_TEXT} from '../canceling_verification_code_page';
 import {renderCancellation, type CancellationOptions} from './support/cancellation_harness';
-import type {CannedReply} from './support/supplier_service';
+import {OK, type CannedReply} from './support/supplier_service';
 
 const SEND = '/userRegister/getCheckingCode';
 const SUBMIT = '/cancel/accountLogout';
+const CHECK = '/cancel/accountLogoutCheck';
+const ALREADY_CANCELLED: CannedReply = {body: {code: 9003002, message: '账号已注销'}};
 
 /**
  * The code page as the notice page opens it: pushed by the router after a refresh, above
@@ -51,6 +53,10 @@ describe('maskedPhone', () => {
     expect(maskedPhone(phone)).toBe(shown);
   });
 });
+
+/** The outcome argument of the page on top. */
+const outcome = () =>
+  (navigationRef.getCurrentRoute()?.params as RouteParams | undefined)?.arguments;
 
 describe('verification code page', () => {
   it.each([
@@ -258,10 +264,11 @@ describe('verification code page', () => {
     expect(TQRouterUtils().pageCount).toBe(isAndroid() ? 1 : 0);
   });
 
-  it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
-    ['a send', page => fireEvent.press(page.sendButton())],
+  it.each<[string, string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
+    ['a send', SEND, page => fireEvent.press(page.sendButton())],
     [
       'a submit',
+      SUBMIT,
       page => {
         fireEvent.changeText(page.field(), '9');
         page.submit();
@@ -269,7 +276,7 @@ describe('verification code page', () => {
     ],
   ])(
     'a successful reply to %s after the page has gone opens nothing; the overlay goes',
-    async (_n, start) => {
+    async (_n, _path, start) => {
       const page = await openCodePage();
       page.service.hold();
       start(page);
@@ -391,10 +398,11 @@ describe('verification code page', () => {
     });
   });
 
-  it.each<[string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
-    ['a send', page => fireEvent.press(page.sendButton())],
+  it.each<[string, string, (page: Awaited<ReturnType<typeof openCodePage>>) => void]>([
+    ['a send', SEND, page => fireEvent.press(page.sendButton())],
     [
       'a submit',
+      SUBMIT,
       page => {
         fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
         page.submit();
@@ -402,10 +410,10 @@ describe('verification code page', () => {
     ],
   ])(
     '%s the service never answers gives up in time, with its failure outcome',
-    async (what, start) => {
+    async (what, path, start) => {
       const shot = jest.spyOn(ToastUtils, 'shotToast');
       const page = await openCodePage();
-      page.service.hold();
+      page.service.hold(path);
       start(page);
       await waitFor(() => expect(page.service.heldCount()).toBe(1));
       await act(async () => {
@@ -421,8 +429,144 @@ describe('verification code page', () => {
         await waitFor(() => expect(page.stack().at(-1)).toBe('/canceling_account_result'));
         const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
         expect(params?.arguments).toBe(0);
+        // The service was asked once more, and said the account is still there.
+        expect(page.service.to(CHECK)).toHaveLength(1);
       }
       page.service.release();
     },
   );
+
+  // A submit that went out and got no reply may have cancelled the account: the module
+  // asks the service before it shows an outcome, and "already cancelled" is a success.
+  describe('a submit whose reply never came', () => {
+    type Page = Awaited<ReturnType<typeof openCodePage>>;
+    const leaveCalls = (page: Page) =>
+      page.sent(METHOD_CHANNEL).filter(([m]) => m !== 'currentEnvironment' && m !== 'getParam');
+
+    async function submit(reply: CannedReply | 'too late', check: CannedReply) {
+      const page = await openCodePage();
+      page.service.answer(CHECK, check);
+      if (reply === 'too late') {
+        page.service.hold(SUBMIT);
+      } else {
+        page.service.answer(SUBMIT, reply);
+      }
+      fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+      page.submit();
+      if (reply === 'too late') {
+        await waitFor(() => expect(page.service.heldCount()).toBe(1));
+        await act(async () => {
+          jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+        });
+      }
+      await waitFor(() => expect(page.stack().at(-1)).toBe('/canceling_account_result'));
+      return page;
+    }
+
+    it.each<[string, CannedReply | 'too late', CannedReply, number, number]>([
+      ['no reply in time, the check says already cancelled', 'too late', ALREADY_CANCELLED, 1, 1],
+      [
+        'a dropped connection, the check says already cancelled',
+        {drop: true, body: ''},
+        ALREADY_CANCELLED,
+        1,
+        1,
+      ],
+      [
+        'an error status, the check says already cancelled',
+        {status: 502, body: 'bad gateway'},
+        ALREADY_CANCELLED,
+        1,
+        1,
+      ],
+      [
+        'a dropped connection, the check says it may be cancelled',
+        {drop: true, body: ''},
+        OK,
+        0,
+        1,
+      ],
+      [
+        'a dropped connection, the check refuses',
+        {drop: true, body: ''},
+        {body: {code: 9003001, message: '不可注销'}},
+        0,
+        1,
+      ],
+      ['the submit says already cancelled', ALREADY_CANCELLED, OK, 1, 0],
+      [
+        'another code: no second question',
+        {body: {code: 500, message: '失败'}},
+        ALREADY_CANCELLED,
+        0,
+        0,
+      ],
+    ])('%s', async (_n, reply, check, shown, checks) => {
+      const page = await submit(reply, check);
+      expect(outcome()).toBe(shown);
+      expect(page.service.to(CHECK)).toHaveLength(checks);
+      expect(page.service.to(SUBMIT)).toHaveLength(1);
+      page.seconds(6);
+      await page.settle();
+      // "logout" once for an account that is gone, none for one that is not.
+      expect(leaveCalls(page).filter(([m]) => m === 'logout')).toHaveLength(shown);
+    });
+
+    it('asked while the user has left the page: the host gets "logout" once', async () => {
+      const page = await openCodePage();
+      page.service.answer(CHECK, ALREADY_CANCELLED);
+      page.service.hold(SUBMIT);
+      fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+      page.submit();
+      await waitFor(() => expect(page.service.heldCount()).toBe(1));
+      act(() => navigationRef.goBack());
+      await act(async () => {
+        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      });
+      await waitFor(() => expect(leaveCalls(page)).toEqual([['logout', null]]));
+      page.seconds(10);
+      await page.settle();
+      expect(leaveCalls(page)).toEqual([['logout', null]]);
+      expect(page.stack()).not.toContain('/canceling_account_result');
+    });
+  });
+
+  // The fallback profile is a development aid: it never acts for the signed-in user.
+  describe('a login refresh that fails between the SMS and the submit', () => {
+    let dev: unknown;
+    beforeEach(() => {
+      dev = (globalThis as {__DEV__?: unknown}).__DEV__;
+    });
+    afterEach(() => {
+      (globalThis as {__DEV__?: unknown}).__DEV__ = dev;
+    });
+
+    it.each([
+      ['a release build', false],
+      ['a development build', true],
+    ])(
+      'in %s sends no submit and shows the failed outcome, no "验证码错误"',
+      async (_n, development) => {
+        (globalThis as {__DEV__?: unknown}).__DEV__ = development;
+        const page = await openCodePage();
+        page.service.answer(SUBMIT, {body: {code: 9003007, message: '验证码错误'}});
+        fireEvent.press(page.sendButton());
+        await screen.findByRole('button', {name: '重新发送 (60s)'});
+        expect(page.service.to(SEND)).toHaveLength(1);
+        page.host.handle(METHOD_CHANNEL, 'getParam', () => {
+          throw new Error('glitch');
+        });
+        fireEvent.changeText(page.field(), TEST_VERIFICATION_CODE);
+        page.submit();
+        await waitFor(() => expect(page.stack().at(-1)).toBe('/canceling_account_result'));
+        expect(outcome()).toBe(0);
+        expect(page.service.to(SUBMIT)).toHaveLength(0);
+        expect(page.service.to(CHECK)).toHaveLength(0);
+        expect(screen.queryByText('验证码错误')).toBeNull();
+        expect(page.log).toContain(
+          `请求未发出 ${page.service.base}${SUBMIT}: no login from the host`,
+        );
+      },
+    );
+  });
 });

@@ -54,6 +54,18 @@ function readable(answer: Answer): {code?: unknown; message?: unknown} {
   return {code: expected.body.code, message: expected.body.message};
 }
 
+/** Whether the request client makes no reply of `answer` (it then asks the service once more). */
+function noReply(answer: Answer): boolean {
+  return answer === 'reset' || !expectedDecoding(answer).ok;
+}
+
+/** The outcome a submit's reply opens the result page with (its check given the same answer). */
+function submitOutcome(code: unknown): number {
+  return code === 200000 || code === ALREADY_CANCELLED ? 1 : 0;
+}
+
+const ALREADY_CANCELLED = 9003002;
+
 const toastPattern = new RegExp(LOGIN.toastExp);
 
 /** The toast of a failed send: the message, unless the host's pattern finds internals in it. */
@@ -193,8 +205,16 @@ describe('page states fed every kind of reply', () => {
           expect(seen.map(r => [r.method, r.body])).toEqual([['POST', null]]);
           expect(shot).not.toHaveBeenCalled();
           const passed = readable(answer).code === 200000;
+          const gone = readable(answer).code === ALREADY_CANCELLED;
           if (leaves) {
             expect(actions).toEqual([]);
+            expect(state._errorDialogShown).toBe(false);
+          } else if (gone) {
+            // An account the service has cancelled already takes the success path.
+            expect(actions).toMatchObject([
+              {type: 'PUSH', payload: {name: RESULT_PAGE, params: {arguments: 1}}},
+            ]);
+            expect(actions).toHaveLength(1);
             expect(state._errorDialogShown).toBe(false);
           } else if (passed) {
             expect(actions).toMatchObject([{type: 'PUSH', payload: {name: CODE_PAGE}}]);
@@ -356,7 +376,11 @@ describe('page states fed every kind of reply', () => {
           }
           await done;
 
-          expect(seen.map(bodyText)).toEqual([`{"verifyCode":"6203","mobilePhone":"${phone}"}`]);
+          // A submit without a reply is followed by one check, without parameters.
+          expect(seen.map(bodyText)).toEqual([
+            `{"verifyCode":"6203","mobilePhone":"${phone}"}`,
+            ...(noReply(answer) ? [''] : []),
+          ]);
           expect(shot).not.toHaveBeenCalled();
           const {code, message} = readable(answer);
           if (code === 9003007 || code === 9003008) {
@@ -373,7 +397,7 @@ describe('page states fed every kind of reply', () => {
           expect(actions).toMatchObject([
             {
               type: 'PUSH',
-              payload: {name: RESULT_PAGE, params: {arguments: code === 200000 ? 1 : 0}},
+              payload: {name: RESULT_PAGE, params: {arguments: submitOutcome(code)}},
             },
           ]);
           expect(actions).toHaveLength(1);
@@ -447,12 +471,17 @@ describe('page states fed every kind of reply', () => {
           await held.arrived(1);
           const second = state._submitAction();
           held.release(0);
+          if (noReply(answer)) {
+            // The check after it: no reply either.
+            await held.arrived(2);
+            held.release(1);
+          }
           await Promise.all([first, second]);
-          await held.arrived(1);
+          await held.arrived(noReply(answer) ? 2 : 1);
           const {code} = readable(answer);
           const rejected = code === 9003007 || code === 9003008;
           expect(actions.map(a => [a.type, a.payload?.name, a.payload?.params?.arguments])).toEqual(
-            rejected ? [] : [['PUSH', RESULT_PAGE, code === 200000 ? 1 : 0]],
+            rejected ? [] : [['PUSH', RESULT_PAGE, submitOutcome(code)]],
           );
           expect(TQRouterUtils().pageCount).toBe(rejected ? 0 : 1);
         } finally {
@@ -507,7 +536,7 @@ describe('rendered pages fed replies from the service', () => {
     shot.mockRestore();
   });
 
-  it('the notice page shows the code page or the failure dialog, never both', async () => {
+  it('the notice page shows the code page, the result page or the failure dialog, one of them', async () => {
     await fc.assert(
       fc.asyncProperty(cannedArb, async canned => {
         tried++;
@@ -516,12 +545,21 @@ describe('rendered pages fed replies from the service', () => {
           m.service.answer(CHECK, canned);
           fireEvent.press(screen.getByRole('checkbox'));
           fireEvent.press(screen.getByRole('button', {name: '申请注销'}));
-          const passed = readable(asSent(canned)).code === 200000;
+          const {code} = readable(asSent(canned));
+          const passed = code === 200000;
+          const gone = code === ALREADY_CANCELLED;
           const outcome = () => ({
             codePage: m.stack().at(-1) === CODE_PAGE,
+            resultPage: m.stack().at(-1) === RESULT_PAGE,
             dialog: screen.queryByText('很抱歉，注销失败') !== null,
           });
-          await waitFor(() => expect(outcome()).toEqual({codePage: passed, dialog: !passed}));
+          await waitFor(() =>
+            expect(outcome()).toEqual({
+              codePage: passed,
+              resultPage: gone,
+              dialog: !passed && !gone,
+            }),
+          );
           expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
           expect(m.service.to(CHECK)).toHaveLength(1);
         } finally {
@@ -588,7 +626,8 @@ describe('rendered pages fed replies from the service', () => {
           } else {
             await waitFor(() => expect(m.stack().at(-1)).toBe(RESULT_PAGE));
             const params = navigationRef.getCurrentRoute()?.params as RouteParams | undefined;
-            expect(params?.arguments).toBe(code === 200000 ? 1 : 0);
+            // The service's check after a submit without a reply answers 200000 here.
+            expect(params?.arguments).toBe(submitOutcome(code));
             expect(LoadingOverlay.current()).toEqual({kind: 'hidden'});
           }
         } finally {

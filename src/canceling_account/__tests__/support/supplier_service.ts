@@ -10,6 +10,8 @@ export type CannedReply = {
   contentType?: string;
   /** An object is sent as JSON, a text as it stands. */
   body: unknown;
+  /** The connection is closed instead of answered (after the request was read). */
+  drop?: true;
 };
 
 export type SeenRequest = {path: string; headers: http.IncomingHttpHeaders; body: string};
@@ -26,7 +28,8 @@ afterEach(async () => {
 export async function startSupplierService() {
   const requests: SeenRequest[] = [];
   const replies = new Map<string, CannedReply[]>();
-  let holding = false;
+  // The paths whose replies are kept back; null: none, an empty set: every path.
+  let holding: Set<string> | null = null;
   let held: (() => void)[] = [];
 
   const server = http.createServer((req, res) => {
@@ -38,11 +41,15 @@ export async function startSupplierService() {
       const queue = replies.get(path) ?? [];
       const canned = (queue.length > 1 ? queue.shift() : queue[0]) ?? OK;
       const send = () => {
+        if (canned.drop) {
+          req.socket.destroy();
+          return;
+        }
         res.statusCode = canned.status ?? 200;
         res.setHeader('content-type', canned.contentType ?? 'application/json; charset=utf-8');
         res.end(typeof canned.body === 'string' ? canned.body : JSON.stringify(canned.body));
       };
-      if (holding) {
+      if (holding && (holding.size === 0 || holding.has(path))) {
         held.push(send);
       } else {
         send();
@@ -66,12 +73,12 @@ export async function startSupplierService() {
     answer(path: string, ...next: CannedReply[]) {
       replies.set(path, next);
     },
-    /** Keeps every reply back from now on until `release`. */
-    hold() {
-      holding = true;
+    /** Keeps the replies to `paths` (every path when none is given) back until `release`. */
+    hold(...paths: string[]) {
+      holding = new Set(paths);
     },
     release() {
-      holding = false;
+      holding = null;
       const ready = held;
       held = [];
       ready.forEach(send => send());
