@@ -274,6 +274,28 @@ describe("the simulator's dev server (Vite)", () => {
     expect(reply.text).not.toContain('example-fallback-token');
   });
 
+  // A package's own HTML page under the simulator's origin could read the settings.
+  it.each([
+    [
+      "a package's HTML page",
+      'playwright-core/lib/vite/traceViewer/index.html',
+      'Playwright Trace Viewer',
+    ],
+    ["another package's page", 'tslib/tslib.html', 'tslib.js'],
+    ['a package file no page loads', 'vite/package.json', '"devDependencies"'],
+    ["the font's style sheet beside its files", '@fontsource/noto-sans-sc/400.css', '@font-face'],
+  ])('does not serve %s of node_modules', async (_, file, fileText) => {
+    for (const where of [
+      '/@fs' + path.join(REPO, 'node_modules', file),
+      `/@fs${path.join(REPO, 'node_modules', file)}?raw`,
+      '/node_modules/' + file,
+      '/../../node_modules/' + file,
+    ]) {
+      const reply = await request(port, 'GET', where, own());
+      expect({where, leaked: reply.text.includes(fileText)}).toEqual({where, leaked: false});
+    }
+  });
+
   it('serves what its pages load', async () => {
     const reply = await request(port, 'GET', '/@fs' + path.join(REPO, 'src', 'main.tsx'), own());
     expect(reply.status).toBe(200);
