@@ -11,7 +11,7 @@ const SHOWN_FAULT_CHARACTERS = 300;
 type Props = {
   /** The panel's name, for the fault's line. */
   name: string;
-  children: React.ReactNode;
+  children?: React.ReactNode;
 };
 type State = {fault: string | null};
 

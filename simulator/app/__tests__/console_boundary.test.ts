@@ -59,7 +59,7 @@ it('keeps a fault in its panel, names it masked, and draws the panel again once 
   expect(shown).toContain('the debug log');
 
   broken = false;
-  act(() => alert.findByType('button').props.onClick());
+  act(() => alert.findByType('button').props.onClick!());
   expect(r.root.findAll(n => n.props.role === 'alert')).toEqual([]);
   expect(texts(r)).toEqual(expect.arrayContaining(['drawn', 'the debug log']));
 });
