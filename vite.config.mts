@@ -136,7 +136,12 @@ export default defineConfig(({mode}) => ({
         `${root}mock_service/sample_supplier.ts`,
         `${root}mock_service/control_protocol.ts`,
         `${root}mock_service/scenario.ts`,
-        `${root}node_modules`,
+        // Of the packages, only what the pages load: the pre-bundled dependencies and the
+        // font's files (what the modules import is let through as Vite resolves it). Not
+        // the rest: dozens of packages carry HTML pages of their own, and any of them under
+        // the simulator's origin could read the settings.
+        `${root}node_modules/.vite/deps`,
+        `${root}node_modules/@fontsource/noto-sans-sc/files`,
       ],
       // Vite's own list, and settings files wherever they sit.
       deny: [

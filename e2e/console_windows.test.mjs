@@ -62,3 +62,51 @@ test.describe("the console's log panels", () => {
     sim.assertNoErrors();
   });
 });
+
+test('a value 2,000 deep, as a route argument and as the "getParam" text, leaves the console whole', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator('android');
+  const depth = 2000;
+  await sim.page.evaluate(async d => {
+    let argument = 'the bottom';
+    for (let i = 0; i < d; i++) {
+      argument = [argument];
+    }
+    await window.kepaHost.sendRoute('/aboutus', argument);
+  }, depth);
+  await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
+  const channel = sim.page.getByRole('region', {name: 'Channel messages'});
+  // The lists below the shown depth, with the text at their bottom.
+  await channel
+    .getByText(`(cut: ${depth - 24 + 1} more values)`, {exact: false})
+    .first()
+    .waitFor();
+
+  // The host's "getParam" text: the sample supplier's, 2,000 maps deep under one more field.
+  const sample = JSON.parse(await sim.page.evaluate(() => window.kepaHost.hostAnswers.loginParams));
+  const deepText =
+    JSON.stringify(sample).slice(0, -1) +
+    ',"deep":' +
+    '{"a":'.repeat(depth) +
+    '1' +
+    '}'.repeat(depth) +
+    '}';
+  await sim.kepa.call('setLoginParams', deepText);
+  await sim.kepa.sendRoute('/canceling_account');
+  await sim.screen.getByRole('checkbox', {name: '同意《Kepa注销协议》'}).click();
+  await sim.screen.getByRole('button', {name: '申请注销'}).click();
+  await sim.page.waitForFunction(() =>
+    window.kepaHost.channelLog.some(m => m.method === 'getParam' && m.outcome === 'result'),
+  );
+  await channel
+    .getByText(`(cut: ${depth - 24 + 2} more values)`, {exact: false})
+    .first()
+    .waitFor();
+
+  // The rest of the console is still there and still works.
+  await sim.page.getByRole('region', {name: 'Service requests'}).waitFor();
+  await sim.page.getByRole('button', {name: '◁ System back'}).click();
+  assert.equal(await sim.page.getByRole('alert').count(), 0);
+  sim.assertNoErrors();
+});

@@ -285,6 +285,11 @@ test('the SMS code goes to the outbox, and the request list masks it and the log
     `{"verifyCode":"****","mobilePhone":"${SAMPLE_SUPPLIER.mobilePhone}"}`,
   );
   assert.ok(requests.every(r => r.headers['login-token'] === '****'));
+  // With the key, the sign over the code would give the code away; the others show.
+  assert.deepEqual(
+    requests.map(r => (/^[0-9a-f]{32}$/.test(r.headers.sign) ? 'hex' : r.headers.sign)),
+    ['hex', 'hex', '****'],
+  );
   const everything = [
     JSON.stringify(requests),
     JSON.stringify(await sim.kepa.get('channelLog')),

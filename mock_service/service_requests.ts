@@ -1,5 +1,5 @@
 // A request on one of the service's own paths (anything but the controls): method and
-// body limits, the scenario's scripted fault, the sign check, then the path's answer.
+// body limits, the sign check, the scenario's scripted fault, then the path's answer.
 import type http from 'node:http';
 import type {MockAccount} from './accounts';
 import {readBoundedBody} from './http_body';
@@ -48,18 +48,21 @@ export function serviceRequestHandler(context: ServiceRequestContext) {
       );
       return;
     }
-    const next = takeNext();
-    if (next) {
-      const failure = await scriptedFault(next, req, host, sleep);
-      if (failure) {
-        log(`${req.method} ${req.url} -> scripted ${failure.status}`);
-        sendReply(res, failure);
-        return;
-      }
-    }
     let reply: Reply;
     try {
-      reply = book.answer(path, signingAccount(req, path, body, accounts), body);
+      const account = signingAccount(req, path, body, accounts);
+      // Taken only by a request the service would answer: any page may send a simple POST
+      // here, and one that is not signed must not use up the fault armed for the module.
+      const next = takeNext();
+      if (next) {
+        const failure = await scriptedFault(next, req, host, sleep);
+        if (failure) {
+          log(`${req.method} ${req.url} -> scripted ${failure.status}`);
+          sendReply(res, failure);
+          return;
+        }
+      }
+      reply = book.answer(path, account, body);
     } catch (e) {
       if (!(e instanceof Refusal)) {
         throw e;

@@ -16,7 +16,7 @@ export type {
 } from './components/http/exchange';
 export {MAX_REPLY_BYTES, ReplyTooLargeError, setHttpExchange} from './components/http/exchange';
 export {utf8Decode} from './components/http/utf8';
-export {NetworkService, parameterText} from './components/network_service';
+export {NetworkService, parameterText, signIsSecret} from './components/network_service';
 export {REQUEST_TIMEOUT_MS} from './components/request_time_limit';
 export {TQNet} from './components/tq_net';
 export type {ModuleSettings} from './settings';

@@ -35,6 +35,46 @@ describe('scenario switches', () => {
     expect((await rawPost('/cancel/accountLogoutCheck', '')).json?.code).toBe(200000);
   });
 
+  // A page of any site may send a simple POST to the service (no CORS answer is needed to
+  // send one): unsigned or signed wrongly, it must leave the armed fault to the module.
+  it.each<[string, () => Promise<Awaited<ReturnType<typeof rawPost>>>]>([
+    [
+      "a foreign page's no-cors POST",
+      async () => {
+        const res = await fetch(service.url + '/cancel/accountLogoutCheck', {
+          method: 'POST',
+          headers: {'content-type': 'text/plain'},
+          body: 'x',
+        });
+        return {status: res.status, json: await res.json(), text: ''};
+      },
+    ],
+    [
+      'a request of an unknown account',
+      () => rawPost('/cancel/accountLogoutCheck', '', {...sample, appId: 'nobody'}),
+    ],
+    [
+      'a request with a wrong token',
+      () => rawPost('/cancel/accountLogoutCheck', '', {...sample, loginToken: 'stale-token'}),
+    ],
+    [
+      'a request with a wrong sign',
+      () => rawPost('/cancel/accountLogoutCheck', '', sample, '0'.repeat(32)),
+    ],
+    [
+      'a request signed with another key',
+      () => rawPost('/cancel/accountLogoutCheck', '', {...sample, secretKey: 'guessed-key'}),
+    ],
+  ])('leaves the armed fault to a signed request, not to %s', async (_, foreign) => {
+    await service.setScenario({next: {kind: 'http500'}});
+    const refused = await foreign();
+    expect(refused.status).toBe(200);
+    expect(refused.json?.code).not.toBe(200000);
+    expect(service.scenario().next).toEqual({kind: 'http500'});
+    expect((await rawPost('/cancel/accountLogoutCheck', '')).status).toBe(500);
+    expect(service.scenario().next).toBeNull();
+  });
+
   it('"delay" holds the next reply until its wait ends, then answers it as usual', async () => {
     await service.setScenario({next: {kind: 'delay', seconds: 2.5}});
     const sleeping = nextSleep();

@@ -6,6 +6,7 @@ import {HostAnswersPanel} from './host_answers_panel';
 import {MockServicePanel} from './mock_service_panel';
 import {RequestList} from './requests_panel';
 import {SmsOutboxPanel} from './sms_outbox_panel';
+import {PanelBoundary} from './console_boundary';
 import {ChannelTable, DebugLog, show} from './console_logs';
 import {cutText} from './log_window';
 import type {ChannelLogEntry} from './channel_log';
@@ -49,10 +50,6 @@ function platformHref(platform: 'android' | 'ios'): string {
 export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
   useSim(sim);
   const routes = sim?.routes ?? [];
-  // The newest messages only: masking and drawing every one on each change would make
-  // each action of a long session slower than the last.
-  const channel = sim?.channels.recent() ?? {entries: [], hidden: 0};
-  const lastCommand = sim?.channels.lastCommand ?? null;
   const lastBack = sim?.lastBack ?? null;
 
   const sendRoute = async (name: string, argument: unknown = null) => {
@@ -117,11 +114,7 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
             </div>
             <FreeRoute onSend={sendRoute} />
             <p className="reply" aria-live="polite">
-              {lastCommand ? (
-                <ReplyText entry={lastCommand} />
-              ) : (
-                <span className="muted">No route command sent yet.</span>
-              )}
+              <LastCommand sim={sim} />
             </p>
             <div className="back-row">
               <button type="button" className="primary" onClick={systemBack}>
@@ -156,7 +149,7 @@ export function SimulatorConsole({platform, sim, moduleSrc}: Props) {
             <RequestList records={sim?.requests.all ?? []} />
           </Panel>
           <Panel title={`Channel messages (${sim?.channels.length ?? 0})`} className="channel">
-            <ChannelTable entries={channel.entries} hidden={channel.hidden} />
+            <ChannelMessages sim={sim} />
           </Panel>
           <Panel title={`Debug log (${sim?.debugLines.length ?? 0})`} className="debug">
             <DebugLog lines={sim?.debugLines ?? []} />
@@ -179,7 +172,9 @@ function Panel({
   return (
     <section className={`panel ${className}`} aria-label={title.replace(/ \(\d+\)$/, '')}>
       <h2>{title}</h2>
-      <div className="panel-body">{children}</div>
+      <div className="panel-body">
+        <PanelBoundary name={title.replace(/ \(\d+\)$/, '')}>{children}</PanelBoundary>
+      </div>
     </section>
   );
 }
@@ -290,6 +285,25 @@ function FreeRoute({onSend}: {onSend: (name: string, argument?: unknown) => Prom
         </span>
       ) : null}
     </form>
+  );
+}
+
+// The channel log is masked while a panel draws it, inside the panel's boundary: a value
+// the masking cannot take faults that panel alone.
+
+// The newest messages only: masking and drawing every one on each change would make each
+// action of a long session slower than the last.
+function ChannelMessages({sim}: {sim: SimulatorHost | null}) {
+  const channel = sim?.channels.recent() ?? {entries: [], hidden: 0};
+  return <ChannelTable entries={channel.entries} hidden={channel.hidden} />;
+}
+
+function LastCommand({sim}: {sim: SimulatorHost | null}) {
+  const lastCommand = sim?.channels.lastCommand ?? null;
+  return lastCommand ? (
+    <ReplyText entry={lastCommand} />
+  ) : (
+    <span className="muted">No route command sent yet.</span>
   );
 }
 

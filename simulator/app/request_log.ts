@@ -6,6 +6,8 @@ import {
   type HttpExchange,
   masked,
   REQUEST_TIMEOUT_MS,
+  SECRET_FIELDS,
+  signIsSecret,
   utf8Decode,
 } from '../../src/embedding';
 
@@ -45,9 +47,17 @@ export class RequestLog {
     private readonly afterReply: () => Promise<void> = async () => {},
   ) {}
 
-  private maskHeaders(headers: Record<string, string>): Record<string, string> {
+  private maskHeaders(
+    headers: Record<string, string>,
+    body: string | null,
+  ): Record<string, string> {
+    // With the key beside it in the settings, the sign over an SMS code gives the code away
+    // by trying every code: shown as the module's own log shows it.
+    const shownKeys = signIsSecretOver(body) ? [...SECRET_FIELDS, 'sign'] : SECRET_FIELDS;
     const out: Record<string, string> = {};
-    for (const [name, value] of Object.entries(masked(headers) as Record<string, string>)) {
+    for (const [name, value] of Object.entries(
+      masked(headers, shownKeys) as Record<string, string>,
+    )) {
       out[name] = this.mask(value);
     }
     return out;
@@ -87,12 +97,13 @@ export class RequestLog {
   recording(exchange: HttpExchange): HttpExchange {
     return {
       send: async request => {
+        const body = request.body ? utf8Decode(request.body) : null;
         const record: RequestRecord = {
           seq: ++this.seq,
           url: this.mask(request.url),
           method: request.method,
-          headers: this.maskHeaders(request.headers),
-          body: request.body ? this.mask(utf8Decode(request.body)) : null,
+          headers: this.maskHeaders(request.headers, body),
+          body: body === null ? null : this.mask(body),
           proxy: request.proxy,
           outcome: 'pending',
           startedAt: Date.now(),
@@ -120,6 +131,27 @@ export class RequestLog {
       },
     };
   }
+}
+
+/**
+ * Is the sign over `body` (the parameters' JSON text the module signs) a secret of its
+ * own, by the module's rule? A body that is not such a text cannot be told apart: its
+ * sign is kept from view too.
+ */
+function signIsSecretOver(body: string | null): boolean {
+  if (body === null || body === '') {
+    return false;
+  }
+  let params: unknown;
+  try {
+    params = JSON.parse(body);
+  } catch {
+    return true;
+  }
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+    return true;
+  }
+  return signIsSecret(params as Record<string, string | null | undefined>);
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

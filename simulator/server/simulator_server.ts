@@ -24,6 +24,7 @@ import {
 } from '../protocol';
 import {mockServicePlan, startEmbeddedMockService} from './embedded_mock_service';
 import {createExchangeGateway, GATEWAY_PATH} from './exchange_gateway';
+import {type EndpointUse, fetchMetadataRefusal, isOpenInEditorPath} from './fetch_metadata';
 import {listenFailure} from './listen_error';
 import {EXAMPLE_SETTINGS, loadSettingsFile} from './settings_file';
 import {serveStandIn, standInSites} from './stand_in_sites';
@@ -102,6 +103,46 @@ function refusedOrigin(req: IncomingMessage, res: ServerResponse): boolean {
   res.end(FOREIGN_PAGE(origin));
   return true;
 }
+
+/** What an endpoint of the simulator page's server is for (see fetchMetadataRefusal). */
+function endpointUse(pathname: string): EndpointUse {
+  return pathname === SETTINGS_ENDPOINT ||
+    pathname === SESSION_ENDPOINT ||
+    pathname === GATEWAY_PATH ||
+    pathname === SIMULATOR_MOCK_CONTROL_PATH ||
+    pathname.startsWith(SIMULATOR_MOCK_CONTROL_PATH + '/')
+    ? 'script'
+    : 'page';
+}
+
+/**
+ * Refuses what a browser sends that the simulator's pages did not (an image or a frame
+ * of another site, a page of this machine on another port) or that is no fetch of its
+ * own scripts where only those may read; true when it did. The terminal says so: a
+ * developer learns that a page tried.
+ */
+function refusedByBrowser(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  log: (line: string) => void,
+): boolean {
+  const refusal = fetchMetadataRefusal(req.headers, endpointUse(pathname));
+  if (refusal === null) {
+    return false;
+  }
+  log(`  (refused ${req.method} ${shownPath(pathname)}: ${refusal.why})`);
+  res.writeHead(403, {'Content-Type': 'text/plain; charset=utf-8'});
+  res.end(refusal.text);
+  return true;
+}
+
+/** A request's path as the terminal shows it: the path only, never its query, and cut. */
+const shownPath = (pathname: string) =>
+  pathname.length > 80 ? `${pathname.slice(0, 80)}…` : pathname;
+
+/** The refusal of Vite's open-in-editor path: it would start an editor on any file, the settings too. */
+const NO_EDITOR = 'Refused: the simulator opens no file in an editor.\n';
 
 function notFound(res: ServerResponse): void {
   res.writeHead(404, {'Content-Type': 'text/plain; charset=utf-8'});
@@ -186,15 +227,24 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     for (const [name, value] of Object.entries(FRAMING_HEADERS)) {
       res.setHeader(name, value);
     }
+    // Whoever asks: an image of any page can reach it, and a script has no use for it.
+    if (isOpenInEditorPath(req.url ?? '/')) {
+      log(
+        `  (refused ${req.method} ${shownPath(req.url?.split('?')[0] ?? '')}: no editor is opened)`,
+      );
+      res.writeHead(403, {'Content-Type': 'text/plain; charset=utf-8'});
+      res.end(NO_EDITOR);
+      return;
+    }
     // A stand-in is any page's to load, as the site it stands in for would be.
     if (pageSite && serveStandIn(pageSite, req, res)) {
       return;
     }
-    if (refusedOrigin(req, res)) {
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    if (refusedOrigin(req, res) || refusedByBrowser(req, res, pathname, log)) {
       return;
     }
     const handle = async () => {
-      const pathname = (req.url ?? '/').split('?')[0];
       if (pathname === SETTINGS_ENDPOINT) {
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
@@ -233,13 +283,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       res.end(`Simulator error: ${(e as Error).message}\n`);
     });
   });
-  // Vite's reload socket too: an upgrade for another name, or from a page of another
-  // origin, is dropped before Vite sees it.
+  // Vite's reload socket too: an upgrade for another name, from a page of another
+  // origin or of another site by the browser's word, is dropped before Vite sees it.
   page.prependListener('upgrade', (req: IncomingMessage, socket: Duplex) => {
     const port = req.socket.localPort ?? 0;
     const refusal = !isOwnHost(req.headers.host, port)
       ? `${MISDIRECTED.status} Misdirected Request`
-      : foreignOrigin(req.headers.origin, port) !== null
+      : foreignOrigin(req.headers.origin, port) !== null ||
+          fetchMetadataRefusal(req.headers, 'page') !== null
         ? '403 Forbidden'
         : null;
     if (refusal) {

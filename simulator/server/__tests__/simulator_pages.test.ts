@@ -52,7 +52,8 @@ function startSimulatorProcess(args: string[]): Promise<{url: URL; child: ChildP
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'scripts/start.ts', '--port', '0', '--settings', settingsFile, ...args],
-    {cwd: REPO, stdio: ['ignore', 'pipe', 'pipe']},
+    // Should the open-in-editor path ever be reached, the "editor" does nothing.
+    {cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: {...process.env, LAUNCH_EDITOR: 'true'}},
   );
   return new Promise((resolve, reject) => {
     let out = '';
@@ -129,6 +130,85 @@ const FOREIGN_PAGES = [
   ['a sandboxed frame', 'null'],
 ];
 
+// What Chromium sends (Sec-Fetch-Site, -Mode, -Dest) for requests no page of the
+// simulator makes: none carries an Origin header, so only these headers tell.
+const BROWSER_REQUESTS_OF_OTHERS: [string, Record<string, string>][] = [
+  ['an image of another site', {site: 'cross-site', mode: 'no-cors', dest: 'image'}],
+  ['a script of another site', {site: 'cross-site', mode: 'no-cors', dest: 'script'}],
+  ['a link of another site', {site: 'cross-site', mode: 'navigate', dest: 'document'}],
+  ['a frame of a page on another port', {site: 'same-site', mode: 'navigate', dest: 'iframe'}],
+  ['a style sheet of a page on another port', {site: 'same-site', mode: 'no-cors', dest: 'style'}],
+  ['a request whose site the browser leaves out', {mode: 'no-cors', dest: 'image'}],
+];
+
+const fetchHeaders = (h: Record<string, string>) =>
+  Object.fromEntries(Object.entries(h).map(([k, v]) => [`sec-fetch-${k}`, v]));
+
+// The settings' secrets, which no refused reply may carry.
+const SETTINGS_SECRETS = ['0f1e2d3c4b5a69788796a5b4c3d2e1f0', 'example-fallback-token'];
+
+/**
+ * Every endpoint of a running simulator refuses what a browser sends for other pages,
+ * and the settings and the session answer a fetch of the simulator's own script only.
+ */
+function refusesWhatOtherPagesSend(
+  portOf: () => number,
+  /** Each page with the destination its own page loads it as. */
+  pages: [string, 'document' | 'iframe' | 'script'][],
+) {
+  const endpoints = [
+    ...pages.map(([where]) => where),
+    '/__kepa/settings',
+    '/__kepa/session',
+    '/__kepa/mock/state',
+  ];
+
+  it.each(BROWSER_REQUESTS_OF_OTHERS)('refuses %s at every endpoint', async (_, sent) => {
+    for (const where of endpoints) {
+      const reply = await request(portOf(), 'GET', where, fetchHeaders(sent));
+      expect({where, status: reply.status}).toEqual({where, status: 403});
+      expect(reply.text).toMatch(/^Refused: /);
+      expect(SETTINGS_SECRETS.filter(s => reply.text.includes(s))).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      'a frame of its own pages that navigates itself there',
+      {site: 'same-origin', mode: 'navigate', dest: 'iframe'},
+    ],
+    ['a person opening the address', {site: 'none', mode: 'navigate', dest: 'document'}],
+    ['an image of its own pages', {site: 'same-origin', mode: 'no-cors', dest: 'image'}],
+    ['a no-cors fetch of its own pages', {site: 'same-origin', mode: 'no-cors', dest: 'empty'}],
+  ])('shows the settings and the session to no document: not to %s', async (_, sent) => {
+    for (const where of ['/__kepa/settings', '/__kepa/session']) {
+      const reply = await request(portOf(), 'GET', where, fetchHeaders(sent));
+      expect({where, status: reply.status}).toEqual({where, status: 403});
+      expect(SETTINGS_SECRETS.filter(s => reply.text.includes(s))).toEqual([]);
+      expect(reply.text).not.toMatch(/token/i);
+    }
+  });
+
+  it("answers its own script's fetch, its own pages and a person opening a page", async () => {
+    const script = fetchHeaders({site: 'same-origin', mode: 'cors', dest: 'empty'});
+    const settings = await request(portOf(), 'GET', '/__kepa/settings', script);
+    expect(settings.status).toBe(200);
+    expect(JSON.parse(settings.text).fallbackProfile.loginToken).toBe('example-fallback-token');
+    expect((await request(portOf(), 'GET', '/__kepa/session', script)).status).toBe(200);
+    // A script of Node's: its fetch sends a mode, and neither site nor destination.
+    const fromNode = await fetch(`http://${LOOPBACK_HOST}:${portOf()}/__kepa/settings`);
+    expect(fromNode.status).toBe(200);
+    for (const [where, dest] of pages) {
+      const asLoaded = {site: 'same-origin', mode: dest === 'script' ? 'cors' : 'navigate', dest};
+      const opened = {site: 'none', mode: 'navigate', dest};
+      for (const sent of dest === 'script' ? [asLoaded] : [asLoaded, opened]) {
+        const reply = await request(portOf(), 'GET', where, fetchHeaders(sent));
+        expect({where, sent, status: reply.status}).toEqual({where, sent, status: 200});
+      }
+    }
+  });
+}
+
 describe("the simulator's dev server (Vite)", () => {
   let port: number;
   let child: ChildProcess | undefined;
@@ -194,9 +274,68 @@ describe("the simulator's dev server (Vite)", () => {
     expect(reply.text).not.toContain('example-fallback-token');
   });
 
+  // A package's own HTML page under the simulator's origin could read the settings.
+  it.each([
+    [
+      "a package's HTML page",
+      'playwright-core/lib/vite/traceViewer/index.html',
+      'Playwright Trace Viewer',
+    ],
+    ["another package's page", 'tslib/tslib.html', 'tslib.js'],
+    ['a package file no page loads', 'vite/package.json', '"devDependencies"'],
+    ["the font's style sheet beside its files", '@fontsource/noto-sans-sc/400.css', '@font-face'],
+  ])('does not serve %s of node_modules', async (_, file, fileText) => {
+    for (const where of [
+      '/@fs' + path.join(REPO, 'node_modules', file),
+      `/@fs${path.join(REPO, 'node_modules', file)}?raw`,
+      '/node_modules/' + file,
+      '/../../node_modules/' + file,
+    ]) {
+      const reply = await request(port, 'GET', where, own());
+      expect({where, leaked: reply.text.includes(fileText)}).toEqual({where, leaked: false});
+    }
+  });
+
   it('serves what its pages load', async () => {
     const reply = await request(port, 'GET', '/@fs' + path.join(REPO, 'src', 'main.tsx'), own());
     expect(reply.status).toBe(200);
+  });
+
+  refusesWhatOtherPagesSend(
+    () => port,
+    [
+      ['/', 'document'],
+      ['/module.html', 'iframe'],
+      ['/@vite/client', 'script'],
+    ],
+  );
+
+  // Vite starts an editor on the file named at this path: an image of any page could make
+  // it open the settings, which puts the key and the token on the terminal.
+  it.each([
+    [
+      'an image of another site',
+      fetchHeaders({site: 'cross-site', mode: 'no-cors', dest: 'image'}),
+    ],
+    ['a script with no browser headers', {}],
+    [
+      "the simulator's own page",
+      {...fetchHeaders({site: 'same-origin', mode: 'cors', dest: 'empty'})},
+    ],
+  ])('opens no editor for %s, however the path is written', async (_, headers) => {
+    for (const where of [
+      '/__open-in-editor?file=config/settings.example.json',
+      '/__OPEN-IN-EDITOR?file=config/settings.example.json',
+      '/__open-in-editor/?file=config/settings.example.json',
+      '/__open-in-%65ditor?file=config/settings.example.json',
+    ]) {
+      const reply = await request(port, 'GET', where, headers);
+      expect({where, status: reply.status, text: reply.text}).toEqual({
+        where,
+        status: 403,
+        text: 'Refused: the simulator opens no file in an editor.\n',
+      });
+    }
   });
 
   it.each(['/', '/module.html'])('tells the browser that only its own pages frame %s', async p => {
@@ -226,4 +365,12 @@ describe('the simulator serving a built directory', () => {
     const foreign = await request(port, 'GET', '/', {origin: 'http://localhost:5173'});
     expect(foreign.status).toBe(403);
   });
+
+  refusesWhatOtherPagesSend(
+    () => port,
+    [
+      ['/', 'document'],
+      ['/index.html', 'document'],
+    ],
+  );
 });
