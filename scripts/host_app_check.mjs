@@ -8,12 +8,13 @@
 //   another patch release of a native library than the module's own development copy,
 //   leaves exactly one copy of React, React Native and each library a host must own;
 // - autolinking (`react-native config`, which Gradle's settings plugin and CocoaPods'
-//   `use_native_modules!` both run) finds the three native libraries on both platforms,
-//   and the app's own Android and iOS projects;
-// - codegen makes the KepaHost interfaces for iOS as CocoaPods runs it (after autolinking)
-//   and for Android as the Gradle plugin's two codegen tasks run it, with the names the
-//   host guide uses, and lists the iOS sample's handler of the service requests among
-//   the URL request handlers React Native's networking asks first;
+//   `use_native_modules!` both run) links the module itself and the three native libraries on
+//   both platforms, and finds the app's own Android and iOS projects;
+// - codegen makes the KepaHost spec inside the library, never in the app: for Android as the
+//   Gradle plugin's two codegen tasks run it in the library's project (the app has no
+//   codegenConfig, so its own tasks generate nothing), for iOS as CocoaPods runs it (after
+//   autolinking), with the library's class names in the module provider and its handler of the
+//   service requests among the URL request handlers React Native's networking asks first;
 // - Metro builds both release bundles from the copy, and hermesc compiles them.
 // The copy lives in the git-ignored build/cache/host_app/ and is installed again only when
 // the packed file or host_app/package.json changed.
@@ -50,8 +51,12 @@ const HOST_OWNED = ['react', 'react-native', ...NATIVE_LIBRARIES];
 // The copy's own patch release of a native library, other than the module's development
 // copy: the module must take the host's, not bring its own.
 const OTHER_PATCH = {name: 'react-native-safe-area-context', version: '5.11.0'};
-// The iOS sample's request handler of the module's service requests (KepaServiceRequestHandler.mm).
-const SERVICE_REQUEST_HANDLER = 'KepaServiceRequestHandler';
+// The library's Android package and iOS pod, as autolinking must list them.
+const ANDROID_PACKAGE = {
+  import: 'import com.fenlo.kepa.KepaHostPackage;',
+  instance: 'new KepaHostPackage()',
+};
+const PODSPEC = 'KepaSupplierAccount.podspec';
 const readJson = file => JSON.parse(readFileSync(file, 'utf8'));
 const modulePackage = readJson(join(ROOT, 'package.json'));
 const samplePackage = readJson(join(SAMPLE, 'package.json'));
@@ -128,13 +133,29 @@ const NOT_FOR_DEVICES = [
 ];
 
 function packedFileProblems(files) {
-  for (const needed of ['docs/host-integration.md', 'docs/settings.md', 'index.js']) {
+  const nativePart = [
+    'android/build.gradle',
+    'android/src/main/AndroidManifest.xml',
+    'android/src/main/java/com/fenlo/kepa/KepaHostModule.kt',
+    PODSPEC,
+    'ios/KepaModule.h',
+    'ios/KepaHostModule.mm',
+  ];
+  for (const needed of [
+    'docs/host-integration.md',
+    'docs/settings.md',
+    'index.js',
+    ...nativePart,
+  ]) {
     if (!files.includes(needed)) {
       problem(`the package lacks ${needed}`);
     }
   }
   if (!files.some(f => f.endsWith('settings.example.json'))) {
     problem('the package ships no example settings file');
+  }
+  for (const file of files.filter(f => /^(android|ios)\/build\//.test(f))) {
+    problem(`the package ships ${file}, a build output`);
   }
   for (const file of files.filter(f => f.startsWith('src/'))) {
     const text = readFileSync(join(ROOT, file), 'utf8');
@@ -252,26 +273,22 @@ function expectIn(what, text, needles) {
 
 const out = mkdtempSync(join(tmpdir(), 'kepa-host-app-'));
 try {
-  // --- Codegen: the host's codegenConfig names the module's interface folder ---
+  // --- Codegen: the spec is the library's, from the library's package.json ---
 
-  const codegen = hostPackage.codegenConfig ?? {};
-  const ownCodegen = modulePackage.codegenConfig ?? {};
-  for (const key of ['name', 'type']) {
-    if (codegen[key] !== ownCodegen[key]) {
-      problem(`codegenConfig.${key}: the host has ${codegen[key]}, the module ${ownCodegen[key]}`);
+  const installedModule = join(hostModules, moduleName);
+  const codegen = readJson(join(installedModule, 'package.json')).codegenConfig ?? {};
+  if (hostPackage.codegenConfig) {
+    problem(
+      "host_app/package.json has a codegenConfig: the module's spec is generated in the library",
+    );
+  }
+  for (const key of ['name', 'type', 'jsSrcsDir']) {
+    if (codegen[key] !== modulePackage.codegenConfig?.[key]) {
+      problem(`the installed module's codegenConfig.${key} is ${codegen[key]}`);
     }
   }
   const javaPackage = codegen.android?.javaPackageName;
-  if (javaPackage !== ownCodegen.android?.javaPackageName) {
-    problem(`codegenConfig.android.javaPackageName differs between the host and the module`);
-  }
-  const jsSrcs = join(HOST, codegen.jsSrcsDir ?? '');
-  if (
-    !existsSync(jsSrcs) ||
-    realpathSync(jsSrcs) !== join(hostModules, moduleName, ownCodegen.jsSrcsDir ?? '')
-  ) {
-    problem(`the host's codegenConfig.jsSrcsDir is not the module's ${ownCodegen.jsSrcsDir}`);
-  }
+  const jsSrcs = join(installedModule, codegen.jsSrcsDir ?? '');
   const library = codegen.name;
 
   // --- Autolinking, then codegen for iOS ---
@@ -287,11 +304,26 @@ try {
         if (!config.project?.[platform]) {
           problem(`autolinking finds no ${platform} project in host_app/${platform}`);
         }
-        for (const name of NATIVE_LIBRARIES) {
+        for (const name of [moduleName, ...NATIVE_LIBRARIES]) {
           if (!config.dependencies?.[name]?.platforms?.[platform]) {
             problem(`autolinking does not link ${name} for ${platform}`);
           }
         }
+      }
+      const own = config.dependencies?.[moduleName]?.platforms ?? {};
+      if (own.android?.packageImportPath !== ANDROID_PACKAGE.import) {
+        problem(`autolinking imports the module's package as ${own.android?.packageImportPath}`);
+      }
+      if (own.android?.packageInstance !== ANDROID_PACKAGE.instance) {
+        problem(`autolinking makes the module's package as ${own.android?.packageInstance}`);
+      }
+      if (
+        own.android?.sourceDir !== join(realpathSync(installedModule), 'android') ||
+        !own.ios?.podspecPath?.endsWith(`/${PODSPEC}`)
+      ) {
+        problem(
+          `autolinking links the module from ${own.android?.sourceDir}, ${own.ios?.podspecPath}`,
+        );
       }
       if (config.project?.android?.mainActivity !== '.HostHomeActivity') {
         problem(`the Android app's launch activity is ${config.project?.android?.mainActivity}`);
@@ -329,21 +361,29 @@ try {
         problem('codegenConfig.ios.modulesProvider must map KepaHost to KepaHostModule');
       }
       // React Native's networking asks the handlers this file lists before its own: the
-      // sample's handler of the module's service requests must be one of them.
+      // library's handler of the module's service requests must be one of them.
       const conforming = generated(
         'iOS codegen',
         join(codegenDir, 'RCTModulesConformingToProtocolsProvider.mm'),
       );
-      expectIn('RCTModulesConformingToProtocolsProvider.mm', conforming, [
-        `@"${SERVICE_REQUEST_HANDLER}"`,
-      ]);
+      const handlers = [codegen.ios?.modulesConformingToProtocol?.RCTURLRequestHandler].flat();
+      if (!handlers.includes('KepaServiceRequestHandler')) {
+        problem('the library lists no KepaServiceRequestHandler among its URL request handlers');
+      }
+      expectIn(
+        'RCTModulesConformingToProtocolsProvider.mm',
+        conforming,
+        handlers.map(h => `@"${h}"`),
+      );
     }
   };
 
   const androidCodegen = async () => {
     // Android, as the Gradle plugin's generateCodegenSchemaFromJavaScript and
-    // generateCodegenArtifactsFromSchema tasks run it for the app.
-    const android = join(out, 'android');
+    // generateCodegenArtifactsFromSchema tasks run it in the library's project: the
+    // library's jsSrcsDir, name and Java package, into the library's build folder.
+    const android = join(installedModule, 'android/build/generated/source/codegen');
+    rmSync(android, {recursive: true, force: true});
     mkdirSync(android, {recursive: true});
     const schema = join(android, 'schema.json');
     await node('codegen schema for Android', [
@@ -430,6 +470,6 @@ if (problems.length) {
 }
 console.log(
   `host_app, fresh copy with the packed module: one copy each of ${HOST_OWNED.join(', ')}; ` +
-    `${NATIVE_LIBRARIES.join(', ')} autolinked for android and ios; ` +
-    `NativeKepaHostSpec generated for both; the release bundles build and compile.`,
+    `${[moduleName, ...NATIVE_LIBRARIES].join(', ')} autolinked for android and ios; ` +
+    `NativeKepaHostSpec generated in the library for both; the release bundles build and compile.`,
 );

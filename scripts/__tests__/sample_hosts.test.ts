@@ -1,9 +1,11 @@
-// What a fresh checkout of the sample hosts needs before any SDK runs, read from the files
-// (nothing native compiles here): the Android resources the manifest and its styles name, the
-// Gradle wrapper, the iOS target's sources and bridging header, and a settings file each
-// sample ships that the module's own settings check accepts; that the module's HTTP rules
-// (no redirect followed, the debugging proxy) reach only its service requests on both
-// platforms; and that both samples start on a host screen of their own.
+// What a fresh checkout of the sample hosts and the library's native part need before any SDK
+// runs, read from the files (nothing native compiles here): the Android resources the manifest
+// and its styles name, the Gradle wrapper, cleartext only to the mock service's test addresses,
+// the iOS target's sources and the modules its files import, and a settings file each sample
+// ships that the module's own settings check accepts; that the library's HTTP rules (no
+// redirect followed, the debugging proxy) reach only the module's service requests on both
+// platforms; that the library's activity survives the changes its pages redraw for and opens
+// once; and that both samples start on a host screen of their own, signed in.
 import {existsSync, readFileSync, readdirSync, statSync} from 'node:fs';
 import {join} from 'node:path';
 import xcode from 'xcode';
@@ -11,6 +13,7 @@ import {Environment} from '../../src/components/network_service';
 import {ROUTE_NAMES} from '../../src/router/route_names';
 import {PROXY_PORT} from '../../src/components/tq_net';
 import {checkSettings} from '../../src/settings';
+import {SAMPLE_SUPPLIER} from '../../mock_service/sample_supplier';
 
 const HOST = join(__dirname, '..', '..', 'host_app');
 const ANDROID = join(HOST, 'android');
@@ -18,6 +21,8 @@ const RES = join(ANDROID, 'app/src/main/res');
 const IOS_SOURCES = join(HOST, 'ios/KepaHostApp');
 const KOTLIN = join(ANDROID, 'app/src/main/java/com/fenlo/kepahost');
 const ROOT = join(__dirname, '..', '..');
+const LIBRARY_KOTLIN = join(ROOT, 'android/src/main/java/com/fenlo/kepa');
+const LIBRARY_IOS = join(ROOT, 'ios');
 const read = (file: string) => readFileSync(file, 'utf8');
 
 /** The text from `start` (a pattern that must occur) up to the end of `end` after it. */
@@ -90,6 +95,24 @@ describe('the Android sample', () => {
     expect(names.filter(n => !existsSync(join(sources, `${n}.kt`)))).toEqual([]);
   });
 
+  it('allows plain http only to the test addresses of its settings, in every build but debug', () => {
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain('android:usesCleartextTraffic');
+    const release = read(join(RES, 'xml/network_security_config.xml'));
+    expect(release).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const cleartext = [
+      ...release.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap(m =>
+      [...m[1]!.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(d => d[1]),
+    );
+    expect(cleartext.sort()).toEqual(['10.0.2.2', '127.0.0.1']);
+    // The debug build's own allows Metro on any address; it must not reach a release build.
+    const debug = read(join(ANDROID, 'app/src/debug/res/xml/network_security_config.xml'));
+    expect(debug).toMatch(/<base-config cleartextTrafficPermitted="true"/);
+  });
+
   it('ships the Gradle wrapper, its script executable', () => {
     for (const file of ['gradlew', 'gradlew.bat', 'gradle/wrapper/gradle-wrapper.jar']) {
       expect(existsSync(join(ANDROID, file)) ? file : `${file} missing`).toBe(file);
@@ -125,18 +148,59 @@ describe('the iOS sample', () => {
     expect(sources.filter(f => !phaseFiles('PBXSourcesBuildPhase').includes(f))).toEqual([]);
   });
 
-  it('sets the bridging header, which exists, in every configuration of the app target', () => {
+  it('names in each configuration only a bridging header that exists', () => {
     const list = project.pbxXCConfigurationList()[target.buildConfigurationList];
     const configurations = project.pbxXCBuildConfigurationSection();
     const headers = list.buildConfigurations.map(
       (c: {value: string}) => configurations[c.value].buildSettings.SWIFT_OBJC_BRIDGING_HEADER,
     );
     expect(headers.length).toBeGreaterThan(0);
-    for (const header of headers) {
-      expect(typeof header).toBe('string');
-      expect(existsSync(join(HOST, 'ios', String(header).replace(/"/g, '')))).toBe(true);
-    }
+    const missing = headers.filter(
+      (h: unknown) =>
+        h !== undefined && !existsSync(join(HOST, 'ios', String(h).replace(/"/g, ''))),
+    );
+    expect(missing).toEqual([]);
   });
+
+  it("imports the library's pod module in every Swift file that uses it", () => {
+    const pod = /s\.name\s*=\s*"(\w+)"/.exec(read(join(ROOT, 'KepaSupplierAccount.podspec')))?.[1];
+    expect(pod).toBe('KepaSupplierAccount');
+    const users = readdirSync(IOS_SOURCES)
+      .filter(f => f.endsWith('.swift'))
+      .filter(f => /\bKepa(Module|Host)\b/.test(read(join(IOS_SOURCES, f))));
+    expect(users.length).toBeGreaterThan(0);
+    expect(
+      users.filter(f => !new RegExp(`^import ${pod}$`, 'm').test(read(join(IOS_SOURCES, f)))),
+    ).toEqual([]);
+  });
+
+  // A generated Swift header declares the Swift classes with their superclasses and the types
+  // of their members, from the modules the Swift files import; it does not import them itself.
+  it.each([
+    ['the app', IOS_SOURCES],
+    ['the library', LIBRARY_IOS],
+  ])(
+    'has in %s no Objective-C file that imports the Swift header without the modules it needs',
+    (_what, dir) => {
+      const files = readdirSync(dir).filter(f => /\.(swift|m|mm|h)$/.test(f));
+      const swiftModules = new Set(
+        files
+          .filter(f => f.endsWith('.swift'))
+          .flatMap(f => [...read(join(dir, f)).matchAll(/^import (\w+)$/gm)].map(m => m[1]!))
+          .filter(m => !['Foundation', 'UIKit', 'Swift'].includes(m)),
+      );
+      const gaps = files
+        .filter(f => /\.mm?$/.test(f) && /#import "[\w-]+-Swift\.h"/.test(read(join(dir, f))))
+        .flatMap(f => {
+          const text = read(join(dir, f));
+          return [...swiftModules]
+            .filter(m => !new RegExp(`^(@import ${m};|#import <${m}/)`, 'm').test(text))
+            .map(m => `${f} lacks ${m}`);
+        });
+      expect(files.length).toBeGreaterThan(0);
+      expect(gaps).toEqual([]);
+    },
+  );
 
   it('copies its settings file into the app', () => {
     expect(phaseFiles('PBXResourcesBuildPhase')).toContain('kepa-settings.json');
@@ -168,61 +232,75 @@ describe.each([
   });
 });
 
-describe("the module's HTTP rules, on its service requests only", () => {
+describe("the library's HTTP rules, on the module's service requests only", () => {
   const settingsKey = 'serviceBaseUrls';
+  const client = read(join(LIBRARY_KOTLIN, 'KepaServiceRequests.kt'));
+  const handler = read(join(LIBRARY_IOS, 'KepaServiceRequestHandler.mm'));
 
   it('matches the requests by the settings key the module reads its service addresses from', () => {
     const example = checkSettings(JSON.parse(read(join(IOS_SOURCES, 'kepa-settings.json'))));
     expect(Object.keys(example.settings)).toContain(settingsKey);
-    for (const file of [
-      join(KOTLIN, 'KepaHttpClient.kt'),
-      join(IOS_SOURCES, 'KepaModuleRuntime.swift'),
-    ]) {
-      expect(read(file)).toContain(`"${settingsKey}"`);
-    }
+    expect(client).toContain(`"${settingsKey}"`);
+    expect(handler).toContain(`@"${settingsKey}"`);
   });
 
   describe('on Android', () => {
-    const client = read(join(KOTLIN, 'KepaHttpClient.kt'));
-    const create = body(client, /fun create\(/);
-    const platform = span(create, /OkHttpClientProvider\.createClientBuilder\(/, '.build()');
-    const returned = span(create, /return /, '\n');
-    const service = span(create, /val service =/, '.build()');
+    const install = body(client, /fun installClientFactory\(/);
+    const withRules = body(client, /fun withServiceRules\(/);
+    const returned = span(withRules, /return /, '\n');
+    const service = span(withRules, /val service =/, '.build()');
     const moduleRules = /followRedirects|followSslRedirects|\.proxy\(|proxySelector|cookieJar/;
 
-    it("installs a factory whose client keeps React Native's defaults, with the interceptor", () => {
-      expect(client).toMatch(/setOkHttpClientFactory\s*\{\s*create\(/);
-      expect(platform).not.toMatch(moduleRules);
+    it("installs a factory whose one client is React Native's own with the interceptor", () => {
+      expect(install).toMatch(
+        /val client by lazy \{ withServiceRules\(OkHttpClientProvider\.createClientBuilder\(appContext\)\.build\(\)\) \}/,
+      );
+      // One client for every call: each new client would open another cache on the same directory.
+      expect(install).toMatch(/setOkHttpClientFactory \{ client \}/);
       expect(returned).not.toMatch(moduleRules);
       expect(returned).toMatch(
-        /^return platform\.newBuilder\(\)\.addInterceptor\(ServiceRequests\(/,
+        /^return client\.newBuilder\(\)\.addInterceptor\(ServiceRequests\(service\)\)/,
       );
     });
 
-    it('sends the service requests through a client that follows no redirect', () => {
-      expect(service).toMatch(/^val service =\s*platform\.newBuilder\(\)/);
+    it('sends the service requests through a client that follows no redirect and keeps no cookie', () => {
+      expect(service).toMatch(/^val service =\s*client\.newBuilder\(\)/);
       expect(service).toContain('.followRedirects(false)');
       expect(service).toContain('.followSslRedirects(false)');
-      expect(returned).toMatch(/ServiceRequests\([^)]*\bservice\b/);
+      expect(service).toContain('.cookieJar(CookieJar.NO_COOKIES)');
+      const intercept = body(client, /override fun intercept\(/);
+      expect(intercept).toMatch(
+        /if \(originOf\(request\.url\) !in origins\) return chain\.proceed\(request\)/,
+      );
     });
 
     it(`chooses the proxy at each request: port ${PROXY_PORT}, none in release`, () => {
       const intercept = body(client, /override fun intercept\(/);
-      expect(intercept).toContain('.proxy(KepaHttpClient.proxyNow(app))');
-      expect(create).not.toContain('proxyNow');
+      expect(intercept).toContain('.proxy(proxyNow(KepaModule.host))');
+      expect(withRules).not.toContain('proxyNow');
       expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(PROXY_PORT);
       expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);
       expect(body(client, /private fun proxyNow\(/)).toMatch(/environmentCode\(\) == RELEASE/);
     });
+
+    it('is installed by the Android sample, which has no factory of its own', () => {
+      const app = read(join(KOTLIN, 'HostApplication.kt'));
+      expect(app).toContain('KepaServiceRequests.installClientFactory(this)');
+      expect(app).not.toContain('setOkHttpClientFactory');
+      // After the host is set (the interceptor asks it), before React Native starts.
+      const onCreate = body(app, /override fun onCreate\(/);
+      const order = ['KepaModule.host =', 'installClientFactory', 'loadReactNative'].map(t =>
+        onCreate.indexOf(t),
+      );
+      expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
+    });
   });
 
   describe('on iOS', () => {
-    const handler = read(join(IOS_SOURCES, 'KepaServiceRequestHandler.mm'));
     const className = /@implementation (\w+)/.exec(handler)?.[1];
-    const runtime = read(join(IOS_SOURCES, 'KepaModuleRuntime.swift'));
 
     it("registers its request handler with React Native's networking, as its class name", () => {
-      const host = JSON.parse(read(join(HOST, 'package.json'))) as {
+      const library = JSON.parse(read(join(ROOT, 'package.json'))) as {
         codegenConfig: {
           ios: {modulesConformingToProtocol?: {RCTURLRequestHandler?: string | string[]}};
         };
@@ -231,9 +309,8 @@ describe("the module's HTTP rules, on its service requests only", () => {
       expect(handler).toMatch(/^RCT_EXPORT_MODULE\(\)$/m);
       // One class name or a list of them, as React Native's codegen takes either.
       expect(
-        [host.codegenConfig.ios.modulesConformingToProtocol?.RCTURLRequestHandler].flat(),
+        [library.codegenConfig.ios.modulesConformingToProtocol?.RCTURLRequestHandler].flat(),
       ).toContain(className);
-      expect(runtime).toMatch(/KepaServiceRequestHandler\.use\(\s*serviceBaseURLs:/);
     });
 
     it("is asked before React Native's own handler of http and https", () => {
@@ -245,7 +322,7 @@ describe("the module's HTTP rules, on its service requests only", () => {
       expect(own).toContain('@implementation RCTHTTPRequestHandler');
       expect(priorityOf(handler)).toBeGreaterThan(priorityOf(own));
       expect(body(handler, /- \(BOOL\)canHandleRequest:/)).toContain(
-        '[serviceOrigins containsObject:',
+        '[[KepaServiceRequestHandler serviceOrigins] containsObject:',
       );
     });
 
@@ -254,11 +331,16 @@ describe("the module's HTTP rules, on its service requests only", () => {
         /completionHandler\(nil\);\s*\}$/,
       );
       expect(body(handler, /- \(NSURLSessionDataTask \*\)sendRequest:/)).toContain(
-        'proxyHostNow()',
+        'ProxyHostNow()',
       );
-      expect(runtime).toContain(`port: ${PROXY_PORT}`);
-      expect(body(runtime, /func debuggingProxy\(/)).toContain(
-        `app.environmentCode() != ${Environment.release}`,
+      expect(Number(/static const NSInteger ProxyPort = (\d+);/.exec(handler)?.[1])).toBe(
+        PROXY_PORT,
+      );
+      expect(Number(/static const NSInteger ReleaseEnvironment = (\d+);/.exec(handler)?.[1])).toBe(
+        Environment.release,
+      );
+      expect(body(handler, /static NSString \*_Nullable ProxyHostNow\(/)).toContain(
+        'host.environmentCode == ReleaseEnvironment',
       );
     });
   });
@@ -266,16 +348,18 @@ describe("the module's HTTP rules, on its service requests only", () => {
   it.each([
     [
       'iOS',
-      join(HOST, 'ios'),
+      [join(HOST, 'ios'), LIBRARY_IOS],
       /RCTSetCustomNSURLSessionConfigurationProvider|RCTSetCustomHTTPRequestInterceptor/,
     ],
-    ['Android', KOTLIN, /setCustomClientBuilder/],
-  ])("leaves every other %s request to React Native's defaults", (_platform, dir, processWide) => {
-    const files = readdirSync(dir, {recursive: true, encoding: 'utf8'}).filter(f =>
-      /\.(swift|m|mm|h|kt)$/.test(f),
+    ['Android', [KOTLIN, LIBRARY_KOTLIN], /setCustomClientBuilder/],
+  ])("leaves every other %s request to React Native's defaults", (_platform, dirs, processWide) => {
+    const files = dirs.flatMap(dir =>
+      readdirSync(dir, {recursive: true, encoding: 'utf8'})
+        .filter(f => /\.(swift|m|mm|h|kt)$/.test(f))
+        .map(f => join(dir, f)),
     );
     expect(files.length).toBeGreaterThan(1);
-    expect(files.filter(f => processWide.test(read(join(dir, f))))).toEqual([]);
+    expect(files.filter(f => processWide.test(read(f)))).toEqual([]);
   });
 });
 
@@ -290,17 +374,72 @@ describe('the host screens', () => {
     expect(routes.filter(r => !(ROUTE_NAMES as readonly string[]).includes(r))).toEqual([]);
   });
 
-  it('are where the iOS sample starts, and "closeModule" and "backHome" (its showHome) dismiss the module there', () => {
+  it('open a page with the one call of the library', () => {
+    expect(android).toContain('KepaModule.open(this@HostHomeActivity, route)');
+    expect(ios).toMatch(
+      /guard let module = KepaModule\.viewController\(route: route\) else \{ return \}/,
+    );
+  });
+
+  it('are where the iOS sample starts, and "nativeBack" and "backHome" dismiss the module there', () => {
     expect(read(join(IOS_SOURCES, 'AppDelegate.swift'))).toMatch(
       /rootViewController = HostHomeViewController\(\)/,
     );
-    const session = read(join(IOS_SOURCES, 'HostSession.swift'));
-    for (const call of ['closeModule', 'showHome']) {
-      expect(body(session, new RegExp(`func ${call}\\(\\)`))).toContain(
-        'KepaModuleViewController.close()',
-      );
+    const library = read(join(LIBRARY_IOS, 'KepaModule.mm'));
+    for (const call of ['nativeBack', 'backHome']) {
+      const branch = span(library, new RegExp(`isEqualToString:@"${call}"\\]\\) \\{`), '}');
+      expect(branch).toContain('[KepaModule close];');
     }
-    const close = body(read(join(IOS_SOURCES, 'KepaModuleRuntime.swift')), /static func close\(\)/);
-    expect(close).toContain('presentingViewController?.dismiss(');
+    expect(body(library, /\+ \(void\)close/)).toContain(
+      'presentingViewController dismissViewControllerAnimated:',
+    );
+  });
+});
+
+describe.each([
+  ['Android', join(KOTLIN, 'HostSession.kt'), /\.put\("(\w+)", (?:"([^"]*)"|JSONObject\.NULL)\)/g],
+  ['iOS', join(IOS_SOURCES, 'HostSession.swift'), /^\s+"(\w+)": (?:"([^"]*)"|NSNull\(\)),$/gm],
+])('the %s sample', (_platform, file, pair) => {
+  it("signs in as the mock service's sample supplier, with every login field", () => {
+    const answered = Object.fromEntries(
+      [...read(file).matchAll(pair)].map(m => [m[1]!, m[2] ?? null]),
+    );
+    expect(answered).toEqual({proxyIP: null, ...SAMPLE_SUPPLIER});
+  });
+});
+
+describe("the library's Android activity", () => {
+  const manifest = read(join(ROOT, 'android/src/main/AndroidManifest.xml'));
+  const entry =
+    /<activity\s+android:name="com\.fenlo\.kepa\.KepaModuleActivity"[\s\S]*?\/>/.exec(
+      manifest,
+    )?.[0] ?? '';
+  const activity = read(join(LIBRARY_KOTLIN, 'KepaModuleActivity.kt'));
+
+  it('is kept, with its page, when the font size, locale or display size changes', () => {
+    const changes = /android:configChanges="([^"]+)"/.exec(entry)?.[1]?.split('|') ?? [];
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'locale',
+        'layoutDirection',
+        'density',
+        'screenSize',
+        'uiMode',
+      ]),
+    );
+  });
+
+  it('hands back to the host when Android makes it anew all the same', () => {
+    expect(body(activity, /override fun onCreate\(/)).toMatch(
+      /if \(savedInstanceState != null\) \{\s*finish\(\)\s*\}/,
+    );
+  });
+
+  it('opens once for a double tap', () => {
+    expect(entry).toContain('android:launchMode="singleTop"');
+    // Up to the activity's start: the guard must come, and return, before it.
+    const open = span(read(join(LIBRARY_KOTLIN, 'KepaModule.kt')), /fun open\(/, 'startActivity(');
+    expect(open).toMatch(/if \(starting \|\| activity\.get\(\) != null\) \{[^}]*\breturn\b[^}]*\}/);
   });
 });

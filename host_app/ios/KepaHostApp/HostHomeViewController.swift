@@ -1,3 +1,4 @@
+import KepaSupplierAccount
 import UIKit
 
 /// The sample's own first screen: a button per module page, as the simulator's route buttons.
@@ -31,7 +32,9 @@ final class HostHomeViewController: UIViewController {
   }
 
   private func open(_ route: String) {
-    present(KepaModuleViewController(route: route), animated: true)
+    // nil while the module is on show: a double tap presents one module.
+    guard let module = KepaModule.viewController(route: route) else { return }
+    present(module, animated: true)
   }
 }
 

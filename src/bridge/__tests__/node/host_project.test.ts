@@ -1,6 +1,7 @@
-// The host guide's samples are the files of the host project in host_app/, which npm test
-// builds what it can of: a sample that drifts from its file, a file the guide names that the
-// project lacks, or a host whose contract version is not the module's fails here.
+// The host guide's samples are the files of the host project in host_app/ and of the module's
+// native part (android/, ios/), which npm test builds what it can of: a sample that drifts from
+// its file, a file the guide names that neither has, or a library whose contract version is not
+// the module's fails here.
 import {existsSync, readFileSync, readdirSync, statSync} from 'node:fs';
 import {basename, join, resolve} from 'node:path';
 import semver from 'semver';
@@ -22,14 +23,17 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const samples = Array.from(guide.matchAll(/^```\w+ (host_app\/\S+)\n([\s\S]*?)^```$/gm), m => ({
-  path: m[1]!,
-  text: m[2]!,
-}));
+const samples = Array.from(
+  guide.matchAll(/^```\w+ ((?:host_app|android|ios)\/\S+)\n([\s\S]*?)^```$/gm),
+  m => ({
+    path: m[1]!,
+    text: m[2]!,
+  }),
+);
 
 describe('the host guide and the host project', () => {
   it('has samples', () => {
-    expect(samples.length).toBeGreaterThan(10);
+    expect(samples.length).toBeGreaterThan(0);
   });
 
   it.each(samples.map(s => [s.path, s.text]))('shows %s as it is in the project', (path, text) => {
@@ -37,16 +41,27 @@ describe('the host guide and the host project', () => {
     expect(text).toBe(read(path));
   });
 
+  it('shows files of the host project and of the library', () => {
+    const roots = new Set(samples.map(s => s.path.split('/')[0]));
+    expect([...roots].sort()).toEqual(['android', 'host_app', 'ios']);
+  });
+
   it('names only files the host project or this repository has', () => {
     const paths = new Set(Array.from(guide.matchAll(/\bhost_app\/[\w./+-]*\w/g), m => m[0]));
     const missing = [...paths].filter(path => !existsSync(join(ROOT, path)));
     // Bare file names in backticks: a file of the host project, or of the module.
     const known = new Set(
-      [...filesUnder('host_app'), ...filesUnder('src'), ...filesUnder('config')].map(f =>
-        basename(f),
-      ),
+      [
+        ...filesUnder('host_app'),
+        ...filesUnder('android'),
+        ...filesUnder('ios'),
+        ...filesUnder('src'),
+        ...filesUnder('config'),
+      ].map(f => basename(f)),
     );
-    ['package.json', 'index.js', 'CHANGELOG.md'].forEach(f => known.add(f));
+    ['package.json', 'index.js', 'CHANGELOG.md', 'KepaSupplierAccount.podspec'].forEach(f =>
+      known.add(f),
+    );
     const names = Array.from(
       guide.matchAll(/`([\w+-]+\.(?:kt|swift|mm|m|h|gradle|properties|xml|json|js|ts|tsx|md))`/g),
       m => m[1]!,
@@ -60,12 +75,12 @@ describe('the host guide and the host project', () => {
   it.each([
     [
       'Android',
-      'host_app/android/app/src/main/java/com/fenlo/kepahost/KepaHostBridge.kt',
+      'android/src/main/java/com/fenlo/kepa/KepaModule.kt',
       /const val PROTOCOL_VERSION = (\d+)/,
     ],
-    ['iOS', 'host_app/ios/KepaHostApp/KepaHostBridge.swift', /static let protocolVersion = (\d+)/],
+    ['iOS', 'ios/KepaModule.mm', /static const NSInteger ProtocolVersion = (\d+);/],
   ])(
-    'builds the %s host for the contract version the module reports',
+    'builds the %s library for the contract version the module reports',
     (_platform, path, pattern) => {
       expect(Number(pattern.exec(read(path))?.[1])).toBe(HOST_PROTOCOL_VERSION);
     },

@@ -6,19 +6,21 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.fenlo.kepa.KepaModule
+import com.fenlo.kepa.KepaServiceRequests
 
 class HostApplication : Application(), ReactApplication {
+  // The app's one React instance; autolinking's package list holds the module's package.
   override val reactHost: ReactHost by lazy {
-    getDefaultReactHost(
-      context = applicationContext,
-      packageList = PackageList(this).packages.apply { add(KepaHostPackage()) },
-    )
+    getDefaultReactHost(context = applicationContext, packageList = PackageList(this).packages)
   }
 
   override fun onCreate() {
     super.onCreate()
-    KepaHostBridge.app = HostSession.hostApp(this)
-    KepaHttpClient.install(this, KepaHostBridge.app) // before React Native makes its first HTTP client
+    KepaModule.host = HostSession(this)
+    // This app has no OkHttp client factory of its own: the library's, before React Native
+    // makes its first client.
+    KepaServiceRequests.installClientFactory(this)
     loadReactNative(this)
   }
 }

@@ -4,6 +4,7 @@ import android.os.Bundle
 import android.widget.Button
 import android.widget.LinearLayout
 import androidx.appcompat.app.AppCompatActivity
+import com.fenlo.kepa.KepaModule
 
 /** The sample's own first screen: a button per module page, as the simulator's route buttons. */
 class HostHomeActivity : AppCompatActivity() {
@@ -23,7 +24,7 @@ class HostHomeActivity : AppCompatActivity() {
       column.addView(
         Button(this).apply {
           text = label
-          setOnClickListener { KepaModuleActivity.open(this@HostHomeActivity, route) }
+          setOnClickListener { KepaModule.open(this@HostHomeActivity, route) }
         },
       )
     }

@@ -1,20 +1,23 @@
-#import "KepaServiceRequestHandler.h"
-
 #import <mutex>
 
 #import <React/RCTInvalidating.h>
 #import <React/RCTURLRequestHandler.h>
 #import <ReactCommon/RCTTurboModule.h>
 
-// React Native finds this handler by its class name, which the app's codegenConfig lists under
-// ios.modulesConformingToProtocol.RCTURLRequestHandler, and asks it first for every request:
-// its priority is above that of React Native's RCTHTTPRequestHandler (none given, so 0).
-@interface KepaServiceRequestHandler () <RCTURLRequestHandler, RCTInvalidating, NSURLSessionDataDelegate, RCTTurboModule>
+#import "KepaModuleInternal.h"
+
+// React Native's HTTP request handler for the module's service requests, above its own: no
+// redirect followed and the debugging proxy chosen at each request; every other request stays
+// with React Native's handler and its defaults. React Native finds it by its class name, which
+// the library's codegenConfig lists under ios.modulesConformingToProtocol.RCTURLRequestHandler
+// (codegen writes it into the app's RCTModulesConformingToProtocolsProvider.mm), and asks it
+// first for every request: its priority is above that of React Native's RCTHTTPRequestHandler
+// (none given, so 0).
+@interface KepaServiceRequestHandler : NSObject <RCTURLRequestHandler, RCTInvalidating, NSURLSessionDataDelegate, RCTTurboModule>
 @end
 
-static NSSet<NSString *> *serviceOrigins;
-static NSString *_Nullable (^proxyHostNow)(void);
-static NSInteger proxyPort;
+static const NSInteger ProxyPort = 8888;
+static const NSInteger ReleaseEnvironment = 3;
 
 /// "scheme://host:port" of an http or https address; nil for any other.
 static NSString *_Nullable OriginOf(NSURL *url)
@@ -41,24 +44,42 @@ static NSString *_Nullable OriginOf(NSURL *url)
 
 RCT_EXPORT_MODULE()
 
-+ (void)useServiceBaseURLs:(NSArray<NSString *> *)baseURLs
-                 proxyHost:(NSString *_Nullable (^)(void))proxyHost
-                      port:(NSInteger)port
+/// The origins of the settings' service base URLs, in any environment: read once, at the first
+/// request (the host is started by then, and its settings do not change).
++ (NSSet<NSString *> *)serviceOrigins
 {
-  NSMutableSet<NSString *> *origins = [NSMutableSet new];
-  for (NSString *text in baseURLs) {
-    NSURL *url = [NSURL URLWithString:text];
-    NSString *origin = url ? OriginOf(url) : nil;
-    if (origin) {
-      [origins addObject:origin];
+  static NSSet<NSString *> *origins;
+  static dispatch_once_t once;
+  dispatch_once(&once, ^{
+    NSMutableSet<NSString *> *found = [NSMutableSet new];
+    NSData *text = [KepaModule.host.settingsText dataUsingEncoding:NSUTF8StringEncoding];
+    NSDictionary *settings = text ? [NSJSONSerialization JSONObjectWithData:text options:0 error:nil] : nil;
+    NSDictionary *urls = [settings isKindOfClass:[NSDictionary class]] ? settings[@"serviceBaseUrls"] : nil;
+    for (id value in [urls isKindOfClass:[NSDictionary class]] ? urls.allValues : @[]) {
+      NSURL *url = [value isKindOfClass:[NSString class]] ? [NSURL URLWithString:value] : nil;
+      NSString *origin = url ? OriginOf(url) : nil;
+      if (origin) {
+        [found addObject:origin];
+      }
     }
+    if (found.count == 0) {
+      NSLog(@"KepaHost: the settings name no service base URL");
+    }
+    origins = found;
+  });
+  return origins;
+}
+
+/// The debugging proxy of a service request sent now: every environment but release, when the
+/// login parameters name an address; nil for none.
+static NSString *_Nullable ProxyHostNow(void)
+{
+  id<KepaHost> host = KepaModule.host;
+  if (!host || host.environmentCode == ReleaseEnvironment) {
+    return nil;
   }
-  if (origins.count == 0) {
-    NSLog(@"KepaHost: the settings name no service base URL");
-  }
-  serviceOrigins = origins;
-  proxyHostNow = [proxyHost copy];
-  proxyPort = port;
+  id address = host.loginParameters[@"proxyIP"];
+  return [address isKindOfClass:[NSString class]] && [address length] > 0 ? address : nil;
 }
 
 - (float)handlerPriority
@@ -69,7 +90,7 @@ RCT_EXPORT_MODULE()
 - (BOOL)canHandleRequest:(NSURLRequest *)request
 {
   NSString *origin = request.URL ? OriginOf(request.URL) : nil;
-  return origin != nil && [serviceOrigins containsObject:origin];
+  return origin != nil && [[KepaServiceRequestHandler serviceOrigins] containsObject:origin];
 }
 
 // Needs the lock.
@@ -90,10 +111,10 @@ RCT_EXPORT_MODULE()
     configuration.connectionProxyDictionary = @{
       @"HTTPEnable" : @YES,
       @"HTTPProxy" : host,
-      @"HTTPPort" : @(proxyPort),
+      @"HTTPPort" : @(ProxyPort),
       @"HTTPSEnable" : @YES,
       @"HTTPSProxy" : host,
-      @"HTTPSPort" : @(proxyPort),
+      @"HTTPSPort" : @(ProxyPort),
     };
   }
   // Replies reach React Native on its networking queue, as from its own handler.
@@ -108,7 +129,7 @@ RCT_EXPORT_MODULE()
 - (NSURLSessionDataTask *)sendRequest:(NSURLRequest *)request withDelegate:(id<RCTURLRequestDelegate>)delegate
 {
   // Read at each request: after a switch to release the next request goes directly.
-  NSString *proxyHost = proxyHostNow ? proxyHostNow() : nil;
+  NSString *proxyHost = ProxyHostNow();
   std::lock_guard<std::mutex> lock(_mutex);
   if (_invalidated) {
     return nil;

@@ -1,2 +1,0 @@
-// Objective-C headers the Swift files of this target use.
-#import "KepaServiceRequestHandler.h"
