@@ -54,9 +54,6 @@ const NATIVE_LIBRARIES = [
   'react-native-safe-area-context',
   'react-native-webview',
 ];
-// Whether the package brings a native part of its own (an android/ library project and a
-// podspec), which autolinking then links and whose spec codegen makes inside the library.
-const MODULE_HAS_NATIVE_PART = false;
 // The app's own root component (js/index.js) and the module's.
 const APP_COMPONENTS = ['BrownfieldHome', 'KepaSupplierAccount'];
 // The app's own native module, a local library (js/native_modules/host-app-info): iOS
@@ -313,11 +310,8 @@ async function autolinking() {
     } else if (relative(COPY, sourceDir) !== platform) {
       problem(`autolinking takes ${sourceDir} for the ${platform} project, not ${platform}/`);
     }
-    const linked = [
-      ...NATIVE_LIBRARIES,
-      APP_LIBRARY,
-      ...(MODULE_HAS_NATIVE_PART ? [moduleName] : []),
-    ];
+    // The module brings its native part (android/ and a podspec): it is linked as a library.
+    const linked = [...NATIVE_LIBRARIES, APP_LIBRARY, moduleName];
     for (const name of linked) {
       if (!config.dependencies?.[name]?.platforms?.[platform]) {
         problem(`autolinking does not link ${name} for ${platform}`);
@@ -329,7 +323,7 @@ async function autolinking() {
 
 /** The specs every project of `projects` that must be generated holds. */
 function expectedSpecs(projects) {
-  const wanted = [APP_LIBRARY, ...(MODULE_HAS_NATIVE_PART ? [moduleName] : [])];
+  const wanted = [APP_LIBRARY, moduleName];
   return projects.filter(p => wanted.includes(p.what)).flatMap(p => p.specs);
 }
 
@@ -365,10 +359,20 @@ async function iosCodegen(out, {config, configText}, projects) {
   onceEach('iOS', made, expectedSpecs(projects));
   const providersFile = join(codegenDir, 'RCTModuleProviders.mm');
   const providers = existsSync(providersFile) ? readFileSync(providersFile, 'utf8') : '';
+  const conformingFile = join(codegenDir, 'RCTModulesConformingToProtocolsProvider.mm');
+  const conforming = existsSync(conformingFile) ? readFileSync(conformingFile, 'utf8') : '';
   for (const {codegenConfig} of projects.filter(p => expectedSpecs([p]).length)) {
     for (const [name, className] of Object.entries(codegenConfig.ios?.modulesProvider ?? {})) {
       if (!providers.includes(`@"${name}": @"${className}"`)) {
         problem(`RCTModuleProviders.mm does not map ${name} to ${className}`);
+      }
+    }
+    // The request handlers React Native's networking asks before its own.
+    for (const classes of Object.values(codegenConfig.ios?.modulesConformingToProtocol ?? {})) {
+      for (const className of [classes].flat()) {
+        if (!conforming.includes(`@"${className}"`)) {
+          problem(`RCTModulesConformingToProtocolsProvider.mm does not list ${className}`);
+        }
       }
     }
   }
@@ -493,6 +497,6 @@ if (problems.length) {
 console.log(
   `brownfield_app (js/ beside android/ and ios/), with the packed module: one copy each of the ` +
     `host's libraries and the module's dependencies; the projects found and ` +
-    `${NATIVE_LIBRARIES.join(', ')}${MODULE_HAS_NATIVE_PART ? ` and ${moduleName}` : ''} linked ` +
+    `${[...NATIVE_LIBRARIES, APP_LIBRARY, moduleName].join(', ')} linked ` +
     `for android and ios; each spec made once; the release bundles build and compile.`,
 );
