@@ -6,8 +6,8 @@ NS_ASSUME_NONNULL_BEGIN
 /// channels, call ids, held route commands and contract check are the library's (KepaModule).
 ///
 /// `environmentCode` and `loginParameters` are asked on the main thread before every service
-/// request, and again on React Native's networking queue by the service requests' handler:
-/// answer from state both may read.
+/// request, and again on React Native's networking queue by the service requests' handler
+/// (which also asks `settingsText` once, at the first request): answer from state both may read.
 @protocol KepaHost <NSObject>
 
 /// The text of this build's settings file (its name and place are the host's choice).

@@ -84,6 +84,11 @@ static void OpenRoute(NSString *route)
 
 - (void)loadView
 {
+  if (!makeRootView) {
+    NSLog(@"KepaHost: KepaModule.start(host:rootView:) was not called; the module cannot show");
+    self.view = [UIView new];
+    return;
+  }
   ModuleViewCreated();
   self.view = makeRootView(ComponentName);
   OpenRoute(_route);

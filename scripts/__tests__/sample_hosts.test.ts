@@ -51,6 +51,20 @@ function body(text: string, start: RegExp): string {
   throw new Error(`${start} does not close`);
 }
 
+/**
+ * Every file under `dir`, but build outputs: another test generates code into the library's
+ * build folders while this one reads.
+ */
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, {withFileTypes: true}).flatMap(entry => {
+    const path = join(dir, entry.name);
+    if (!entry.isDirectory()) {
+      return [path];
+    }
+    return entry.name === 'build' ? [] : sourcesUnder(path);
+  });
+}
+
 /** The routes a host screen opens: the second text of each `"label" to "/route"` pair. */
 function hostScreenRoutes(text: string): string[] {
   return [...text.matchAll(/"[^"]+"\s*(?:to|,)\s*"(\/\w+)"/g)].map(m => m[1]!);
@@ -270,13 +284,13 @@ describe("the library's HTTP rules, on the module's service requests only", () =
       expect(service).toContain('.cookieJar(CookieJar.NO_COOKIES)');
       const intercept = body(client, /override fun intercept\(/);
       expect(intercept).toMatch(
-        /if \(originOf\(request\.url\) !in origins\) return chain\.proceed\(request\)/,
+        /if \(KepaServiceRequests\.originOf\(request\.url\) !in origins\) return chain\.proceed\(request\)/,
       );
     });
 
     it(`chooses the proxy at each request: port ${PROXY_PORT}, none in release`, () => {
       const intercept = body(client, /override fun intercept\(/);
-      expect(intercept).toContain('.proxy(proxyNow(KepaModule.host))');
+      expect(intercept).toContain('.proxy(KepaServiceRequests.proxyNow(host))');
       expect(withRules).not.toContain('proxyNow');
       expect(Number(/const val PROXY_PORT = (\d+)/.exec(client)?.[1])).toBe(PROXY_PORT);
       expect(Number(/const val RELEASE = (\d+)/.exec(client)?.[1])).toBe(Environment.release);
@@ -353,11 +367,7 @@ describe("the library's HTTP rules, on the module's service requests only", () =
     ],
     ['Android', [KOTLIN, LIBRARY_KOTLIN], /setCustomClientBuilder/],
   ])("leaves every other %s request to React Native's defaults", (_platform, dirs, processWide) => {
-    const files = dirs.flatMap(dir =>
-      readdirSync(dir, {recursive: true, encoding: 'utf8'})
-        .filter(f => /\.(swift|m|mm|h|kt)$/.test(f))
-        .map(f => join(dir, f)),
-    );
+    const files = dirs.flatMap(sourcesUnder).filter(f => /\.(swift|m|mm|h|kt)$/.test(f));
     expect(files.length).toBeGreaterThan(1);
     expect(files.filter(f => processWide.test(read(f)))).toEqual([]);
   });

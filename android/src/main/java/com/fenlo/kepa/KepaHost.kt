@@ -9,8 +9,8 @@ import org.json.JSONObject
  * channels, call ids, held route commands and contract check are the library's (`KepaModule`).
  *
  * [environmentCode] and [loginParameters] are asked on the main thread before every service
- * request, and again on an OkHttp thread by the service requests' interceptor: answer from
- * state both threads may read.
+ * request, and again on an OkHttp thread by the service requests' interceptor (which also asks
+ * [settingsText] once, at the first request): answer from state both threads may read.
  */
 interface KepaHost {
   /** The text of this build's settings file (its name and place are the host's choice). */

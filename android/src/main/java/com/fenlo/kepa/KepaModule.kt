@@ -30,6 +30,10 @@ object KepaModule {
   /** The host app's side; set in `Application.onCreate`, before the first page opens. */
   @Volatile lateinit var host: KepaHost
 
+  /** The host, or null before `Application.onCreate` set it. */
+  internal val hostOrNull: KepaHost?
+    get() = if (::host.isInitialized) host else null
+
   private val main = Handler(Looper.getMainLooper())
   private var module: KepaHostModule? = null
   private val registered = mutableSetOf<String>()

@@ -80,21 +80,24 @@ object KepaServiceRequests {
   }
 
   private class ServiceRequests(private val service: OkHttpClient) : Interceptor {
-    // Read at the first request: the host is set by then, and its settings do not change.
+    // Read at the first service request: the host is set by then, and its settings do not change.
     private val origins by lazy {
-      serviceOrigins(KepaModule.host.settingsText()).also {
+      KepaServiceRequests.serviceOrigins(KepaModule.host.settingsText()).also {
         if (it.isEmpty()) Log.e(KepaModule.TAG, "the settings name no service base URL")
       }
     }
 
     override fun intercept(chain: Interceptor.Chain): Response {
       val request = chain.request()
-      if (originOf(request.url) !in origins) return chain.proceed(request)
+      // Before the host is set (a request React Native sends that early) there are no service
+      // origins to know yet, and no module request either.
+      val host = KepaModule.hostOrNull ?: return chain.proceed(request)
+      if (KepaServiceRequests.originOf(request.url) !in origins) return chain.proceed(request)
       val outer = chain.call()
       // The per-request settings React Native gave the outer call carry over.
       val client =
         service.newBuilder()
-          .proxy(proxyNow(KepaModule.host))
+          .proxy(KepaServiceRequests.proxyNow(host))
           .connectTimeout(chain.connectTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
           .readTimeout(chain.readTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
           .writeTimeout(chain.writeTimeoutMillis().toLong(), TimeUnit.MILLISECONDS)
