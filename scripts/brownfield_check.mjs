@@ -1,21 +1,22 @@
 #!/usr/bin/env node
 // brownfield_app/ is shaped like an existing app that adds the module: its JavaScript
-// project in js/ with android/ and ios/ beside it (not inside), a screen, a codegen spec and
-// a crash reporter of its own, and other patch releases of the module's runtime
-// dependencies than the module's own development copy. No Android or iOS SDK runs here, so
-// this checks, from a copy of it with the packed module installed as a host installs it,
-// what the host's build asks of React Native's JavaScript tools:
+// project in js/ with android/ and ios/ beside it (not inside), a screen, a crash reporter
+// and a native module (a local library with its own codegen spec) of its own, and other
+// patch releases of the module's runtime dependencies than the module's own development
+// copy. No Android or iOS SDK runs here, so this checks, from a copy of it with the packed
+// module installed as a host installs it, what the host's build asks of React Native's
+// JavaScript tools:
 // - the copy holds one copy each of the libraries a host owns and of the module's runtime
-//   dependencies, at the host's versions (the module takes ranges, not exact releases);
+//   dependencies, at the app's own versions (the module takes ranges, not exact releases);
 // - `react-native config` run in js/ (as Gradle's settings plugin and the Podfile run it)
 //   finds the Android and iOS projects beside it, through js/react-native.config.js, and
-//   links the native libraries for both platforms;
+//   links the module, the app's own module and the native libraries for both platforms;
 // - every path the Gradle files and the Podfile name into js/ exists;
-// - codegen, run as CocoaPods runs it, makes each spec once (the app's and every
-//   library's: a spec made twice is a duplicate symbol at link time), and Android's
-//   app-level codegen, run as the Gradle plugin runs it, reads the app's own spec only;
-// - Metro builds both release bundles from js/, holding the app's screen and the module,
-//   and hermesc compiles them.
+// - codegen, run as CocoaPods runs it and as each Gradle build (the app's, each library's)
+//   runs it, makes every spec once: a spec made twice is a duplicate symbol at link time on
+//   iOS and two classes of one name on Android;
+// - Metro builds both release bundles from js/, holding the app's screen, its crash
+//   reporter and the module, and hermesc compiles them.
 // The copy lives in the git-ignored build/cache/brownfield_app/ and is installed again only
 // when the packed file or js/package.json changed.
 import {spawn} from 'node:child_process';
