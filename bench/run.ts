@@ -6,6 +6,7 @@ import {parseCommandLine, refuseCommandLine} from '../scripts/command_line.mjs';
 import {printSimulatorFrames} from './frames';
 import {printMaskingCost} from './masking';
 import {printRequestCost} from './requests';
+import {printRoadSizes} from './roads';
 import {printBundleSizes} from './sizes';
 
 /** The bench's parts in the order they run, each with its heading. */
@@ -16,6 +17,11 @@ const PARTS = {
     heading:
       'Bundle size: the module over the libraries it uses (android release, kB = 1000 bytes)',
     run: printBundleSizes,
+  },
+  roads: {
+    heading:
+      "Bundle size in a host's release build, by road: the pre-bundle or src/ through the host's Metro (brownfield_app, android, kB = 1000 bytes)",
+    run: printRoadSizes,
   },
   frames: {
     heading: 'The simulator in headless Chromium (the built simulator, dist/)',

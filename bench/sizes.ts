@@ -20,8 +20,8 @@ import {buildNativeModule} from '../scripts/native_module.mjs';
 
 // Goals, in bytes (kB = 1000 bytes): what the module itself may add to a host's app, and
 // the whole Android bundle's bytecode.
-const OWN_JS_GOAL = 60_000;
-const OWN_BYTECODE_GOAL = 80_000;
+export const OWN_JS_GOAL = 60_000;
+export const OWN_BYTECODE_GOAL = 80_000;
 const WHOLE_BYTECODE_GOAL = 1_350_000;
 
 type Measured = {

@@ -78,6 +78,12 @@ const steps = [
     heavy: true,
   },
   {
+    name: 'brownfield host (js/ beside android/ and ios/: autolinking, codegen, release bundles)',
+    cmd: node,
+    args: ['scripts/brownfield_check.mjs'],
+    heavy: true,
+  },
+  {
     name: 'device bundles and Hermes bytecode (android, ios)',
     cmd: node,
     args: ['scripts/build_device.mjs'],

@@ -24,7 +24,7 @@ function filesUnder(dir: string): string[] {
 }
 
 const samples = Array.from(
-  guide.matchAll(/^```\w+ ((?:host_app|android|ios)\/\S+)\n([\s\S]*?)^```$/gm),
+  guide.matchAll(/^```\w+ ((?:host_app|brownfield_app|android|ios)\/\S+)\n([\s\S]*?)^```$/gm),
   m => ({
     path: m[1]!,
     text: m[2]!,
@@ -43,16 +43,19 @@ describe('the host guide and the host project', () => {
 
   it('shows files of the host project and of the library', () => {
     const roots = new Set(samples.map(s => s.path.split('/')[0]));
-    expect([...roots].sort()).toEqual(['android', 'host_app', 'ios']);
+    expect([...roots].sort()).toEqual(['android', 'brownfield_app', 'host_app', 'ios']);
   });
 
   it('names only files the host project or this repository has', () => {
-    const paths = new Set(Array.from(guide.matchAll(/\bhost_app\/[\w./+-]*\w/g), m => m[0]));
+    const paths = new Set(
+      Array.from(guide.matchAll(/\b(?:host|brownfield)_app\/[\w./+-]*\w/g), m => m[0]),
+    );
     const missing = [...paths].filter(path => !existsSync(join(ROOT, path)));
     // Bare file names in backticks: a file of the host project, or of the module.
     const known = new Set(
       [
         ...filesUnder('host_app'),
+        ...filesUnder('brownfield_app'),
         ...filesUnder('android'),
         ...filesUnder('ios'),
         ...filesUnder('src'),

@@ -1,0 +1,4 @@
+#import <HostAppInfoSpec/HostAppInfoSpec.h>
+
+@interface HostAppInfoModule : NSObject <NativeHostAppInfoSpec>
+@end
