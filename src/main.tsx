@@ -6,6 +6,7 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
 import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {AnnouncementRegion} from './components/announce';
 import {LoadingOverlayView} from './components/loading_overlay';
 import {installGlobalFaultHandler} from './components/module_fault';
 import {PageBoundary} from './components/page_boundary';
@@ -111,6 +112,7 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
         </NavigationContainer>
         <LoadingOverlayView />
         <SystemToastView />
+        <AnnouncementRegion />
       </View>
     </SafeAreaProvider>
   );
