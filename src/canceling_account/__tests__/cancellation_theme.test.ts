@@ -2,15 +2,14 @@ import {CANCELLATION_COLOURS, LINE_GREY, WHITE} from '../cancellation_theme';
 
 /** WCAG's contrast ratio of two opaque colours written #RRGGBB. */
 function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b2] = [1, 3, 5].map(i => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  const channel = (hex: string, at: number) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const luminance = (hex: string) =>
+    0.2126 * channel(hex, 1) + 0.7152 * channel(hex, 3) + 0.0722 * channel(hex, 5);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 // Each colour against what it is drawn on, and the ratio WCAG AA asks of it: 4.5 for text,
