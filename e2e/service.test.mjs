@@ -269,7 +269,7 @@ test('the SMS code goes to the outbox, and the request list masks it and the log
 
   await sim.screen.getByRole('textbox', {name: '验证码'}).fill(sms.code);
   await sim.screen.getByRole('button', {name: '申请注销'}).click();
-  await sim.screen.getByText('注销成功').waitFor();
+  await sim.screen.getByRole('heading', {name: '注销成功'}).waitFor();
 
   const requests = await sim.kepa.get('requests');
   assert.deepEqual(

@@ -6,6 +6,8 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
 import {AppRegistry, StatusBar, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {AnnouncementRegion} from './components/announce';
+import {CoveredPage} from './components/covered_page';
 import {LoadingOverlayView} from './components/loading_overlay';
 import {installGlobalFaultHandler} from './components/module_fault';
 import {PageBoundary} from './components/page_boundary';
@@ -54,7 +56,9 @@ function screenFor(name: string, builder: PageBuilder): ComponentType {
   if (!screen) {
     // Each page in its own boundary: a page that throws takes only itself down.
     const Screen: FunctionComponent<{navigation: PageContext}> = ({navigation}) => (
-      <PageBoundary route={name}>{builder(navigation)}</PageBoundary>
+      <CoveredPage>
+        <PageBoundary route={name}>{builder(navigation)}</PageBoundary>
+      </CoveredPage>
     );
     // The route's name in React's developer tools, which only development builds serve.
     if (__DEV__) {
@@ -110,6 +114,7 @@ export function appBuilder(navigationRef?: ModuleNavigationRef) {
         </NavigationContainer>
         <LoadingOverlayView />
         <SystemToastView />
+        <AnnouncementRegion />
       </View>
     </SafeAreaProvider>
   );

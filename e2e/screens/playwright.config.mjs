@@ -22,7 +22,7 @@ export default defineConfig({
   updateSnapshots: 'none',
   // One test.only would narrow every run to it, and npm test would pass on it alone.
   forbidOnly: true,
-  // 24 tests, each a group of states on one platform in one view, on a simulator per worker.
+  // 32 tests, each a group of states on one platform in one view, on a simulator per worker.
   workers: 4,
   timeout: 60_000,
   expect: {

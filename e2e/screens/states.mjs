@@ -1,5 +1,6 @@
 // Every page in every state, on Android and iOS, at the phone width the simulator uses,
-// at a narrow one, and on the narrow one with the device's text at twice its size, as the
+// at a narrow one, on the narrow one with the device's text at twice its size, and with the
+// system asking for more contrast, as the
 // screenshot tests and the gallery take them: each state
 // reached through window.kepaHost and the mock service's scenario, with the clock paused,
 // animations, transitions and the caret stilled before each picture.
@@ -7,18 +8,24 @@ import {notifierToast} from '../cancellation_support.mjs';
 import {PLATFORMS} from '../support.mjs';
 
 /**
- * The screens pictured: the phone's width in the simulator, a narrow phone's, and the
- * narrow phone with large text (the device's font scale at 2).
+ * The screens pictured: the phone's width in the simulator, a narrow phone's, the narrow
+ * phone with large text (the device's font scale at 2), and the phone's width with the
+ * system asking for more contrast (`contrast: 'more'`; absent: the design's colours).
  */
 export const VIEWS = [
   {width: 390, fontScale: 1},
   {width: 320, fontScale: 1},
   {width: 320, fontScale: 2},
+  {width: 390, fontScale: 1, contrast: 'more'},
 ];
 
 /** How a view is named under its pictures. */
-export const viewLabel = ({width, fontScale}) =>
-  fontScale === 1 ? `${width} px` : `${width} px, text ${fontScale}×`;
+export const viewLabel = ({width, fontScale, contrast}) =>
+  [`${width} px`, fontScale === 1 ? null : `text ${fontScale}×`, contrastLabel(contrast)]
+    .filter(Boolean)
+    .join(', ');
+
+const contrastLabel = contrast => (contrast === 'more' ? 'more contrast' : null);
 
 // Injected into every frame before a picture: nothing moves, no caret blinks.
 const STILL_CSS = `*, *::before, *::after {
@@ -252,7 +259,7 @@ const GROUPS = [
   },
 ];
 
-/** Every picture this renders, in order: `{id, page, state, platform, width, fontScale, view}`. */
+/** Every picture this renders, in order: `{id, page, state, platform, width, fontScale, contrast, view}`. */
 export function pictureList() {
   const list = [];
   for (const group of GROUPS) {
@@ -275,8 +282,9 @@ export function pictureList() {
 }
 
 const slug = text => text.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-const pictureId = (page, state, platform, {width, fontScale}) =>
-  `${slug(page)}--${slug(state)}--${platform}-${width}${fontScale === 1 ? '' : `-text-${fontScale}x`}`;
+const pictureId = (page, state, platform, {width, fontScale, contrast}) =>
+  `${slug(page)}--${slug(state)}--${platform}-${width}${fontScale === 1 ? '' : `-text-${fontScale}x`}` +
+  (contrast === 'more' ? '-contrast-more' : '');
 
 /** Runs the page's fake clock on in small steps, with real time between them. */
 async function runUntil(sim, check, what) {
@@ -398,7 +406,7 @@ export const SESSIONS = GROUPS.flatMap(group =>
  */
 export async function walkStates(
   sim,
-  {group, width, fontScale, platform},
+  {group, width, fontScale, contrast, platform},
   {policyUrls, picture, simulatorPicture},
 ) {
   // Interception turns the browser's cache off for the whole context, and the page is
@@ -414,6 +422,10 @@ export async function walkStates(
   }
   if (fontScale !== 1) {
     await sim.kepa.call('setFontScale', fontScale);
+  }
+  if (contrast) {
+    // As the system's setting reaches the browser: its media feature, not the console.
+    await sim.page.emulateMedia({contrast});
   }
   await sim.page.clock.pauseAt(Date.now() + 1000);
   for (const item of group.states) {
@@ -431,15 +443,22 @@ export async function walkStates(
     await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
     const {page, state} = item;
     await picture({
-      id: pictureId(page, state, platform, {width, fontScale}),
+      id: pictureId(page, state, platform, {width, fontScale, contrast}),
       page,
       state,
       platform,
       width,
       fontScale,
+      contrast,
       screen: sim.page.locator('.screen'),
     });
-    if (group.name === 'notice' && state === 'ticked' && width === 390 && fontScale === 1) {
+    if (
+      group.name === 'notice' &&
+      state === 'ticked' &&
+      width === 390 &&
+      fontScale === 1 &&
+      !contrast
+    ) {
       await simulatorPicture?.(`simulator--${platform}.png`);
     }
   }

@@ -95,11 +95,12 @@ export class SimulatorHost {
     return Array.from(TQRouterUtils.routes.keys());
   }
 
-  /** Default answers, SDK level and text size, no requests listed, a reset mock service (when one runs). */
+  /** Default answers, SDK level, text size and contrast, no requests listed, a reset mock service (when one runs). */
   async reset(): Promise<void> {
     this.answers.reset();
     this.device.setAndroidSdkInt(DEFAULT_ANDROID_SDK_INT);
     this.device.setFontScale(1);
+    this.device.setHighContrast(false);
     this.requests.clear();
     const state = this.service.current ?? (await this.service.state());
     if (state.present) {

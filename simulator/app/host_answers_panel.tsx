@@ -229,6 +229,15 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
         <output>{sim.device.fontScale.toFixed(1)}×</output>
         <span className="muted">the device's font scale</span>
       </label>
+      <label className="inline-field answer">
+        <input
+          type="checkbox"
+          checked={sim.device.highContrast}
+          onChange={e => sim.device.setHighContrast(e.target.checked)}
+        />
+        <span>{sim.platform === 'android' ? 'High-contrast text' : 'Increase Contrast'}</span>
+        <span className="muted">the device asks for more contrast (off: the browser's own)</span>
+      </label>
     </>
   );
 }

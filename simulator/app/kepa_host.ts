@@ -91,6 +91,12 @@ export interface KepaHost {
   setFontScale(scale: number): void;
   /** The text size in force. */
   readonly fontScale: number;
+  /**
+   * Whether the device asks for more contrast (Android's high-contrast text, iOS's Increase
+   * Contrast); off, the module follows the browser's `prefers-contrast: more`.
+   */
+  setHighContrast(on: boolean): void;
+  readonly highContrast: boolean;
   /** The web view rendering mode in force: 'surface' or 'virtualDisplay' (read-only). */
   readonly webViewRenderingMode: string;
 
@@ -101,7 +107,7 @@ export interface KepaHost {
   /** Every HTTP request the module sent, oldest first, masked as the debug log masks (a copy). */
   readonly requests: RequestEntry[];
 
-  /** Default host answers, SDK level and text size, a reset mock service, empty outbox and request list. */
+  /** Default host answers, SDK level, text size and contrast, a reset mock service, empty outbox and request list. */
   reset(): Promise<void>;
   readonly debug: KepaHostDebug;
 }
@@ -165,6 +171,10 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     setFontScale: scale => sim.device.setFontScale(scale),
     get fontScale() {
       return sim.device.fontScale;
+    },
+    setHighContrast: on => sim.device.setHighContrast(on === true),
+    get highContrast() {
+      return sim.device.highContrast;
     },
 
     // --- Mock supplier service and the module's requests ---

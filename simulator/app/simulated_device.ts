@@ -1,8 +1,10 @@
 // The simulated Android device's SDK level, which the policy page reads to choose its web
-// view rendering mode (the mode it chose is shown for QA to see); and the device's text size.
+// view rendering mode (the mode it chose is shown for QA to see); the device's text size; and
+// its contrast setting (Android's high-contrast text, iOS's Increase Contrast).
 import {
   onWebViewRenderingMode,
   setSimulatedAndroidSdkInt,
+  setSimulatedContrast,
   webViewRenderingMode,
   type WebViewRenderingMode,
 } from '../../src/embedding';
@@ -13,6 +15,7 @@ export const DEFAULT_ANDROID_SDK_INT = 33;
 
 export class SimulatedDevice {
   private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
+  private _highContrast = false;
 
   constructor(private readonly changed: () => void) {
     setSimulatedAndroidSdkInt(this._androidSdkInt);
@@ -40,6 +43,20 @@ export class SimulatedDevice {
   /** The text size from now on: every text the module draws is scaled by it. */
   setFontScale(scale: number): void {
     setFontScale(scale);
+    this.changed();
+  }
+
+  get highContrast(): boolean {
+    return this._highContrast;
+  }
+
+  /**
+   * Whether the device asks for more contrast from now on. Off, the module follows the
+   * browser's own `prefers-contrast: more`, as the tests set it.
+   */
+  setHighContrast(on: boolean): void {
+    this._highContrast = on;
+    setSimulatedContrast(on ? true : null);
     this.changed();
   }
 

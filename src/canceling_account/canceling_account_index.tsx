@@ -22,7 +22,7 @@ import {
   cancellationStyles,
   CENTRED,
   DARK_TEXT,
-  LABEL_TEXT,
+  useCancellationColours,
   WHITE,
 } from './cancellation_theme';
 
@@ -226,13 +226,14 @@ export function CancelingAccountIndexPage() {
   state._protocolRecognizer.onTap = state._openUserProtocol;
 
   const agreed = state._isAgreed;
+  const colours = useCancellationColours();
 
   // One line: "我已阅读并同意" does nothing, only the link reacts (also to Enter on the web).
   const _buildRichText = () => (
     <View style={styles.agreementLine}>
       {/* Part of the tick box's name already: read once, there. */}
       <Text
-        style={styles.agreementText}
+        style={[styles.agreementText, {color: colours.label}]}
         importantForAccessibility="no"
         accessibilityElementsHidden
         aria-hidden
@@ -279,7 +280,12 @@ export function CancelingAccountIndexPage() {
             // The 8 between box and text stays; the touch area reaches across it.
             style={[checkBoxTarget.style, {marginRight: checkBoxTarget.marginRight + 8}]}
           >
-            <View style={[styles.checkBox, agreed ? styles.checkBoxOn : styles.checkBoxOff]}>
+            <View
+              style={[
+                styles.checkBox,
+                agreed ? styles.checkBoxOn : [styles.checkBoxOff, {borderColor: colours.label}],
+              ]}
+            >
               {agreed ? <View style={styles.checkMark} /> : null}
             </View>
           </Pressable>
@@ -336,7 +342,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACTION_BLUE,
     borderColor: ACTION_BLUE,
   },
-  checkBoxOff: {backgroundColor: WHITE, borderColor: LABEL_TEXT},
+  checkBoxOff: {backgroundColor: WHITE},
   checkMark: {
     width: 9,
     height: 5,
@@ -347,6 +353,6 @@ const styles = StyleSheet.create({
     transform: [{rotate: '-45deg'}],
   },
   agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},
-  agreementText: {fontSize: 14, lineHeight: 20, color: LABEL_TEXT},
+  agreementText: {fontSize: 14, lineHeight: 20},
   link: {color: ACTION_BLUE},
 });

@@ -1,6 +1,6 @@
 import {useRoute} from '@react-navigation/native';
 import React, {useLayoutEffect} from 'react';
-import {AccessibilityInfo, Image, StyleSheet, Text, View} from 'react-native';
+import {Image, StyleSheet, Text, View} from 'react-native';
 import failImage from '../assets/images/canceling_account_fail.png';
 import successImage from '../assets/images/canceling_account_success.png';
 import {HostCalls} from '../bridge/host_calls';
@@ -9,7 +9,6 @@ import {PageState, usePageState} from '../components/page_state';
 import {TQAppBar} from '../components/ui_component';
 import type {RouteParams} from '../router/page_context';
 import {debugLog} from '../utils/debug_log';
-import {isAndroid} from '../utils/platform';
 import {useInterceptSystemBack} from '../utils/system_back';
 import {OutlinedButton} from './outlined_button';
 import {PeriodicTimer} from './periodic_timer';
@@ -19,6 +18,13 @@ import {cancellationStyles, OUTCOME_LINE, OUTCOME_TITLE, WHITE} from './cancella
 const COUNTDOWN_SECONDS = 5;
 
 const countdownLine = (seconds: number) => `5秒后将自动返回首页 (${seconds}s)`;
+
+/** What a screen reader's user hears once as the page opens: the outcome, then what follows. */
+export function spokenOutcome(cancelled: boolean): string {
+  return cancelled
+    ? `注销成功，${COUNTDOWN_SECONDS}秒后将自动返回首页`
+    : `注销失败，${ASK_SUPPORT_TEXT.replace('\n', '')}`;
+}
 
 /** Only the integer 1 is a cancelled account; anything else, no outcome included, failed. */
 export function isCancelled(outcome: unknown): boolean {
@@ -34,9 +40,15 @@ export class CancelingAccountResultPageState extends PageState {
    * host signs the user out exactly once, however this page goes away.
    */
   private _logoutOwed = false;
+  /** Whether the outcome has been spoken: once, whatever redraws the page. */
+  private _outcomeSpoken = false;
 
   /** Runs with every picture of the page. */
   didRedraw(outcome: unknown): void {
+    if (!this._outcomeSpoken) {
+      this._outcomeSpoken = true;
+      this.announce(spokenOutcome(isCancelled(outcome)));
+    }
     if (isCancelled(outcome) && !this._timer) {
       this._logoutOwed = true;
       this._successCountdown();
@@ -50,10 +62,6 @@ export class CancelingAccountResultPageState extends PageState {
     this._countdown = COUNTDOWN_SECONDS;
     this.setState();
     this._timer = new PeriodicTimer(this._tick);
-    // Android and the web read the line's changes out (a live region); iOS is told once.
-    if (!isAndroid()) {
-      AccessibilityInfo.announceForAccessibility(`注销成功，${countdownLine(COUNTDOWN_SECONDS)}`);
-    }
   }
 
   private readonly _tick = (timer: PeriodicTimer): void => {

@@ -46,6 +46,8 @@ export function CancelingFailureDialog({onClose, behind, returnTo}: CancelingFai
         onPress={onClose}
         accessible={false}
         focusable={false}
+        // Not a tab stop either: hidden from assistive tech, it must not take the keyboard.
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
         aria-hidden

@@ -20,7 +20,6 @@ import {ApplyButtonBar} from './apply_button_bar';
 import {debugLog, logText, MASK} from '../utils/debug_log';
 import {isAndroid} from '../utils/platform';
 import {ToastUtils} from '../utils/toast_utils';
-import {announce} from '../components/announce';
 import {SpokenText} from '../components/spoken_text';
 import {PeriodicTimer} from './periodic_timer';
 import {
@@ -36,7 +35,7 @@ import {
 import type {PostOutcome, ServiceReply} from '../components/tq_net';
 import {RouteNames} from '../router/route_names';
 import {signOutCancelledAccount} from './account_cancelled';
-import {cancellationStyles, DARK_TEXT, LABEL_TEXT, WHITE} from './cancellation_theme';
+import {cancellationStyles, DARK_TEXT, useCancellationColours, WHITE} from './cancellation_theme';
 
 const SEND_PATH = '/userRegister/getCheckingCode';
 const SUBMIT_PATH = '/cancel/accountLogout';
@@ -167,7 +166,7 @@ export class CancelingVerificationCodePageState extends PageState {
       this._countdown = RESEND_SECONDS;
       this.setState();
       this._timer = new PeriodicTimer(this._tick);
-      announce(CODE_SENT_ANNOUNCEMENT);
+      this.announce(CODE_SENT_ANNOUNCEMENT);
     });
   };
 
@@ -244,6 +243,7 @@ export function CancelingVerificationCodePage() {
   const counting = state._countdown > 0;
   const hasCode = state._verifyCode !== '';
   const sendText = state.sendButtonText();
+  const colours = useCancellationColours();
 
   return (
     // The number pad has no return key: the page lifts above it (iOS), and a tap on the
@@ -260,7 +260,7 @@ export function CancelingVerificationCodePage() {
         <View style={styles.row}>
           {/* Said once, as the field's name. */}
           <Text
-            style={styles.label}
+            style={[styles.label, {color: colours.label}]}
             importantForAccessibility="no"
             accessibilityElementsHidden
             aria-hidden
@@ -272,7 +272,7 @@ export function CancelingVerificationCodePage() {
             value={state._verifyCode}
             onChangeText={state.onCodeChanged}
             placeholder="请输入动态验证码"
-            placeholderTextColor={ColorsUtil.hexColor(0xd2d4d6)}
+            placeholderTextColor={colours.placeholder}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             // Android's token for an SMS code; browsers know it as "one-time-code".
@@ -288,15 +288,27 @@ export function CancelingVerificationCodePage() {
             hitSlop={8}
             style={styles.send}
           >
-            <Text style={[styles.sendText, counting ? styles.sendCounting : styles.sendReady]}>
+            <Text
+              style={[styles.sendText, counting ? {color: colours.counting} : styles.sendReady]}
+            >
               {sendText}
             </Text>
           </Pressable>
         </View>
-        <View style={cancellationStyles.divider} />
+        <View style={[cancellationStyles.divider, {backgroundColor: colours.fieldEdge}]} />
       </View>
       <View style={cancellationStyles.divider} />
-      <Pressable style={styles.spacer} onPress={Keyboard.dismiss} accessible={false} />
+      {/* A tap target for the finger only: no tab stop, nothing for a screen reader. */}
+      <Pressable
+        style={styles.spacer}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        testID="keyboard-dismiss-area"
+      />
       <ApplyButtonBar active={hasCode} acts={state.canSubmit} onPress={state._submitAction} />
     </KeyboardAvoidingView>
   );
@@ -316,7 +328,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginTop: 8,
   },
-  label: {minWidth: 64, flexShrink: 0, fontSize: 15, color: LABEL_TEXT},
+  label: {minWidth: 64, flexShrink: 0, fontSize: 15},
   // The field takes what the row leaves, never less than a few digits' room; without a
   // basis of 0 a browser's input keeps its own width and pushes the send button out.
   field: {
@@ -333,6 +345,5 @@ const styles = StyleSheet.create({
   send: {flexShrink: 0},
   sendText: {fontSize: 15, marginLeft: 12},
   sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
-  sendCounting: {color: ColorsUtil.hexColor(0x999999)},
   spacer: {flex: 1},
 });

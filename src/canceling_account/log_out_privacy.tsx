@@ -1,5 +1,5 @@
 import {CommonActions} from '@react-navigation/native';
-import React from 'react';
+import React, {useEffect} from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {Environment, NetworkService} from '../components/network_service';
 import {PageState, usePageState} from '../components/page_state';
@@ -13,6 +13,7 @@ import {PolicyWebView} from './policy_web_view';
 import {setWebViewRenderingMode} from './web_view_rendering_mode';
 import {BODY_TEXT, cancellationStyles, PAGE_GREY} from './cancellation_theme';
 import {OutlinedButton} from './outlined_button';
+import {REQUEST_TIMEOUT_MS} from '../components/request_time_limit';
 
 /** The policy address for the environment the service access holds now. */
 export function policyUrl(environment: Environment): string {
@@ -24,6 +25,13 @@ export function policyUrl(environment: Environment): string {
 export function shownProgress(value: number): number {
   return value === 1.0 ? 0.0 : value;
 }
+
+/**
+ * How long the policy page may take to load before the page says it failed: a site that
+ * never answers would otherwise leave the user before a blank page, with nothing to do.
+ * As long as a service request may take.
+ */
+export const POLICY_LOAD_LIMIT_MS = REQUEST_TIMEOUT_MS;
 
 export class _LogOutPrivacyPageState extends PageState {
   /** The web page's load progress, 0.0 to 1.0. */
@@ -48,12 +56,35 @@ export class _LogOutPrivacyPageState extends PageState {
     });
   }
 
+  private _loadLimit: ReturnType<typeof setTimeout> | null = null;
+
+  /** The web view has begun to load `url` (the page shown, or a retry's new view): the limit runs. */
+  startLoad(url: string): void {
+    this._stopLoadLimit();
+    this._loadLimit = setTimeout(() => {
+      this._loadLimit = null;
+      debugLog(`the policy page at ${url} did not load within ${POLICY_LOAD_LIMIT_MS / 1000} s`);
+      this.onLoadFailed();
+    }, POLICY_LOAD_LIMIT_MS);
+  }
+
+  private _stopLoadLimit(): void {
+    if (this._loadLimit !== null) {
+      clearTimeout(this._loadLimit);
+      this._loadLimit = null;
+    }
+  }
+
   readonly updateProgress = (progress: number): void => {
+    if (progress >= 100) {
+      this._stopLoadLimit();
+    }
     this.loadProgress = progress / 100;
     this.setState();
   };
 
   readonly onLoadFailed = (): void => {
+    this._stopLoadLimit();
     this.loadFailed = true;
     this.setState();
   };
@@ -64,6 +95,11 @@ export class _LogOutPrivacyPageState extends PageState {
     this.loads += 1;
     this.setState();
   };
+
+  override dispose(): void {
+    this._stopLoadLimit();
+    super.dispose();
+  }
 
   /** Leaves by a plain pop of the page stack, outside the router. */
   readonly back = (): Promise<void> => {
@@ -91,6 +127,8 @@ function _progressBar(value: number) {
 export function LogOutPrivacyPage() {
   const state = usePageState(context => new _LogOutPrivacyPageState(context));
   const url = policyUrl(NetworkService().environment);
+  // Each new web view (the first, each retry's) loads under the limit.
+  useEffect(() => state.startLoad(url), [state, state.loads, url]);
 
   return (
     <View style={cancellationStyles.page}>

@@ -1,7 +1,8 @@
-import React, {type ReactNode} from 'react';
+import React, {useRef, type ReactNode, type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isAndroid} from '../utils/platform';
+import {useHeadingFocus} from './heading_focus';
 import {BAR_TITLE_MAX_SCALE, pageStyles} from './ui_component';
 
 export type DefaultAppBarProps = {
@@ -14,12 +15,19 @@ export type DefaultAppBarProps = {
   actions?: ReactNode;
 };
 
-export type AppBarButtonProps = {label: string; onPress: () => void; children: ReactNode};
+export type AppBarButtonProps = {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  /** The button, for what hands the focus back to it (a drawer it opens). */
+  ref?: Ref<View>;
+};
 
 /** A 48 by 48 icon button for the bar's leading or trailing end. */
-export function AppBarButton({label, onPress, children}: AppBarButtonProps) {
+export function AppBarButton({label, onPress, children, ref}: AppBarButtonProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -43,6 +51,8 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
   const insets = useSafeAreaInsets();
   const android = isAndroid();
   const height = android ? DEFAULT_APP_BAR_HEIGHT.android : DEFAULT_APP_BAR_HEIGHT.ios;
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading);
 
   return (
     <View
@@ -58,6 +68,7 @@ export function DefaultAppBar({title, titleStyle, leading, actions}: DefaultAppB
           <View style={android ? styles.slot : styles.side}>{leading}</View>
         )}
         <Text
+          ref={heading}
           style={[android ? styles.androidTitle : styles.iosTitle, titleStyle]}
           accessibilityRole="header"
           numberOfLines={1}

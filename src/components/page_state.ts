@@ -2,6 +2,7 @@ import {useEffect, useState} from 'react';
 import {onHandBack} from '../router/hand_back';
 import {usePageContext, type PageContext} from '../router/page_context';
 import {Store, useStore} from '../utils/store';
+import {announce, clearAnnouncement} from './announce';
 import {LoadingOverlay} from './loading_overlay';
 
 /** The loading overlay a page asked for: its status text and, while it is up, its showing. */
@@ -20,6 +21,7 @@ export abstract class PageState {
   private _overlay: PageOverlay | null = null;
   private _away = false;
   private _onReturn: (() => void) | null = null;
+  private _announced: string | null = null;
 
   constructor(protected readonly context: PageContext) {}
 
@@ -33,6 +35,23 @@ export abstract class PageState {
    */
   get onTop(): boolean {
     return !this._disposed && !this._away;
+  }
+
+  /**
+   * Tells a screen reader's user what happened on this page. The message belongs to the
+   * page: leaving the page (covered, handed back, gone) takes it back, so it is not read
+   * again on a later page.
+   */
+  protected announce(text: string): void {
+    this._announced = text;
+    announce(text);
+  }
+
+  private _takeBackAnnouncement(): void {
+    if (this._announced !== null) {
+      clearAnnouncement(this._announced);
+      this._announced = null;
+    }
   }
 
   /** Applies `change` (if any) and redraws the page, unless the page has gone. */
@@ -108,6 +127,7 @@ export abstract class PageState {
 
   dispose(): void {
     this.dismissOverlay();
+    this._takeBackAnnouncement();
     this._disposed = true;
     this._onReturn = null;
   }
@@ -126,6 +146,7 @@ export abstract class PageState {
     useEffect(() => {
       const leave = () => {
         state._away = true;
+        state._takeBackAnnouncement();
         state.didLeave();
       };
       const offBlur = navigation.addListener('blur', () => {

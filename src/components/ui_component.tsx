@@ -1,4 +1,4 @@
-import React, {type ReactNode} from 'react';
+import React, {useRef, type ReactNode} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {usePageContext} from '../router/page_context';
@@ -6,6 +6,7 @@ import {TQRouterUtils} from '../router/tqrouter';
 import {ColorsUtil} from '../utils/colors_util';
 import {isAndroid} from '../utils/platform';
 import {BackChevron} from './back_chevron';
+import {useHeadingFocus} from './heading_focus';
 
 export type TQAppBarProps = {
   title: string;
@@ -46,6 +47,8 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
   // only, so it takes no part in the page's focus, blur and hand-back.
   const context = usePageContext();
   const leadingTitle = titlePosition === 'platform' && isAndroid();
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading);
 
   return (
     // The module draws under the status bar: the bar's white reaches up behind it.
@@ -65,6 +68,7 @@ export function TQAppBar({title, hideBack, onBack, bottom, titlePosition}: TQApp
           )}
         </View>
         <Text
+          ref={heading}
           style={[styles.title, leadingTitle ? styles.titleLeading : styles.titleCentred]}
           accessibilityRole="header"
           numberOfLines={1}

@@ -5,6 +5,9 @@ import {PlusIcon, SettingsIcon, type IconProps} from '../components/icons';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 
+/** The header's name when the settings give none: a heading is never empty. */
+export const DRAWER_FALLBACK_NAME = '导航菜单';
+
 /**
  * The practice page's side drawer: the header name, then two account entries. The
  * entries are for show and take no taps. Content starts at the drawer's own top, under
@@ -15,7 +18,7 @@ export function MyDrawer() {
     <View style={styles.column}>
       <View style={styles.header}>
         <Text style={styles.headerName} accessibilityRole="header">
-          {moduleSettings().drawerHeaderName}
+          {moduleSettings().drawerHeaderName.trim() || DRAWER_FALLBACK_NAME}
         </Text>
       </View>
       <ScrollView style={styles.list}>

@@ -1,9 +1,10 @@
 import {CommonActions} from '@react-navigation/native';
-import React, {type ComponentType} from 'react';
+import React, {useRef, type ComponentType} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {PageState, usePageState} from '../components/page_state';
 import {ColorsUtil} from '../utils/colors_util';
+import {useContrastMode, type ContrastMode} from '../utils/contrast_mode';
 import {ToastUtils} from '../utils/toast_utils';
 import {AppBarButton, DefaultAppBar} from '../components/default_app_bar';
 import {
@@ -21,6 +22,17 @@ import {SideDrawer} from './side_drawer';
 
 export const SELECTED_COLOR = ColorsUtil.hexColor(0x2196f3);
 export const UNSELECTED_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * The bar's and the add button's colours by contrast mode: Material's blue is 3.1:1 on white,
+ * short of what the selected label's text needs when the system asks for more.
+ */
+export const SCAFFOLD_COLOURS: Readonly<
+  Record<ContrastMode, {selected: string; unselected: string}>
+> = {
+  default: {selected: SELECTED_COLOR, unselected: UNSELECTED_COLOR},
+  more: {selected: ColorsUtil.hexColor(0x1565c0), unselected: 'rgba(0, 0, 0, 0.7)'},
+};
 const BOTTOM_BAR_HEIGHT = 56;
 
 const BOTTOM_ITEMS: {label: string; Icon: ComponentType<IconProps>}[] = [
@@ -61,11 +73,15 @@ export class _ScaffoldPageState extends PageState {
 export function ScaffoldPage() {
   const insets = useSafeAreaInsets();
   const state = usePageState(context => new _ScaffoldPageState(context));
+  const colours = SCAFFOLD_COLOURS[useContrastMode()];
+  const behind = useRef<View>(null);
+  const menuButton = useRef<View>(null);
 
   return (
     <View style={pageStyles.page}>
       {/* While the drawer is open the page behind it is gone for assistive tech. */}
       <View
+        ref={behind}
         style={pageStyles.fill}
         importantForAccessibility={state.drawerOpen ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={state.drawerOpen}
@@ -74,7 +90,11 @@ export function ScaffoldPage() {
         <DefaultAppBar
           title="导航栏标题"
           leading={
-            <AppBarButton label="打开导航菜单" onPress={() => state.setDrawerOpen(true)}>
+            <AppBarButton
+              ref={menuButton}
+              label="打开导航菜单"
+              onPress={() => state.setDrawerOpen(true)}
+            >
               <MenuIcon color="#000000" />
             </AppBarButton>
           }
@@ -92,7 +112,7 @@ export function ScaffoldPage() {
         >
           {BOTTOM_ITEMS.map(({label, Icon}, index) => {
             const selected = index === state.selectedIndex;
-            const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+            const color = selected ? colours.selected : colours.unselected;
             return (
               <Pressable
                 key={label}
@@ -115,7 +135,10 @@ export function ScaffoldPage() {
           })}
         </View>
         <Pressable
-          style={[styles.fab, {bottom: BOTTOM_BAR_HEIGHT + insets.bottom + 16}]}
+          style={[
+            styles.fab,
+            {bottom: BOTTOM_BAR_HEIGHT + insets.bottom + 16, backgroundColor: colours.selected},
+          ]}
           onPress={() => state._onAdd()}
           accessibilityRole="button"
           accessibilityLabel="添加"
@@ -123,7 +146,12 @@ export function ScaffoldPage() {
           <PlusIcon color="#FFFFFF" />
         </Pressable>
       </View>
-      <SideDrawer open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
+      <SideDrawer
+        open={state.drawerOpen}
+        onClose={() => state.setDrawerOpen(false)}
+        behind={behind}
+        returnTo={menuButton}
+      >
         <MyDrawer />
       </SideDrawer>
     </View>
@@ -152,7 +180,6 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: SELECTED_COLOR,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
   },
 });

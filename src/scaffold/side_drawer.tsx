@@ -1,5 +1,6 @@
-import React, {useEffect, useRef, useState, type ReactNode} from 'react';
-import {Animated, Pressable, StyleSheet, useWindowDimensions} from 'react-native';
+import React, {useEffect, useRef, useState, type ReactNode, type RefObject} from 'react';
+import {Animated, Pressable, StyleSheet, useWindowDimensions, View} from 'react-native';
+import {useModalFocus} from '../components/modal_focus';
 import {BackHandler} from '../utils/back_handler';
 import {isAndroid} from '../utils/platform';
 
@@ -7,6 +8,10 @@ export type SideDrawerProps = {
   open: boolean;
   onClose: () => void;
   children: ReactNode;
+  /** The page under the drawer: out of the keyboard's reach (inert on the web) while it is open. */
+  behind?: RefObject<View | null>;
+  /** What takes the focus back when the drawer closes: the control that opened it. */
+  returnTo?: RefObject<View | null>;
 };
 
 /** Material's drawer width, kept at least 56 short of the screen's. */
@@ -15,9 +20,11 @@ const SLIDE_MS = 250;
 
 /**
  * A panel that slides in from the leading edge over a dimmed scrim. A tap on the scrim
- * closes it, and so does Android's back while it is open, before the page sees it.
+ * closes it, and so does Android's back while it is open, before the page sees it. While
+ * open it is modal as a dialog is: the page behind takes no keyboard focus, Escape (the
+ * web; iOS's escape gesture) closes it, and the focus goes back to its opener after.
  */
-export function SideDrawer({open, onClose, children}: SideDrawerProps) {
+export function SideDrawer({open, onClose, children, behind, returnTo}: SideDrawerProps) {
   const {width: screenWidth} = useWindowDimensions();
   const width = Math.max(0, Math.min(DRAWER_WIDTH, screenWidth - 56));
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
@@ -26,6 +33,11 @@ export function SideDrawer({open, onClose, children}: SideDrawerProps) {
   const wasOpen = useRef(open);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  const scrim = useRef<View>(null);
+  const panel = useRef<View>(null);
+  // One function for the drawer's life: the modal focus is set up once per opening, not at
+  // every redraw of the page.
+  const [close] = useState(() => () => latestClose.current());
 
   useEffect(() => {
     if (wasOpen.current && !open) {
@@ -66,9 +78,20 @@ export function SideDrawer({open, onClose, children}: SideDrawerProps) {
       style={styles.layer}
       pointerEvents={open ? 'auto' : 'none'}
       accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
     >
+      {open ? (
+        <ModalWhileOpen
+          panel={panel}
+          scrim={scrim}
+          behind={behind}
+          onClose={close}
+          returnTo={returnTo}
+        />
+      ) : null}
       <Animated.View style={[styles.scrim, {opacity: progress}]}>
         <Pressable
+          ref={scrim}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
@@ -77,6 +100,7 @@ export function SideDrawer({open, onClose, children}: SideDrawerProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, {width, transform: [{translateX}]}]}
         testID="side-drawer"
       >
@@ -84,6 +108,26 @@ export function SideDrawer({open, onClose, children}: SideDrawerProps) {
       </Animated.View>
     </Animated.View>
   );
+}
+
+/** Mounted while the drawer is open (not while it slides out): its focus and its keyboard. */
+function ModalWhileOpen({
+  panel,
+  scrim,
+  behind,
+  onClose,
+  returnTo,
+}: {
+  panel: RefObject<View | null>;
+  scrim: RefObject<View | null>;
+  behind?: RefObject<View | null>;
+  onClose: () => void;
+  returnTo?: RefObject<View | null>;
+}) {
+  // The screen reader starts in the panel; the keyboard on the scrim's close button, the
+  // drawer's one control.
+  useModalFocus(panel, scrim, behind, onClose, returnTo);
+  return null;
 }
 
 const styles = StyleSheet.create({

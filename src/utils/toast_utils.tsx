@@ -4,6 +4,7 @@ import {isAndroid} from './platform';
 import {Store, useStore} from './store';
 import {showPlatformToast} from './system_toast';
 import {registerProcessReset} from './process_state';
+import {useContrastMode, type ContrastMode} from './contrast_mode';
 
 type ToastState = {text: string; id: number} | null;
 
@@ -57,13 +58,14 @@ registerProcessReset('toast', () => {
 /** The toast notifier's view where the platform has none of its own. */
 export function SystemToastView() {
   const toast = useStore(store);
+  const mode = useContrastMode();
   if (!toast) {
     return null;
   }
   return (
     <View style={styles.layer} pointerEvents="none">
       <View
-        style={styles.toast}
+        style={[styles.toast, {backgroundColor: TOAST_GROUND[mode]}]}
         accessible
         accessibilityRole="alert"
         accessibilityLabel={toast.text}
@@ -75,6 +77,12 @@ export function SystemToastView() {
   );
 }
 
+// Over a white page the design's ground leaves white text at 3.4:1; more contrast darkens it.
+const TOAST_GROUND: Readonly<Record<ContrastMode, string>> = {
+  default: 'rgba(0,0,0,0.45)',
+  more: 'rgba(0,0,0,0.8)',
+};
+
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
@@ -83,7 +91,6 @@ const styles = StyleSheet.create({
     paddingBottom: 64,
   },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.45)',
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,

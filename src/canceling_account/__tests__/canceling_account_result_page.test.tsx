@@ -137,18 +137,26 @@ describe('cancellation result page', () => {
     expect(m.sent(METHOD_CHANNEL)).toEqual([['logout', null]]);
   });
 
-  it('announces the countdown: a live region, and on iOS once when it starts', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    announce.mockClear();
+  it.each([
+    [1, '注销成功，5秒后将自动返回首页'],
+    [0, '注销失败，请登录PC端Kepa联系在线客服查询具体原因'],
+  ])(
+    'outcome %p is spoken once as the page opens, on both platforms, however often it redraws',
+    async (outcome, spoken) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announce.mockClear();
+      await openResult(outcome);
+      seconds(3);
+      expect(announce.mock.calls).toEqual([[spoken]]);
+      announce.mockRestore();
+    },
+  );
+
+  it('the countdown line is a live region', async () => {
     await openResult(1);
     expect(screen.getByText('5秒后将自动返回首页 (5s)').props).toMatchObject({
       accessibilityLiveRegion: 'polite',
     });
-    seconds(2);
-    expect(announce.mock.calls).toEqual(
-      isAndroid() ? [] : [['注销成功，5秒后将自动返回首页 (5s)']],
-    );
-    announce.mockRestore();
   });
 
   it.each([0, 'host command'])(

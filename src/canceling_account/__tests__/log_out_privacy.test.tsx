@@ -6,7 +6,8 @@ import {TQRouterUtils} from '../../router/tqrouter';
 import {DeviceInfo} from '../../utils/device_info';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {isAndroid} from '../../utils/platform';
-import {_LogOutPrivacyPageState, LOAD_FAILED_TEXT} from '../log_out_privacy';
+import {_LogOutPrivacyPageState, LOAD_FAILED_TEXT, POLICY_LOAD_LIMIT_MS} from '../log_out_privacy';
+import {captureDebugLog} from '../../utils/debug_log';
 import {
   setWebViewRenderingMode,
   webViewRenderingMode,
@@ -244,4 +245,67 @@ describe('cancellation policy page', () => {
       expect(webViewRenderingMode()).toBe('surface');
     });
   }
+});
+
+describe("the policy page's load limit", () => {
+  function loading() {
+    jest.useFakeTimers();
+    const state = new _LogOutPrivacyPageState(fakePageContext());
+    const {lines, stop} = captureDebugLog();
+    state.startLoad(TEST_URL);
+    return {state, lines, stop};
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const runs = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('a page that never finishes ends on the failed load at the limit, not before', () => {
+    const {state, lines, stop} = loading();
+    state.updateProgress(10);
+    runs(POLICY_LOAD_LIMIT_MS - 1);
+    expect(state.loadFailed).toBe(false);
+    runs(1);
+    expect(state.loadFailed).toBe(true);
+    expect(lines).toContain(`the policy page at ${TEST_URL} did not load within 15 s`);
+    stop();
+  });
+
+  it.each([
+    ['a finished load', (state: _LogOutPrivacyPageState) => state.updateProgress(100)],
+    ['a failed load', (state: _LogOutPrivacyPageState) => state.onLoadFailed()],
+    ['the page gone', (state: _LogOutPrivacyPageState) => state.dispose()],
+  ])('%s stops the limit', (_what, end) => {
+    const {state, lines, stop} = loading();
+    end(state);
+    runs(POLICY_LOAD_LIMIT_MS * 2);
+    expect(lines.filter(l => l.includes('did not load'))).toEqual([]);
+    stop();
+  });
+
+  it('a retry loads under a new limit of its own', () => {
+    const {state, stop} = loading();
+    runs(POLICY_LOAD_LIMIT_MS);
+    expect(state.loadFailed).toBe(true);
+    state.retry();
+    state.startLoad(TEST_URL);
+    runs(POLICY_LOAD_LIMIT_MS - 1);
+    expect(state.loadFailed).toBe(false);
+    runs(1);
+    expect(state.loadFailed).toBe(true);
+    stop();
+  });
+
+  it('the page starts a limit for each new web view, the first and each retry', async () => {
+    jest.useFakeTimers();
+    await openPolicy();
+    runs(POLICY_LOAD_LIMIT_MS);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', {name: '重新加载'}));
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    runs(POLICY_LOAD_LIMIT_MS);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+  });
 });

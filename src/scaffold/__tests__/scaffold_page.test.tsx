@@ -17,8 +17,8 @@ function watchToasts(): () => string | null {
   return () => show.mock.calls.at(-1)?.[0] ?? null;
 }
 
-async function openScaffold() {
-  const module = await renderModule();
+async function openScaffold(settings = exampleSettings()) {
+  const module = await renderModule(settings);
   await module.sendRoute('/scaffold');
   return module;
 }
@@ -130,4 +130,17 @@ describe('scaffold page', () => {
       expect(sent(ROUTER_CHANNEL)).toEqual([]);
     });
   }
+
+  it.each(['', '   '])(
+    'a drawer header name of %p reads as the drawer, never an empty heading',
+    async name => {
+      await openScaffold({...exampleSettings(), drawerHeaderName: name});
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByRole('button', {name: '打开导航菜单'}));
+      await settle();
+      expect(
+        within(screen.getByTestId('side-drawer')).getByRole('header', {name: '导航菜单'}),
+      ).toBeTruthy();
+    },
+  );
 });
