@@ -1,5 +1,6 @@
 // The simulated Android device's SDK level, which the policy page reads to choose its web
-// view rendering mode (the mode it chose is shown for QA to see); and the device's text size.
+// view rendering mode (the mode it chose is shown for QA to see); the device's text size;
+// and the phone's screen size.
 import {
   onWebViewRenderingMode,
   setSimulatedAndroidSdkInt,
@@ -7,12 +8,14 @@ import {
   type WebViewRenderingMode,
 } from '../../src/embedding';
 import {fontScale, setFontScale} from './font_scale';
+import {DEFAULT_PHONE_SIZE, phoneSizeOf, type PhoneSize} from './phone_size';
 
 /** The Android SDK level the simulated device reports until told otherwise. */
 export const DEFAULT_ANDROID_SDK_INT = 33;
 
 export class SimulatedDevice {
   private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
+  private _phoneSize: PhoneSize = DEFAULT_PHONE_SIZE;
 
   constructor(private readonly changed: () => void) {
     setSimulatedAndroidSdkInt(this._androidSdkInt);
@@ -40,6 +43,20 @@ export class SimulatedDevice {
   /** The text size from now on: every text the module draws is scaled by it. */
   setFontScale(scale: number): void {
     setFontScale(scale);
+    this.changed();
+  }
+
+  get phoneSize(): PhoneSize {
+    return this._phoneSize;
+  }
+
+  /** The phone's screen from now on: one of PHONE_SIZES, else a RangeError. */
+  setPhoneSize(width: number, height: number): void {
+    const size = phoneSizeOf(width, height);
+    if (size === this._phoneSize) {
+      return;
+    }
+    this._phoneSize = size;
     this.changed();
   }
 
