@@ -13,15 +13,16 @@ import {
   notifierToast,
   openCodePage,
   openNotice,
+  pauseClock,
 } from './cancellation_support.mjs';
 
 const SMALL = {width: 320, height: 568};
 // What the phone's status and navigation bars leave the module of a 568-point screen.
 const SMALL_VIEW_HEIGHT = 568 - 48;
 
-/** Opens the simulator on `platform` as the smallest phone at `scale`. */
-async function smallPhone(openSimulator, platform, scale) {
-  const sim = await openSimulator(platform);
+/** Opens the simulator on `platform` (with `options` as openSimulator's) as the smallest phone at `scale`. */
+async function smallPhone(openSimulator, platform, scale, options) {
+  const sim = await openSimulator(platform, options);
   await sim.kepa.call('setPhoneSize', SMALL.width, SMALL.height);
   await sim.kepa.call('setFontScale', scale);
   return sim;
@@ -90,10 +91,6 @@ async function wheel(sim, locator, delta) {
   for (let i = 0; i < 6; i++) {
     await sim.page.mouse.wheel(0, delta / 6);
   }
-  // The wheel's scroll lands on the next frames.
-  await sim.screen
-    .locator(':root')
-    .evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /**
@@ -268,7 +265,12 @@ for (const platform of PLATFORMS) {
           await open(sim);
           await target(sim).waitFor();
           await wheel(sim, target(sim), 3000);
-          assert.ok(await endOnScreen(target(sim)), `${name}: off the screen after scrolling`);
+          // Chromium scrolls a wheel's turn over several frames: its end is waited for.
+          await expect
+            .poll(() => endOnScreen(target(sim)), {
+              message: `${name}: off the screen after scrolling`,
+            })
+            .toBe(true);
           sim.assertNoErrors();
         });
       }
@@ -308,8 +310,10 @@ for (const platform of PLATFORMS) {
     test.describe('toasts', () => {
       for (const scale of [1, 2, 3]) {
         test(`never cover "申请注销" at ${scale}×`, async ({openSimulator}) => {
-          const sim = await smallPhone(openSimulator, platform, scale);
+          const sim = await smallPhone(openSimulator, platform, scale, {fakeClock: true});
           await openCodePage(sim);
+          // The toast's two seconds wait on the paused clock while it is measured.
+          await pauseClock(sim);
           await host.setScenario(sim, {next: {kind: 'http500'}});
           await codePage(sim.screen).send.click();
           const toast = notifierToast(sim.screen, '验证码发送失败，请稍后重试');

@@ -9,7 +9,7 @@ import root from '../../playwright.config.mjs';
 export default defineConfig({
   testDir: '.',
   testMatch: '*.test.mjs',
-  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>[-text-<scale>x].png.
+  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>x<height>[-text-<scale>x].png.
   snapshotPathTemplate: '{testDir}/baseline/{arg}{ext}',
   outputDir: '../../build/screens-results',
   reporter: [
@@ -22,7 +22,7 @@ export default defineConfig({
   updateSnapshots: 'none',
   // One test.only would narrow every run to it, and npm test would pass on it alone.
   forbidOnly: true,
-  // 24 tests, each a group of states on one platform in one view, on a simulator per worker.
+  // 32 tests, each a group of states on one platform in one view, on a simulator per worker.
   workers: 4,
   timeout: 60_000,
   expect: {
