@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     columnGap: 32,
     minHeight: 56,
     paddingHorizontal: 16,
