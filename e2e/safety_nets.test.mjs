@@ -177,12 +177,15 @@ function platformSuite(platform) {
       assert.doesNotMatch(line, /(\w+: )\1/);
     });
 
-    for (const width of [390, 320]) {
+    for (const [width, height] of [
+      [390, 844],
+      [320, 568],
+    ]) {
       test(`the code row fits ${width} points: the field keeps room, the send button is whole`, async ({
         openSimulator,
       }) => {
         const sim = await openSimulator(platform);
-        await sim.page.addStyleTag({content: `.screen { width: ${width}px !important; }`});
+        await sim.kepa.call('setPhoneSize', width, height);
         await openCodePage(sim);
         const page = codePage(sim.screen);
         const box = locator => locator.evaluate(e => e.getBoundingClientRect().toJSON());

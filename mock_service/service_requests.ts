@@ -49,11 +49,12 @@ export function serviceRequestHandler(context: ServiceRequestContext) {
       return;
     }
     let reply: Reply;
+    let next: ReturnType<typeof takeNext> = null;
     try {
       const account = signingAccount(req, path, body, accounts);
       // Taken only by a request the service would answer: any page may send a simple POST
       // here, and one that is not signed must not use up the fault armed for the module.
-      const next = takeNext();
+      next = takeNext();
       if (next) {
         const failure = await scriptedFault(next, req, host, sleep);
         if (failure) {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run screens`: builds the simulator and runs the screenshot tests
-// (e2e/screens/screens.test.mjs, every page in every state on Android and iOS at two widths, with large text, and with more contrast)
+// (e2e/screens/screens.test.mjs, every page in every state on Android and iOS on the phones, text sizes and contrast of states.mjs's VIEWS)
 // with each picture also written to build/screens/, and a gallery page there;
 // `-- --update-snapshots` takes the pictures that differ as the baselines
 // (e2e/screens/baseline/), with the simulator's pictures and the gallery docs/screens.md.
@@ -85,7 +85,7 @@ if (update && run.status === 0) {
 }
 process.exit(run.status ?? 1);
 
-/** The pictures by page and state, one row per view (width, text size, contrast), Android beside iOS. */
+/** The pictures by page and state, one row per view (phone, text size, contrast), Android beside iOS. */
 function rows(pictures) {
   const byKey = new Map();
   for (const p of pictures) {
@@ -150,11 +150,14 @@ function galleryMarkdown(pictures) {
   const lines = [
     '# Every page and state',
     '',
-    'The module in the host simulator, on Android and iOS, at the phone width the simulator uses',
-    '(390 px) and a narrow phone (320 px), with large text, and with the system asking for more',
-    'contrast ("more contrast"). `npm run screens` renders these pictures (with an HTML',
-    'gallery in `build/screens/`), `npm test` renders them again and compares each with the',
-    'baseline shown here, and `npm run screens -- --update-snapshots` takes new baselines; see',
+    "The module in the host simulator, on Android and iOS, on the simulator's own phone",
+    '(390 × 844 points), the smallest phone (320 × 568) at the usual text size and at the',
+    'largest (3×), a mid-sized phone (375 × 667) at the first larger text size (1.3×), and the',
+    'own phone with the system asking for more contrast ("more contrast"); each',
+    "phone's status and navigation bars take 24 points of its height each, the module the rest.",
+    '`npm run screens` renders these pictures (with an HTML gallery in `build/screens/`), `npm',
+    'test` renders them again and compares each with the baseline shown here, and `npm run',
+    'screens -- --update-snapshots` takes new baselines; see',
     '[testing.md](testing.md#screenshot-tests).',
     '',
     '| page | state | view | Android | iOS |',

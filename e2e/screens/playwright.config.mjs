@@ -9,7 +9,7 @@ import root from '../../playwright.config.mjs';
 export default defineConfig({
   testDir: '.',
   testMatch: '*.test.mjs',
-  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>[-text-<scale>x].png.
+  // The baselines keep the names the docs link to: baseline/<page>--<state>--<platform>-<width>x<height>[-text-<scale>x].png.
   snapshotPathTemplate: '{testDir}/baseline/{arg}{ext}',
   outputDir: '../../build/screens-results',
   reporter: [

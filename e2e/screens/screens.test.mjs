@@ -1,6 +1,5 @@
-// Every page in every state (states.mjs), on Android and iOS at 390 and 320 px, at 320 px
-// with the text at twice its size and at 390 px with more contrast, compared with
-// its baseline in baseline/ by `toHaveScreenshot`. A test walks one group of states on one
+// Every page in every state (states.mjs), on Android and iOS on each phone, text size and
+// contrast of its VIEWS, compared with its baseline in baseline/ by `toHaveScreenshot`. A test walks one group of states on one
 // simulator page; each picture is a soft assertion, so one difference does not hide the next.
 // baseline/browser.txt names the Chromium that last took baselines: when a picture differs and
 // this browser is another, the failure says so (another version draws text and antialiasing

@@ -1,27 +1,30 @@
-// Every page in every state, on Android and iOS, at the phone width the simulator uses,
-// at a narrow one, on the narrow one with the device's text at twice its size, and with the
-// system asking for more contrast, as the
-// screenshot tests and the gallery take them: each state
-// reached through window.kepaHost and the mock service's scenario, with the clock paused,
-// animations, transitions and the caret stilled before each picture.
+// Every page in every state, on Android and iOS, on the phones, text sizes and contrast of
+// VIEWS, as the screenshot tests and the gallery take them: each state reached through
+// window.kepaHost and the mock service's scenario, with the clock paused, animations,
+// transitions and the caret stilled before each picture.
 import {notifierToast} from '../cancellation_support.mjs';
 import {PLATFORMS} from '../support.mjs';
 
 /**
- * The screens pictured: the phone's width in the simulator, a narrow phone's, the narrow
- * phone with large text (the device's font scale at 2), and the phone's width with the
- * system asking for more contrast (`contrast: 'more'`; absent: the design's colours).
+ * The screens pictured, each a phone the simulator offers (its screen in points) with the
+ * device's text size. Every state is taken in each: the simulator's own phone; the
+ * smallest phone, where room runs out first; a mid-sized phone at the first larger text
+ * setting; the smallest phone at the largest text, the worst case, which shows what
+ * every size between gives way first (2× lies between these; the end-to-end layout tests
+ * measure it); and the simulator's own phone with the system asking for more contrast
+ * (`contrast: 'more'`; absent: the design's colours).
  */
 export const VIEWS = [
-  {width: 390, fontScale: 1},
-  {width: 320, fontScale: 1},
-  {width: 320, fontScale: 2},
-  {width: 390, fontScale: 1, contrast: 'more'},
+  {width: 390, height: 844, fontScale: 1},
+  {width: 320, height: 568, fontScale: 1},
+  {width: 375, height: 667, fontScale: 1.3},
+  {width: 320, height: 568, fontScale: 3},
+  {width: 390, height: 844, fontScale: 1, contrast: 'more'},
 ];
 
 /** How a view is named under its pictures. */
-export const viewLabel = ({width, fontScale, contrast}) =>
-  [`${width} px`, fontScale === 1 ? null : `text ${fontScale}×`, contrastLabel(contrast)]
+export const viewLabel = ({width, height, fontScale, contrast}) =>
+  [`${width} × ${height}`, fontScale === 1 ? null : `text ${fontScale}×`, contrastLabel(contrast)]
     .filter(Boolean)
     .join(', ');
 
@@ -259,7 +262,7 @@ const GROUPS = [
   },
 ];
 
-/** Every picture this renders, in order: `{id, page, state, platform, width, fontScale, contrast, view}`. */
+/** Every picture this renders, in order: `{id, page, state, platform, width, height, fontScale, contrast, view}`. */
 export function pictureList() {
   const list = [];
   for (const group of GROUPS) {
@@ -282,8 +285,8 @@ export function pictureList() {
 }
 
 const slug = text => text.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-const pictureId = (page, state, platform, {width, fontScale, contrast}) =>
-  `${slug(page)}--${slug(state)}--${platform}-${width}${fontScale === 1 ? '' : `-text-${fontScale}x`}` +
+const pictureId = (page, state, platform, {width, height, fontScale, contrast}) =>
+  `${slug(page)}--${slug(state)}--${platform}-${width}x${height}${fontScale === 1 ? '' : `-text-${fontScale}x`}` +
   (contrast === 'more' ? '-contrast-more' : '');
 
 /** Runs the page's fake clock on in small steps, with real time between them. */
@@ -398,15 +401,15 @@ export const SESSIONS = GROUPS.flatMap(group =>
 
 /**
  * Takes a simulator page (`sim`, opened on `platform` with the fake clock) through the
- * states of `group` at `width`; `policyUrls` are the policy page's addresses in the
- * simulator's settings. At each state, once it has settled, calls
- * `picture({id, page, state, platform, width, screen})` with `screen` the phone's screen to
- * take; `simulatorPicture(file)` once the notice page shows at the simulator's width, for
- * the whole simulator with its console.
+ * states of `group` on the phone `width` × `height` at `fontScale`; `policyUrls` are the
+ * policy page's addresses in the simulator's settings. At each state, once it has settled,
+ * calls `picture({id, page, state, platform, width, height, fontScale, screen})` with
+ * `screen` the phone's screen to take; `simulatorPicture(file)` once the notice page shows
+ * in the first view, for the whole simulator with its console.
  */
 export async function walkStates(
   sim,
-  {group, width, fontScale, contrast, platform},
+  {group, width, height, fontScale, contrast, platform},
   {policyUrls, picture, simulatorPicture},
 ) {
   // Interception turns the browser's cache off for the whole context, and the page is
@@ -414,12 +417,7 @@ export async function walkStates(
   const policy = group.policyControl
     ? await policyControl(sim.page.context(), policyUrls)
     : undefined;
-  if (width !== 390) {
-    await sim.page.addStyleTag({
-      content: `.phone { width: ${width + 20}px !important; }
-        .phone .screen { width: ${width}px !important; }`,
-    });
-  }
+  await sim.kepa.call('setPhoneSize', width, height);
   if (fontScale !== 1) {
     await sim.kepa.call('setFontScale', fontScale);
   }
@@ -443,20 +441,23 @@ export async function walkStates(
     await runUntil(sim, () => loadedEverywhere(sim.page), 'its fonts and images');
     const {page, state} = item;
     await picture({
-      id: pictureId(page, state, platform, {width, fontScale, contrast}),
+      id: pictureId(page, state, platform, {width, height, fontScale, contrast}),
       page,
       state,
       platform,
       width,
+      height,
       fontScale,
       contrast,
       screen: sim.page.locator('.screen'),
     });
+    const [first] = VIEWS;
     if (
       group.name === 'notice' &&
       state === 'ticked' &&
-      width === 390 &&
-      fontScale === 1 &&
+      width === first.width &&
+      height === first.height &&
+      fontScale === first.fontScale &&
       !contrast
     ) {
       await simulatorPicture?.(`simulator--${platform}.png`);

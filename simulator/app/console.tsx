@@ -12,6 +12,7 @@ import {cutText} from './log_window';
 import type {ChannelLogEntry} from './channel_log';
 import type {SimulatorHost} from './host';
 import type {SystemBackOutcome} from './host_system_back';
+import {DEFAULT_PHONE_SIZE, moduleViewSize} from './phone_size';
 
 type Props = {
   platform: HostPlatform;
@@ -195,14 +196,17 @@ function Phone({
   const placeholder = sim?.screen.view === 'placeholder' ? sim.screen.placeholder : null;
   const last = sim?.lastRoute && routes.includes(sim.lastRoute) ? sim.lastRoute : null;
   const others = routes.filter(r => r !== '/' && r !== last);
+  // The frame is 10 wider on each side than the phone's screen; the bars (simulator.css)
+  // take their share of its height, the module the rest.
+  const view = moduleViewSize(sim?.device.phoneSize ?? DEFAULT_PHONE_SIZE);
 
   return (
-    <div className={`phone ${platform}`}>
+    <div className={`phone ${platform}`} style={{width: view.width + 20}}>
       <div className="statusbar" aria-hidden="true">
         <span>9:41</span>
         <span>{platform === 'android' ? '▾ ▴ ▮' : '●●● ▮'}</span>
       </div>
-      <div className="screen">
+      <div className="screen" style={{width: view.width, height: view.height}}>
         {/* The module stays loaded while the host's page covers it. */}
         <iframe
           src={moduleSrc}

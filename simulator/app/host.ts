@@ -23,6 +23,7 @@ import {systemBack, type SystemBackOutcome} from './host_system_back';
 import {InPageHost} from './in_page_host';
 import {MockServiceClient} from './mock_service_client';
 import {connectModule} from './module_transport';
+import {DEFAULT_PHONE_SIZE} from './phone_size';
 import {RequestLog} from './request_log';
 import {learnSecrets, maskText} from './secret_mask';
 import {DEFAULT_ANDROID_SDK_INT, SimulatedDevice} from './simulated_device';
@@ -95,12 +96,13 @@ export class SimulatorHost {
     return Array.from(TQRouterUtils.routes.keys());
   }
 
-  /** Default answers, SDK level, text size and contrast, no requests listed, a reset mock service (when one runs). */
+  /** Default answers, SDK level, text size, phone and contrast, no requests listed, a reset mock service (when one runs). */
   async reset(): Promise<void> {
     this.answers.reset();
     this.device.setAndroidSdkInt(DEFAULT_ANDROID_SDK_INT);
     this.device.setFontScale(1);
     this.device.setHighContrast(false);
+    this.device.setPhoneSize(DEFAULT_PHONE_SIZE.width, DEFAULT_PHONE_SIZE.height);
     this.requests.clear();
     const state = this.service.current ?? (await this.service.state());
     if (state.present) {

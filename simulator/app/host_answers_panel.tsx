@@ -1,6 +1,6 @@
 // The console's panel of what the host answers: the environment, the login parameters,
 // the settings' failure mode, each call's failure mode, on Android the SDK level, and the
-// device's text size.
+// device's text size and phone size.
 import React, {useState} from 'react';
 import type {ChannelValue} from '../../src/embedding';
 import type {SimulatorHost} from './host';
@@ -12,6 +12,7 @@ import {
   type HostFailureMode,
 } from './host_answers';
 import {FONT_SCALE_RANGE} from './font_scale';
+import {PHONE_SIZES, phoneSizeLabel} from './phone_size';
 import {Segmented} from './segmented';
 
 // The codes the host may answer, by position in the names.
@@ -238,6 +239,23 @@ export function HostAnswersPanel({sim}: {sim: SimulatorHost}) {
         <span>{sim.platform === 'android' ? 'High-contrast text' : 'Increase Contrast'}</span>
         <span className="muted">the device asks for more contrast (off: the browser's own)</span>
       </label>
+      <div className="inline-field answer wraps">
+        <span>Phone</span>
+        <Segmented
+          label="Phone size"
+          options={PHONE_SIZES}
+          // The device lives in the module's frame: its size is matched by value.
+          value={
+            PHONE_SIZES.find(
+              s =>
+                s.width === sim.device.phoneSize.width && s.height === sim.device.phoneSize.height,
+            ) ?? sim.device.phoneSize
+          }
+          labelOf={phoneSizeLabel}
+          onPick={size => sim.device.setPhoneSize(size.width, size.height)}
+        />
+        <span className="muted">the screen in points, its bars included</span>
+      </div>
     </>
   );
 }

@@ -97,6 +97,14 @@ export interface KepaHost {
    */
   setHighContrast(on: boolean): void;
   readonly highContrast: boolean;
+  /**
+   * The phone's screen in points: 320 × 568, 375 × 667, 390 × 844 (the default) or
+   * 430 × 932; another size throws a RangeError. The status and navigation bars take 24
+   * each of its height, the module the rest.
+   */
+  setPhoneSize(width: number, height: number): void;
+  /** The phone's screen in force, {width, height}. */
+  readonly phoneSize: {width: number; height: number};
   /** The web view rendering mode in force: 'surface' or 'virtualDisplay' (read-only). */
   readonly webViewRenderingMode: string;
 
@@ -107,7 +115,7 @@ export interface KepaHost {
   /** Every HTTP request the module sent, oldest first, masked as the debug log masks (a copy). */
   readonly requests: RequestEntry[];
 
-  /** Default host answers, SDK level, text size and contrast, a reset mock service, empty outbox and request list. */
+  /** Default host answers, SDK level, text size, phone and contrast, a reset mock service, empty outbox and request list. */
   reset(): Promise<void>;
   readonly debug: KepaHostDebug;
 }
@@ -175,6 +183,10 @@ export function buildKepaHost(sim: SimulatorHost): KepaHost {
     setHighContrast: on => sim.device.setHighContrast(on === true),
     get highContrast() {
       return sim.device.highContrast;
+    },
+    setPhoneSize: (width, height) => sim.device.setPhoneSize(width, height),
+    get phoneSize() {
+      return {...sim.device.phoneSize};
     },
 
     // --- Mock supplier service and the module's requests ---

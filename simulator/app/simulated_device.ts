@@ -1,6 +1,7 @@
 // The simulated Android device's SDK level, which the policy page reads to choose its web
-// view rendering mode (the mode it chose is shown for QA to see); the device's text size; and
-// its contrast setting (Android's high-contrast text, iOS's Increase Contrast).
+// view rendering mode (the mode it chose is shown for QA to see); the device's text size; the
+// phone's screen size; and its contrast setting (Android's high-contrast text, iOS's Increase
+// Contrast).
 import {
   onWebViewRenderingMode,
   setSimulatedAndroidSdkInt,
@@ -9,6 +10,7 @@ import {
   type WebViewRenderingMode,
 } from '../../src/embedding';
 import {fontScale, setFontScale} from './font_scale';
+import {DEFAULT_PHONE_SIZE, phoneSizeOf, type PhoneSize} from './phone_size';
 
 /** The Android SDK level the simulated device reports until told otherwise. */
 export const DEFAULT_ANDROID_SDK_INT = 33;
@@ -16,6 +18,7 @@ export const DEFAULT_ANDROID_SDK_INT = 33;
 export class SimulatedDevice {
   private _androidSdkInt = DEFAULT_ANDROID_SDK_INT;
   private _highContrast = false;
+  private _phoneSize: PhoneSize = DEFAULT_PHONE_SIZE;
 
   constructor(private readonly changed: () => void) {
     setSimulatedAndroidSdkInt(this._androidSdkInt);
@@ -57,6 +60,20 @@ export class SimulatedDevice {
   setHighContrast(on: boolean): void {
     this._highContrast = on;
     setSimulatedContrast(on ? true : null);
+    this.changed();
+  }
+
+  get phoneSize(): PhoneSize {
+    return this._phoneSize;
+  }
+
+  /** The phone's screen from now on: one of PHONE_SIZES, else a RangeError. */
+  setPhoneSize(width: number, height: number): void {
+    const size = phoneSizeOf(width, height);
+    if (size === this._phoneSize) {
+      return;
+    }
+    this._phoneSize = size;
     this.changed();
   }
 

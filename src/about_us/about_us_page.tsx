@@ -45,9 +45,9 @@ export function AboutUsPage() {
   useInterceptSystemBack(state.back);
   const textTopH = state.layout(width);
 
-  // Placed with its top edge CARD_OVERLAP above the picture box's lower edge.
+  // Its top edge CARD_OVERLAP above the picture box's lower edge.
   const _buildTextContent = () => (
-    <View style={[styles.card, {top: textTopH - CARD_OVERLAP}]} testID="aboutus-text-card">
+    <View style={styles.card} testID="aboutus-text-card">
       <Text style={styles.heading}>
         <Text style={styles.headingMain}>关于我们</Text>
         <Text style={styles.headingSub}> About us</Text>
@@ -57,8 +57,9 @@ export function AboutUsPage() {
   );
 
   const _buildPageContent = () => (
-    // The card hangs below the picture's box: only the picture sizes the layer.
-    <View style={[styles.layers, {height: textTopH}]} testID="aboutus-layers">
+    // The card is part of what scrolls: with large text it is taller than the screen, and
+    // a card hung outside the scrolled content could not be read to its end on a phone.
+    <View style={styles.layers} testID="aboutus-layers">
       <Image
         source={state.topImage}
         style={{width, height: textTopH}}
@@ -78,12 +79,11 @@ export function AboutUsPage() {
 }
 
 const styles = StyleSheet.create({
-  layers: {alignItems: 'center', overflow: 'visible'},
-  // Across the layer, 16 in from either side.
+  layers: {alignItems: 'center'},
+  // Across the layer, 16 in from either side, over the picture's lowest CARD_OVERLAP.
   card: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
+    alignSelf: 'stretch',
+    marginTop: -CARD_OVERLAP,
     marginHorizontal: 16,
     paddingLeft: 16,
     paddingTop: 8,

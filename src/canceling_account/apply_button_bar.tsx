@@ -2,6 +2,7 @@ import React, {type Ref} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {ColorsUtil} from '../utils/colors_util';
+import {useToastsAbove} from '../utils/toast_utils';
 import {CENTRED, useCancellationColours, WHITE} from './cancellation_theme';
 
 // Said to assistive tech as shown.
@@ -22,8 +23,9 @@ export function ApplyButtonBar({active, acts, onPress, ref}: ApplyButtonBarProps
   const insets = useSafeAreaInsets();
   const colours = useCancellationColours();
   const idle = {backgroundColor: colours.idleGround, borderColor: colours.idleEdge};
+  const keepToastsAbove = useToastsAbove();
   return (
-    <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]}>
+    <View style={[styles.bottom, {paddingBottom: 10 + insets.bottom}]} onLayout={keepToastsAbove}>
       <Pressable
         ref={ref}
         onPress={onPress}

@@ -245,7 +245,7 @@ export function CancelingAccountIndexPage() {
         accessibilityRole="link"
         accessibilityLabel="《Kepa注销协议》"
         hitSlop={linkTarget.hitSlop}
-        style={linkTarget.style}
+        style={[linkTarget.style, styles.linkBox]}
       >
         <Text style={[styles.agreementText, styles.link]}>《Kepa注销协议》</Text>
       </Pressable>
@@ -352,7 +352,11 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
     transform: [{rotate: '-45deg'}],
   },
+  // The link goes to the next line when it does not fit after the text, and wraps inside
+  // itself, still one control, only when it is wider than the line (very large text on a
+  // narrow phone).
   agreementLine: {flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap', alignItems: 'center'},
-  agreementText: {fontSize: 14, lineHeight: 20},
+  agreementText: {flexShrink: 1, fontSize: 14, lineHeight: 20},
+  linkBox: {flexShrink: 1, maxWidth: '100%'},
   link: {color: ACTION_BLUE},
 });

@@ -1,6 +1,6 @@
 import {useRoute} from '@react-navigation/native';
 import React, {useLayoutEffect} from 'react';
-import {Image, StyleSheet, Text, View} from 'react-native';
+import {Image, ScrollView, StyleSheet, Text, View} from 'react-native';
 import failImage from '../assets/images/canceling_account_fail.png';
 import successImage from '../assets/images/canceling_account_success.png';
 import {HostCalls} from '../bridge/host_calls';
@@ -143,7 +143,9 @@ export function CancelingAccountResultPage() {
         hideBack={cancelled}
         onBack={cancelled ? undefined : state._backToSettingPage}
       />
-      <View style={styles.content}>
+      {/* Large text on a small phone makes the outcome taller than the screen: it scrolls,
+          and "返回首页" can always be reached. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Image
           source={cancelled ? successImage : failImage}
           style={styles.image}
@@ -161,13 +163,20 @@ export function CancelingAccountResultPage() {
           {cancelled ? countdownLine(state._countdown) : ASK_SUPPORT_TEXT}
         </Text>
         <OutlinedButton label="返回首页" onPress={() => state.homeButton(outcome)} />
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: {backgroundColor: WHITE, alignItems: 'center', paddingVertical: 40},
+  // The white block as high as the outcome, the page's grey under it.
+  scroll: {flexGrow: 0, flexShrink: 1},
+  content: {
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 16,
+  },
   image: {width: 64, height: 64},
   title: {...OUTCOME_TITLE, marginTop: 16},
   line: OUTCOME_LINE,

@@ -4,6 +4,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -253,62 +254,84 @@ export function CancelingVerificationCodePage() {
       behavior={isAndroid() ? undefined : 'padding'}
     >
       <TQAppBar title="身份验证" />
-      <View style={styles.block}>
-        <SpokenText style={styles.phoneLine} spoken={`短信将发送至 ${spokenPhone(phone)}`}>
-          短信将发送至 <Text style={styles.phone}>{phone}</Text>
-        </SpokenText>
-        <View style={styles.row}>
-          {/* Said once, as the field's name. */}
-          <Text
-            style={[styles.label, {color: colours.label}]}
-            importantForAccessibility="no"
-            accessibilityElementsHidden
-            aria-hidden
-          >
-            验证码
-          </Text>
-          <TextInput
-            style={styles.field}
-            value={state._verifyCode}
-            onChangeText={state.onCodeChanged}
-            placeholder="请输入动态验证码"
-            placeholderTextColor={colours.placeholder}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            // Android's token for an SMS code; browsers know it as "one-time-code".
-            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-            accessibilityLabel="验证码"
-          />
-          <Pressable
-            onPress={state._sendVerificationCode}
-            accessibilityRole="button"
-            accessibilityLabel={sendText}
-            // Said, not done: the tap still reaches the action, which checks for itself.
-            aria-disabled={!state.canSend}
-            hitSlop={8}
-            style={styles.send}
-          >
+      {/* Taller than the screen with large text on a small phone: the block scrolls, the
+          apply button stays under it. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.block}>
+          <SpokenText style={styles.phoneLine} spoken={`短信将发送至 ${spokenPhone(phone)}`}>
+            短信将发送至 <Text style={styles.phone}>{phone}</Text>
+          </SpokenText>
+          <View style={styles.row}>
+            {/* Said once, as the field's name. */}
             <Text
-              style={[styles.sendText, counting ? {color: colours.counting} : styles.sendReady]}
+              style={[styles.label, {color: colours.label}]}
+              importantForAccessibility="no"
+              accessibilityElementsHidden
+              aria-hidden
             >
-              {sendText}
+              验证码
             </Text>
-          </Pressable>
+            <View style={styles.fieldBox}>
+              {/* As wide as the hint: the field never gets less room than it takes, and goes
+                under the label when the row has not that much beside it. */}
+              <Text
+                style={[styles.fieldText, styles.hintRoom]}
+                maxFontSizeMultiplier={FIELD_MAX_SCALE}
+                importantForAccessibility="no"
+                accessibilityElementsHidden
+                aria-hidden
+              >
+                {HINT}
+              </Text>
+              <TextInput
+                style={[styles.fieldText, styles.field]}
+                maxFontSizeMultiplier={FIELD_MAX_SCALE}
+                value={state._verifyCode}
+                onChangeText={state.onCodeChanged}
+                placeholder={HINT}
+                placeholderTextColor={colours.placeholder}
+                keyboardType="number-pad"
+                textContentType="oneTimeCode"
+                // Android's token for an SMS code; browsers know it as "one-time-code".
+                autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+                accessibilityLabel="验证码"
+              />
+            </View>
+            <Pressable
+              onPress={state._sendVerificationCode}
+              accessibilityRole="button"
+              accessibilityLabel={sendText}
+              // Said, not done: the tap still reaches the action, which checks for itself.
+              aria-disabled={!state.canSend}
+              hitSlop={8}
+              style={styles.send}
+            >
+              <Text
+                style={[styles.sendText, counting ? {color: colours.counting} : styles.sendReady]}
+              >
+                {sendText}
+              </Text>
+            </Pressable>
+          </View>
+          <View style={[cancellationStyles.divider, {backgroundColor: colours.fieldEdge}]} />
         </View>
-        <View style={[cancellationStyles.divider, {backgroundColor: colours.fieldEdge}]} />
-      </View>
-      <View style={cancellationStyles.divider} />
-      {/* A tap target for the finger only: no tab stop, nothing for a screen reader. */}
-      <Pressable
-        style={styles.spacer}
-        onPress={Keyboard.dismiss}
-        accessible={false}
-        tabIndex={-1}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-        testID="keyboard-dismiss-area"
-      />
+        <View style={cancellationStyles.divider} />
+        {/* A tap target for the finger only: no tab stop, nothing for a screen reader. */}
+        <Pressable
+          style={styles.spacer}
+          onPress={Keyboard.dismiss}
+          accessible={false}
+          tabIndex={-1}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          testID="keyboard-dismiss-area"
+        />
+      </ScrollView>
       <ApplyButtonBar active={hasCode} acts={state.canSubmit} onPress={state._submitAction} />
     </KeyboardAvoidingView>
   );
@@ -327,23 +350,35 @@ const styles = StyleSheet.create({
     alignContent: 'center',
     minHeight: 52,
     marginTop: 8,
+    // Between neighbours on a line only: a control that goes to the next line starts at
+    // the edge.
+    columnGap: 12,
   },
-  label: {minWidth: 64, flexShrink: 0, fontSize: 15},
-  // The field takes what the row leaves, never less than a few digits' room; without a
-  // basis of 0 a browser's input keeps its own width and pushes the send button out.
+  // With the gap after it, the field starts 64 in, or further when large text needs it.
+  label: {minWidth: 52, flexShrink: 0, fontSize: 15},
+  // The field takes what the row leaves, never less than its hint: its box is sized by an
+  // unseen copy of the hint, and the input lies over the box (an input's own width would
+  // size the box otherwise).
+  fieldBox: {flexGrow: 1, flexShrink: 0, maxWidth: '100%', justifyContent: 'center'},
+  fieldText: {fontSize: 15},
+  hintRoom: {opacity: 0},
   field: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: 64,
-    fontSize: 15,
+    ...StyleSheet.absoluteFill,
     paddingVertical: 0,
+    paddingHorizontal: 0,
     color: DARK_TEXT,
     // No border, focused or not: the browser's focus outline included.
     outlineWidth: 0,
   },
   send: {flexShrink: 0},
-  sendText: {fontSize: 15, marginLeft: 12},
+  sendText: {fontSize: 15},
   sendReady: {color: ColorsUtil.hexColor(0x315ed5)},
+  scroll: {flex: 1},
+  scrollContent: {flexGrow: 1},
   spacer: {flex: 1},
 });
+
+const HINT = '请输入动态验证码';
+// The field's text grows with the system's up to twice: its eight-character hint then
+// still fits a 320-point phone's line (a field cannot wrap its hint).
+const FIELD_MAX_SCALE = 2;

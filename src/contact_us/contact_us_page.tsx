@@ -14,6 +14,23 @@ import {useInterceptSystemBack} from '../utils/system_back';
 /** One row: its label under "title", its value under "subbTitle". */
 export type ContactItem = Readonly<{title: string; subbTitle: string}>;
 
+// Where a contact value may break when it is wider than the screen: before an e-mail's "@"
+// and its dots, after the dash between two times. A break is offered there with a zero-width
+// space; the value read out and compared stays as it is.
+const BREAK = '\u200B';
+
+/** The value as shown: a break offered at its natural break points only. */
+export function withBreakPoints(value: string): string {
+  let shown = '';
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    const before = i > 0 && (c === '@' || c === '.');
+    const after = i > 0 && (value[i - 1] === '-' || value[i - 1] === '/');
+    shown += (before || after ? BREAK : '') + c;
+  }
+  return shown;
+}
+
 /** The product logo on the static-content server named in the settings. */
 export function contactLogoUrl(): string {
   return moduleSettings().contact.logoHost + '/app/supplier/images/logo.png';
@@ -70,7 +87,13 @@ export function ContactUsPage() {
         {state.contactItems.map(item => (
           <View key={item.title} style={styles.card} testID="contact-row">
             <Text style={styles.rowTitle}>{item.title}</Text>
-            <Text style={styles.rowValue}>{item.subbTitle}</Text>
+            <Text
+              style={styles.rowValue}
+              accessibilityLabel={item.subbTitle}
+              testID="contact-value"
+            >
+              {withBreakPoints(item.subbTitle)}
+            </Text>
           </View>
         ))}
       </ScrollView>
@@ -84,21 +107,28 @@ const styles = StyleSheet.create({
   page: {flex: 1, backgroundColor: ColorsUtil.hexColor(0xeeeeee)},
   // The logo box, the width of the page, with 60 clear above and below it.
   logo: {width: '100%', height: 120, marginVertical: 60},
+  // Label and value on one line while they fit; else the value goes under its label whole,
+  // never squeezed beside it into pieces (a number copied by eye must read as one).
   card: {
     margin: 0.5,
     minHeight: 56,
     paddingHorizontal: 16,
+    paddingVertical: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
+    columnGap: 16,
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
   },
   rowTitle: {fontSize: 16, fontWeight: '700', color: TEXT_COLOR},
+  // Shrinks only on a line of its own, when the value is wider than the screen.
   rowValue: {
     flexShrink: 1,
-    marginLeft: 16,
+    marginLeft: 'auto',
     textAlign: 'right',
     fontSize: 16,
     fontWeight: '400',

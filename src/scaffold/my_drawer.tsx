@@ -44,7 +44,18 @@ const styles = StyleSheet.create({
   header: {flexDirection: 'row', alignSelf: 'stretch', paddingTop: 38, paddingHorizontal: 16},
   headerName: {flexShrink: 1, fontSize: 22, fontWeight: '700', color: '#000000'},
   list: {flex: 1, alignSelf: 'stretch'},
-  entry: {flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16},
-  // The icon, 24 wide, stands in a column 40 wide, and the text 16 past it.
-  entryText: {flexShrink: 1, marginLeft: 32, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
+  // The icon, 24 wide, stands in a column 40 wide, and the text 16 past it. Text too large
+  // for the room beside the icon goes under it, where it has the drawer's width and breaks
+  // between words, not inside one.
+  entry: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    columnGap: 32,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  entryText: {flexShrink: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)'},
 });

@@ -1,5 +1,5 @@
-import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import React, {useCallback, useEffect, useState} from 'react';
+import {StyleSheet, Text, View, type LayoutChangeEvent} from 'react-native';
 import {isAndroid} from './platform';
 import {Store, useStore} from './store';
 import {showPlatformToast} from './system_toast';
@@ -55,15 +55,52 @@ registerProcessReset('toast', () => {
   store.set(null);
 });
 
+// The heights of the fixed bars at the screen's bottom that hold a page's main action, by
+// the bar: a toast shows above the highest, so that it never covers the action, however
+// large the text makes the bar.
+const bottomBars = new Map<object, number>();
+const clearance = new Store(0);
+const publishClearance = () => clearance.set(Math.max(0, ...bottomBars.values()));
+
+/**
+ * For a bar at the screen's bottom with the page's main action: its onLayout, which keeps
+ * toasts above it while it is shown.
+ */
+export function useToastsAbove(): (event: LayoutChangeEvent) => void {
+  const [bar] = useState(() => ({}));
+  useEffect(
+    () => () => {
+      bottomBars.delete(bar);
+      publishClearance();
+    },
+    [bar],
+  );
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      bottomBars.set(bar, event.nativeEvent.layout.height);
+      publishClearance();
+    },
+    [bar],
+  );
+}
+
+/**
+ * The notifier's gap under a toast, the platform's; or more, to stand on the bars a page
+ * keeps there (their own padding keeps it off the button).
+ */
+const TOAST_BOTTOM = 64;
+
 /** The toast notifier's view where the platform has none of its own. */
 export function SystemToastView() {
   const toast = useStore(store);
   const mode = useContrastMode();
+  const bar = useStore(clearance);
   if (!toast) {
     return null;
   }
+  const paddingBottom = Math.max(TOAST_BOTTOM, bar);
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={[styles.layer, {paddingBottom}]} pointerEvents="none" testID="toast-layer">
       <View
         style={[styles.toast, {backgroundColor: TOAST_GROUND[mode]}]}
         accessible
@@ -88,7 +125,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingBottom: 64,
   },
   toast: {
     borderRadius: 4,

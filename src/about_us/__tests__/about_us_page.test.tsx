@@ -33,7 +33,7 @@ describe('about page', () => {
     expect(state.textTopH).toBeCloseTo(height, 10);
   });
 
-  it('sizes the picture box from the window width and hangs the card 20 into it', async () => {
+  it('sizes the picture box from the window width and lays the card 20 into it', async () => {
     const {sendRoute} = await renderModule();
     await sendRoute('/aboutus');
     for (const [width, height] of [
@@ -42,14 +42,13 @@ describe('about page', () => {
     ] as const) {
       await setWindowWidth(width);
       expect(screen.getByTestId('aboutus-image-box')).toHaveStyle({width, height});
-      // Only the picture sizes the scrolled layer; the card hangs below it.
-      expect(screen.getByTestId('aboutus-layers')).toHaveStyle({height});
-      expect(screen.getByTestId('aboutus-text-card')).toHaveStyle({
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: height - CARD_OVERLAP,
-      });
+      // The card follows the picture inside what scrolls, 20 up over its lower edge; the
+      // layer is not held to the picture's height, so the card's end can be scrolled to.
+      const layers = screen.getByTestId('aboutus-layers');
+      expect(layers).not.toHaveStyle({height});
+      const card = within(layers).getByTestId('aboutus-text-card');
+      expect(card).toHaveStyle({marginTop: -CARD_OVERLAP, alignSelf: 'stretch'});
+      expect(card).not.toHaveStyle({position: 'absolute'});
     }
   });
 

@@ -2,7 +2,7 @@ import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {exampleSettings} from '../../../test_support/example_settings';
 import {renderModule} from '../../../test_support/module_harness';
 import {openFromHome} from '../../home/__tests__/open_pages';
-import {ContactUsPageState} from '../contact_us_page';
+import {ContactUsPageState, withBreakPoints} from '../contact_us_page';
 import {fakePageContext} from '../../../test_support/fake_page_context';
 
 const contact = exampleSettings().contact;
@@ -19,15 +19,20 @@ describe('contact page', () => {
     await sendRoute('/contactus');
 
     const rows = screen.getAllByTestId('contact-row');
+    // As shown, less the breaks offered inside a value.
     expect(
       rows.map(row =>
         within(row)
           .getAllByText(/./)
-          .map(t => t.props.children),
+          .map(t => String(t.props.children).replaceAll('\u200b', '')),
       ),
     ).toEqual(expected);
     for (const row of rows) {
-      expect(row).toHaveStyle({flexDirection: 'row', justifyContent: 'space-between'});
+      expect(row).toHaveStyle({
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        justifyContent: 'space-between',
+      });
       const [label, value] = within(row).getAllByText(/./);
       expect(label).toHaveStyle({fontSize: 16, fontWeight: '700'});
       expect(value).toHaveStyle({fontSize: 16, fontWeight: '400'});
@@ -51,9 +56,28 @@ describe('contact page', () => {
     expect(screen.getByTestId('contact-logo').props.source).toEqual({
       uri: 'https://static.example.invalid/app/supplier/images/logo.png',
     });
-    for (const value of ['111', 'team@example.invalid', '222']) {
-      expect(screen.getByText(value)).toBeTruthy();
-    }
+    // Read out as the settings give them, whatever breaks are offered on the screen.
+    expect(screen.getAllByTestId('contact-value').map(v => v.props.accessibilityLabel)).toEqual([
+      '09:00-17:00',
+      '111',
+      'team@example.invalid',
+      '222',
+    ]);
+  });
+
+  it.each([
+    [
+      'an e-mail address, before its "@" and dots',
+      'support@example.invalid',
+      ['support', '@example', '.invalid'],
+    ],
+    ['a span of hours, after its dash', '09:00-17:00', ['09:00-', '17:00']],
+    ['a number, nowhere', '800012345', ['800012345']],
+    ['a leading dot or a doubled one, once', '.a..b', ['.a', '.', '.b']],
+  ])('offers a value its breaks at natural points: %s', (_, value, pieces) => {
+    const shown = withBreakPoints(value);
+    expect(shown.split('\u200b')).toEqual(pieces);
+    expect(shown.replaceAll('\u200b', '')).toBe(value);
   });
 
   it('writes its dispose line when the user leaves it for the practice list', async () => {

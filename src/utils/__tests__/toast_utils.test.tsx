@@ -1,8 +1,8 @@
-import {act, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {ToastAndroid} from 'react-native';
+import {Platform, ToastAndroid, View} from 'react-native';
 import {isAndroid} from '../platform';
-import {SystemToastView, ToastUtils} from '../toast_utils';
+import {SystemToastView, ToastUtils, useToastsAbove} from '../toast_utils';
 import {resetProcessState} from '../process_state';
 
 describe('ToastUtils.shotToast', () => {
@@ -39,4 +39,47 @@ describe('ToastUtils.shotToast', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     });
   }
+});
+
+describe('our own toast view', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetProcessState();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function Bar({testID}: {testID: string}) {
+    return <View testID={testID} onLayout={useToastsAbove()} />;
+  }
+  const laidOut = (testID: string, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {nativeEvent: {layout: {height}}});
+
+  it('stands on the highest bar that holds a main action, and goes back down when it goes', () => {
+    const page = (bars: string[]) => (
+      <>
+        {bars.map(id => (
+          <Bar key={id} testID={id} />
+        ))}
+        <SystemToastView />
+      </>
+    );
+    // Where the platform has no toast of its own (iOS, the browser).
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(page(['notice', 'code']));
+    act(() => ToastUtils.shotToast('验证码发送失败，请稍后重试'));
+    // A bar lower than the platform's gap leaves the toast where it is.
+    laidOut('notice', 40);
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({paddingBottom: 64});
+    // Large text makes the bar taller: the toast goes up with it, over the highest.
+    laidOut('code', 131);
+    laidOut('notice', 96);
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({paddingBottom: 131});
+    screen.rerender(page(['notice']));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({paddingBottom: 96});
+    screen.rerender(page([]));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({paddingBottom: 64});
+  });
 });
