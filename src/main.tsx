@@ -157,10 +157,13 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
           setSettled(true);
         }
       });
-    // A host that loads the bundle before its activity exists loses main()'s call: again here.
-    styleStatusBar();
+    // The module's own, for as long as it shows: the app's handler and bar come back after.
+    const uninstallFaultHandler = installGlobalFaultHandler();
+    const statusBar = pushStatusBarEntry();
     return () => {
       live = false;
+      StatusBar.popStackEntry(statusBar);
+      uninstallFaultHandler?.();
     };
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -174,20 +177,22 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
 /**
  * The module's pages are light, in dark mode too: dark status bar icons on both platforms,
  * over a transparent bar on Android (edge-to-edge ignores the colour; older Android takes it).
+ * An entry on React Native's stack of status bar settings, so that popping it gives back
+ * whatever the app had set, by its own entries or by the imperative calls.
  */
-function styleStatusBar(): void {
-  StatusBar.setBarStyle('dark-content');
-  if (isAndroid()) {
-    StatusBar.setBackgroundColor(TRANSPARENT);
-  }
+function pushStatusBarEntry(): ReturnType<typeof StatusBar.pushStackEntry> {
+  return StatusBar.pushStackEntry(
+    isAndroid()
+      ? {barStyle: 'dark-content', backgroundColor: TRANSPARENT}
+      : {barStyle: 'dark-content'},
+  );
 }
 
 /**
- * The entry point: takes the errors outside rendering (release builds), registers the root
- * component, then styles the status bar.
+ * The entry point: registers the root component, and nothing else. An app with React
+ * Native screens of its own may load this bundle at its start: the module's error handler
+ * and status bar wait until the module's view shows (MyApp's mount).
  */
 export function main(): void {
-  installGlobalFaultHandler();
   AppRegistry.registerComponent(APP_NAME, () => MyApp);
-  styleStatusBar();
 }

@@ -427,7 +427,9 @@ export function NetworkService(): NetworkServiceInstance {
   return NetworkServiceObject._getInstance();
 }
 
-registerProcessReset('service access', () => {
-  NetworkServiceObject._instance = null;
-  lastParameters = null;
-});
+if (__DEV__) {
+  registerProcessReset('service access', () => {
+    NetworkServiceObject._instance = null;
+    lastParameters = null;
+  });
+}

@@ -1,3 +1,4 @@
+import {asModuleCode} from './module_code';
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {isAndroid} from './platform';
@@ -20,12 +21,15 @@ function showOwnToast(text: string): void {
   }
   const id = ++nextId;
   store.set({text, id});
-  timer = setTimeout(() => {
-    timer = null;
-    if (store.get()?.id === id) {
-      store.set(null);
-    }
-  }, shortMs());
+  timer = setTimeout(
+    asModuleCode(() => {
+      timer = null;
+      if (store.get()?.id === id) {
+        store.set(null);
+      }
+    }),
+    shortMs(),
+  );
 }
 
 export class ToastUtils {
@@ -46,13 +50,15 @@ export class ToastUtils {
   }
 }
 
-registerProcessReset('toast', () => {
-  if (timer) {
-    clearTimeout(timer);
-    timer = null;
-  }
-  store.set(null);
-});
+if (__DEV__) {
+  registerProcessReset('toast notifier', () => {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    store.set(null);
+  });
+}
 
 /** The toast notifier's view where the platform has none of its own. */
 export function SystemToastView() {
