@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
-import {AppRegistry, StatusBar, View} from 'react-native';
+import {AppRegistry, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingOverlayView} from './components/loading_overlay';
 import {installGlobalFaultHandler} from './components/module_fault';
@@ -20,13 +20,12 @@ import {SettingsMissingPage} from './settings_missing_page';
 import {StartWaiting} from './start_waiting';
 import {applySettings, applySettingsAnswer} from './settings';
 import {debugLog} from './utils/debug_log';
+import {holdStatusBar} from './utils/status_bar';
 import {isAndroid} from './utils/platform';
 import {SystemToastView} from './utils/toast_utils';
 
 /** The name native hosts start the module by. */
 export const APP_NAME = 'KepaSupplierAccount';
-
-const TRANSPARENT = '#00000000';
 
 // The pages import the router, so the table of pages comes to the router from here.
 TQRouterUtils.installRouteTable(buildRouteTable);
@@ -159,10 +158,10 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
       });
     // The module's own, for as long as it shows: the app's handler and bar come back after.
     const uninstallFaultHandler = installGlobalFaultHandler();
-    const statusBar = pushStatusBarEntry();
+    const releaseStatusBar = holdStatusBar();
     return () => {
       live = false;
-      StatusBar.popStackEntry(statusBar);
+      releaseStatusBar();
       uninstallFaultHandler?.();
     };
     // Asked once per start of the root view.
@@ -172,20 +171,6 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
     return <SettingsMissingPage />;
   }
   return settled ? state.build(navigationRef) : <StartWaiting />;
-}
-
-/**
- * The module's pages are light, in dark mode too: dark status bar icons on both platforms,
- * over a transparent bar on Android (edge-to-edge ignores the colour; older Android takes it).
- * An entry on React Native's stack of status bar settings, so that popping it gives back
- * whatever the app had set, by its own entries or by the imperative calls.
- */
-function pushStatusBarEntry(): ReturnType<typeof StatusBar.pushStackEntry> {
-  return StatusBar.pushStackEntry(
-    isAndroid()
-      ? {barStyle: 'dark-content', backgroundColor: TRANSPARENT}
-      : {barStyle: 'dark-content'},
-  );
 }
 
 /**
