@@ -64,6 +64,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Metro and Vite define it for their builds; plain Node runs the module as tests do.
+      globals: {__DEV__: true},
       transform: {'^.+\\.(js|ts|tsx|mjs)$': 'babel-jest'},
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/test_support/jest_node_setup.ts'],

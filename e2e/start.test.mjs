@@ -40,6 +40,32 @@ for (const platform of PLATFORMS) {
       sim.assertNoErrors();
     });
 
+    test("a newcomer first sees the host's own page, whose buttons open the module's pages", async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator(platform);
+      const home = sim.page.getByRole('region', {name: 'Host home page'});
+      await home.waitFor();
+      const buttons = home.getByRole('button');
+      const routes = await sim.kepa.get('routes');
+      assert.deepEqual(
+        await buttons.allTextContents(),
+        routes.filter(name => name !== '/').map(name => `Open ${name}`),
+      );
+      // Behind it, the module waits on its blank entry page.
+      assert.equal(await sim.kepa.get('hostView'), 'module');
+      assert.deepEqual(await sim.kepa.sent(ROUTER_CHANNEL), []);
+
+      await home.getByRole('button', {name: 'Open /aboutus'}).click();
+      await sim.screen.getByRole('heading', {name: '关于我们'}).waitFor();
+      await home.waitFor({state: 'detached'});
+      assert.equal(
+        (await sim.kepa.get('channelLog')).filter(m => m.channel === ROUTER_CHANNEL).at(-1).method,
+        '/aboutus',
+      );
+      sim.assertNoErrors();
+    });
+
     test('the console draws the host once the route handler is up, and at once', async ({
       openSimulator,
     }) => {

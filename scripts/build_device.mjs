@@ -5,8 +5,9 @@
 // and not in a host's build. Each bundle must also start the root component hosts ask
 // for, take the module's code pre-bundled (scripts/native_module.mjs, built first), and
 // carry neither web code nor the example settings values: hosts hand the settings in at
-// run time, and the browser-only code has no place on a device.
-import {readFileSync} from 'node:fs';
+// run time, and the browser-only code has no place on a device; nor may it carry the
+// process-state resets only tests use.
+import {readFileSync, readdirSync} from 'node:fs';
 import {join} from 'node:path';
 import {NATIVE_MODULE} from './chain_source_map.mjs';
 import {parseCommandLine} from './command_line.mjs';
@@ -51,6 +52,19 @@ const settingsValues = textValues(
   JSON.parse(readFileSync(join(ROOT, 'config/settings.example.json'), 'utf8')),
 ).filter(text => text.length >= 6);
 
+// The resets of the process state are for tests: each site registers its own inside
+// `if (__DEV__)`, which a release build drops. Their names, read off the sources, must not
+// turn up in a release bundle.
+const PROCESS_RESET = /registerProcessReset\(\s*(['"])(.+?)\1/g;
+const processResetNames = readdirSync(join(ROOT, 'src'), {recursive: true})
+  .filter(file => /\.tsx?$/.test(file) && !/(^|[\\/])__tests__[\\/]/.test(file))
+  .flatMap(file =>
+    [...readFileSync(join(ROOT, 'src', file), 'utf8').matchAll(PROCESS_RESET)].map(m => m[2]),
+  );
+if (processResetNames.length === 0) {
+  throw new Error('found no registerProcessReset call in src/: the release check reads them');
+}
+
 /** What is wrong with a built bundle, as lines to print; empty when nothing is. */
 function bundleProblems(text, sources) {
   const problems = [];
@@ -66,6 +80,12 @@ function bundleProblems(text, sources) {
     }
   }
   const plain = unescapedText(text);
+  const resets = processResetNames.filter(
+    name => plain.includes(`"${name}"`) || plain.includes(`'${name}'`),
+  );
+  if (resets.length) {
+    problems.push(`holds the test resets of the process state (${resets.join(', ')})`);
+  }
   for (const value of settingsValues) {
     if (plain.includes(value)) {
       problems.push(`holds the settings value "${value}"`);
@@ -123,7 +143,7 @@ if (rows.length) {
 }
 if (!failed) {
   console.log(
-    `Both bundles register "${APP_NAME}" and hold no web code and no settings values (kB = 1000 bytes).`,
+    `Both bundles register "${APP_NAME}" and hold no web code, no settings values and no test resets (kB = 1000 bytes).`,
   );
 }
 process.exit(failed ? 1 : 0);

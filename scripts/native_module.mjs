@@ -10,7 +10,6 @@
 // and the other Jest projects use src/ directly.
 import {build} from 'esbuild';
 import {mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync} from 'node:fs';
-import {readFile} from 'node:fs/promises';
 import {dirname, join, relative, resolve} from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {NATIVE_MODULE} from './chain_source_map.mjs';
@@ -27,12 +26,6 @@ const OUT = join(ROOT, NATIVE_MODULE);
 const ONE_PLATFORM_FILE = /\.(ios|android)\.[cm]?[jt]sx?$/;
 // Images stay files for Metro, which copies them into the host's resources.
 const ASSET = /\.(png|jpe?g|gif|webp)$/;
-// Only tests reset the process state (src/utils/process_state.ts), and the pre-bundle's
-// Jest project runs this very file: each singleton's registration of its reset runs in a
-// development build only (`__DEV__`, true under Jest), so a release build drops the call
-// with its closure and name, as Metro drops every other `__DEV__` branch.
-const PROCESS_RESET_CALL = /^registerProcessReset\(/gm;
-const SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
 // Packages whose exports are plain values, not lazy getters as react-native's are: in the
 // release module each name our code imports is read off its package once, at load, so the
@@ -152,18 +145,6 @@ function options(outDir, bound) {
     legalComments: 'none',
     logLevel: 'silent',
     plugins: [
-      {
-        name: 'process-resets-in-development',
-        setup(bundle) {
-          bundle.onLoad({filter: SOURCE}, async args => {
-            const text = await readFile(args.path, 'utf8');
-            return {
-              contents: text.replace(PROCESS_RESET_CALL, '__DEV__ && registerProcessReset('),
-              loader: args.path.endsWith('x') ? 'tsx' : 'ts',
-            };
-          });
-        },
-      },
       {
         name: 'bound-once',
         setup(bundle) {

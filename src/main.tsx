@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState, type ComponentType, type FunctionComponent} from 'react';
-import {AppRegistry, StatusBar, View} from 'react-native';
+import {AppRegistry, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {AnnouncementRegion} from './components/announce';
 import {CoveredPage} from './components/covered_page';
@@ -21,13 +21,12 @@ import {SettingsMissingPage} from './settings_missing_page';
 import {StartWaiting} from './start_waiting';
 import {applySettings, applySettingsAnswer} from './settings';
 import {debugLog} from './utils/debug_log';
+import {holdStatusBar} from './utils/status_bar';
 import {isAndroid} from './utils/platform';
 import {SystemToastView} from './utils/toast_utils';
 
 /** The name native hosts start the module by. */
 export const APP_NAME = 'KepaSupplierAccount';
-
-const TRANSPARENT = '#00000000';
 
 // The pages import the router, so the table of pages comes to the router from here.
 TQRouterUtils.installRouteTable(buildRouteTable);
@@ -164,10 +163,13 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
           setSettled(true);
         }
       });
-    // A host that loads the bundle before its activity exists loses main()'s call: again here.
-    styleStatusBar();
+    // The module's own, for as long as it shows: the app's handler and bar come back after.
+    const uninstallFaultHandler = installGlobalFaultHandler();
+    const releaseStatusBar = holdStatusBar();
     return () => {
       live = false;
+      releaseStatusBar();
+      uninstallFaultHandler?.();
     };
     // Asked once per start of the root view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -179,22 +181,10 @@ export function MyApp({navigationRef, ...props}: MyAppProps & EmbedderProps) {
 }
 
 /**
- * The module's pages are light, in dark mode too: dark status bar icons on both platforms,
- * over a transparent bar on Android (edge-to-edge ignores the colour; older Android takes it).
- */
-function styleStatusBar(): void {
-  StatusBar.setBarStyle('dark-content');
-  if (isAndroid()) {
-    StatusBar.setBackgroundColor(TRANSPARENT);
-  }
-}
-
-/**
- * The entry point: takes the errors outside rendering (release builds), registers the root
- * component, then styles the status bar.
+ * The entry point: registers the root component, and nothing else. An app with React
+ * Native screens of its own may load this bundle at its start: the module's error handler
+ * and status bar wait until the module's view shows (MyApp's mount).
  */
 export function main(): void {
-  installGlobalFaultHandler();
   AppRegistry.registerComponent(APP_NAME, () => MyApp);
-  styleStatusBar();
 }

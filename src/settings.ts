@@ -175,6 +175,8 @@ export function applySettingsAnswer(answer: unknown): SettingsCheck {
   return applySettings(JSON.parse(answer));
 }
 
-registerProcessReset('settings', () => {
-  current = EMPTY;
-});
+if (__DEV__) {
+  registerProcessReset('settings in force', () => {
+    current = EMPTY;
+  });
+}

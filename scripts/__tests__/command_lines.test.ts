@@ -2,6 +2,7 @@
 // understand, before it starts anything: a mistyped option must not quietly fall back
 // to a default (a service on the default port, every check instead of one).
 import {execFile} from 'node:child_process';
+import {readFileSync} from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -69,6 +70,35 @@ describe('the command lines', () => {
         stdout: expect.stringMatching(usage),
         stderr: '',
       });
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  // Each of these hands its whole command line to a tool on purpose (the README says which).
+  const PASSED_THROUGH = ['jest', 'e2e', 'metro'];
+  const scripts = Object.keys(
+    (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {scripts: object})
+      .scripts,
+  ).filter(name => !PASSED_THROUGH.includes(name));
+
+  it.concurrent.each(scripts)(
+    'npm run %s refuses an option it does not know with exit code 2',
+    async name => {
+      const outcome = await new Promise<Outcome>(resolve => {
+        execFile(
+          'npm',
+          ['run', '--silent', name, '--', '--no-such-option'],
+          {cwd: ROOT, env: {...process.env, PORT: ''}, timeout: SPAWN_TIMEOUT_MS},
+          (error, stdout, stderr) =>
+            resolve({
+              code: error ? ((error.code as number | undefined) ?? null) : 0,
+              stdout,
+              stderr,
+            }),
+        );
+      });
+      expect(outcome.code).toBe(2);
+      expect(outcome.stderr).toMatch(/--no-such-option/);
     },
     SPAWN_TIMEOUT_MS,
   );

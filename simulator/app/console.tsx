@@ -13,6 +13,7 @@ import type {ChannelLogEntry} from './channel_log';
 import type {SimulatorHost} from './host';
 import type {SystemBackOutcome} from './host_system_back';
 import {DEFAULT_PHONE_SIZE, moduleViewSize} from './phone_size';
+import {HostHome} from './host_home';
 
 type Props = {
   platform: HostPlatform;
@@ -214,6 +215,9 @@ function Phone({
           className={placeholder ? 'module-view hidden' : 'module-view'}
           aria-hidden={placeholder ? true : undefined}
         />
+        {sim && !placeholder && sim.lastRoute === null ? (
+          <HostHome routes={routes} onRoute={onRoute} />
+        ) : null}
         {placeholder ? (
           <div className="host-page" role="region" aria-label="Host page">
             <div className="host-bar">Host app</div>

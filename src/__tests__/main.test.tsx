@@ -1,5 +1,6 @@
-import {AppRegistry, StatusBar} from 'react-native';
+import {AppRegistry, NativeModules, StatusBar} from 'react-native';
 import {APP_NAME, main, MyApp} from '../main';
+import type {GlobalErrorUtils} from '../components/module_fault';
 import {isAndroid} from '../utils/platform';
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
@@ -17,28 +18,28 @@ import {moduleSettings} from '../settings';
 describe('main', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('registers the root component and sets dark status bar icons (and the Android bar colour only)', () => {
+  it('registers the root component and touches neither the status bar nor the global handler', () => {
     const register = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation(() => APP_NAME);
-    const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
-    const style = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
-    const others = [
-      jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => {}),
-      jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => {}),
-    ];
+    const statusBar = (
+      [
+        'setBarStyle',
+        'setBackgroundColor',
+        'setTranslucent',
+        'setHidden',
+        'pushStackEntry',
+        'replaceStackEntry',
+      ] as const
+    ).map(method => jest.spyOn(StatusBar, method));
+    const errorUtils = (globalThis as {ErrorUtils?: GlobalErrorUtils}).ErrorUtils;
+    const handler = errorUtils?.getGlobalHandler();
     main();
     expect(register).toHaveBeenCalledTimes(1);
     expect(register.mock.calls[0]?.[0]).toBe('KepaSupplierAccount');
     expect(register.mock.calls[0]?.[1]()).toBe(MyApp);
-    if (isAndroid()) {
-      expect(colour).toHaveBeenCalledTimes(1);
-      expect(colour).toHaveBeenCalledWith('#00000000');
-    } else {
-      expect(colour).not.toHaveBeenCalled();
-    }
-    expect(style.mock.calls).toEqual([['dark-content']]);
-    others.forEach(spy => expect(spy).not.toHaveBeenCalled());
+    statusBar.forEach(spy => expect(spy).not.toHaveBeenCalled());
+    expect(errorUtils?.getGlobalHandler()).toBe(handler);
   });
 });
 
@@ -53,14 +54,37 @@ describe('MyApp', () => {
     expect(log.filter(l => l.startsWith('设置错误'))).toEqual([]);
   });
 
-  it('sets the status bar again once mounted, for hosts that load the bundle early', async () => {
-    const colour = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
-    const style = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
-    await renderModule();
-    expect(colour.mock.calls).toEqual(isAndroid() ? [['#00000000']] : []);
-    expect(style.mock.calls).toEqual([['dark-content']]);
-    colour.mockRestore();
-    style.mockRestore();
+  it("sets the status bar while it shows and gives the app's back on unmount", async () => {
+    const native = NativeModules.StatusBarManager as Record<string, jest.Mock>;
+    // React Native sends the stack's settings to the platform at the next turn.
+    const flush = () => act(() => new Promise<void>(resolve => setImmediate(resolve)));
+    try {
+      // The app's own screens set their bar before the module shows.
+      const appEntry = StatusBar.pushStackEntry({barStyle: 'light-content'});
+      await flush();
+      const push = jest.spyOn(StatusBar, 'pushStackEntry');
+      const pop = jest.spyOn(StatusBar, 'popStackEntry');
+      Object.values(native).forEach(fn => fn.mockClear?.());
+      const {screen} = await renderModule();
+      await flush();
+      expect(push.mock.calls).toEqual([
+        [
+          isAndroid()
+            ? {barStyle: 'dark-content', backgroundColor: '#00000000'}
+            : {barStyle: 'dark-content'},
+        ],
+      ]);
+      expect(native.setStyle!.mock.calls.at(-1)?.[0]).toBe('dark-content');
+      screen.unmount();
+      await flush();
+      expect(pop.mock.calls).toEqual([[push.mock.results[0]!.value]]);
+      // What the platform was told last is the app's again.
+      expect(native.setStyle!.mock.calls.at(-1)?.[0]).toBe('light-content');
+      StatusBar.popStackEntry(appEntry);
+      await flush();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('names bad settings in the debug log and still starts', async () => {

@@ -19,7 +19,9 @@ export function setHostTransport(next: HostTransport | null): void {
   transport = next;
 }
 
-registerProcessReset('host transport', () => setHostTransport(null));
+if (__DEV__) {
+  registerProcessReset('host transport', () => setHostTransport(null));
+}
 
 /** "fenlo.kepa/method": login, environment, leaving the module. */
 export const methodChannel = new HostChannel(METHOD_CHANNEL, hostTransport);

@@ -150,4 +150,6 @@ export function resetHostHandlers(): void {
   listeningOn = null;
 }
 
-registerProcessReset('host handlers', resetHostHandlers);
+if (__DEV__) {
+  registerProcessReset('host handlers', resetHostHandlers);
+}

@@ -1,3 +1,5 @@
+import {asModuleCode} from '../utils/module_code';
+
 // Both countdowns tick once a second.
 const PERIOD_MS = 1000;
 
@@ -6,7 +8,10 @@ export class PeriodicTimer {
   private handle: ReturnType<typeof setInterval> | null;
 
   constructor(onTick: (timer: PeriodicTimer) => void) {
-    this.handle = setInterval(() => onTick(this), PERIOD_MS);
+    this.handle = setInterval(
+      asModuleCode(() => onTick(this)),
+      PERIOD_MS,
+    );
   }
 
   cancel(): void {

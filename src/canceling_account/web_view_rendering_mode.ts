@@ -40,6 +40,8 @@ export function androidLayerTypeFor(m: WebViewRenderingMode): AndroidLayerType {
   return m === 'surface' ? 'hardware' : 'none';
 }
 
-registerProcessReset('web view rendering mode', () => {
-  mode = DEFAULT_MODE;
-});
+if (__DEV__) {
+  registerProcessReset('web view rendering mode', () => {
+    mode = DEFAULT_MODE;
+  });
+}

@@ -11,7 +11,9 @@ import {Store, useStore} from '../utils/store';
 type Announcement = {text: string; count: number};
 
 const store = new Store<Announcement>({text: '', count: 0});
-registerProcessReset('announcements', () => store.set({text: '', count: 0}));
+if (__DEV__) {
+  registerProcessReset('announcements', () => store.set({text: '', count: 0}));
+}
 
 /** Tells a screen reader's user something that happened without moving their focus. */
 export function announce(text: string): void {

@@ -1,3 +1,4 @@
+import {asModuleCode} from '../utils/module_code';
 import React, {useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Animated, Platform, StyleSheet, Text, View} from 'react-native';
 import {Store, useStore} from '../utils/store';
@@ -52,13 +53,16 @@ export const LoadingOverlay = {
   showToast(text: string): void {
     const id = ++showId;
     showState({kind: 'toast', text, id});
-    toastTimer = setTimeout(() => {
-      toastTimer = null;
-      const now = store.get();
-      if (now.kind === 'toast' && now.id === id) {
-        store.set({kind: 'hidden'});
-      }
-    }, TOAST_MS);
+    toastTimer = setTimeout(
+      asModuleCode(() => {
+        toastTimer = null;
+        const now = store.get();
+        if (now.kind === 'toast' && now.id === id) {
+          store.set({kind: 'hidden'});
+        }
+      }),
+      TOAST_MS,
+    );
   },
   /** What is shown now (tests, the simulator). */
   current(): OverlayState | {kind: 'busy'; status?: string} {
@@ -71,7 +75,9 @@ export const LoadingOverlay = {
   },
 };
 
-registerProcessReset('loading overlay', () => showState({kind: 'hidden'}));
+if (__DEV__) {
+  registerProcessReset('loading overlay', () => showState({kind: 'hidden'}));
+}
 
 /** Installed once above every page by the application shell. */
 export function LoadingOverlayView() {

@@ -1,8 +1,10 @@
 // Faults in the module's own code never take the host down: a page that throws shows the
-// fallback page (page_boundary.tsx), an error outside rendering in a release build is
-// caught here, and the host hears of each through "moduleFault" for its crash reporting.
+// fallback page (page_boundary.tsx), an error the module's code throws outside rendering
+// in a release build is caught here, and the host hears of each through "moduleFault" for
+// its crash reporting. The app's own errors are none of the module's business.
 import {HostCalls, type ModuleFaultArgument} from '../bridge/host_calls';
 import {debugLog} from '../utils/debug_log';
+import {isModuleFault} from '../utils/module_code';
 import {registerProcessReset} from '../utils/process_state';
 import {moduleSecrets} from '../utils/secrets';
 
@@ -37,33 +39,53 @@ export function reportModuleFault(
 
 /** React Native's global error handler, as `ErrorUtils` has it. */
 export type GlobalErrorUtils = {
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+  getGlobalHandler(): GlobalErrorHandler;
 };
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
 /**
- * In a release build, takes every error outside rendering that reaches React Native's
- * handler (timers, event handlers; a rejected promise reaches it only where the runtime
- * tracks rejections, which release Hermes does not): reported, and the host lives on. React Native's own handler would end the app there. A
- * development build keeps that handler, whose red screen is what a developer needs.
+ * In a release build, puts a handler in front of the one in place (the app's crash
+ * reporter, or React Native's own): an error the module's code threw is reported as
+ * "moduleFault" and goes no further, so the host lives on (React Native's own handler
+ * would end the app there); every other error reaches the handler before it unchanged.
+ * Errors outside rendering reach it from timers and event handlers; a rejected promise
+ * only where the runtime tracks rejections, which release Hermes does not. A development
+ * build installs nothing: React Native's red screen is what a developer needs.
+ *
+ * Returns the undoing, or null when nothing was installed. The undoing gives the previous
+ * handler back when ours is still the one in place; when something has chained to ours
+ * since, ours stays in its chain and passes everything on.
  */
 export function installGlobalFaultHandler(
   errorUtils: GlobalErrorUtils | undefined = (globalThis as {ErrorUtils?: GlobalErrorUtils})
     .ErrorUtils,
   development: boolean = __DEV__,
-): boolean {
+): (() => void) | null {
   if (development || !errorUtils) {
-    return false;
+    return null;
   }
-  errorUtils.setGlobalHandler((error, isFatal) => {
+  const previous = errorUtils.getGlobalHandler();
+  let active = true;
+  const handler: GlobalErrorHandler = (error, isFatal) => {
+    if (!active || !isModuleFault(error)) {
+      previous(error, isFatal);
+      return;
+    }
     // A fault inside the report itself must not start another round.
     try {
       reportModuleFault('uncaught', error, {fatal: isFatal === true});
     } catch {
       // Nothing left to tell: the host channel itself failed.
     }
-  });
-  return true;
+  };
+  errorUtils.setGlobalHandler(handler);
+  return () => {
+    active = false;
+    if (errorUtils.getGlobalHandler() === handler) {
+      errorUtils.setGlobalHandler(previous);
+    }
+  };
 }
 
 // Routes QA asked to fail on purpose: the next page of each throws while drawing, once.
@@ -90,4 +112,6 @@ export function failedOnPurpose(route: string): void {
   failOnPurpose.delete(route);
 }
 
-registerProcessReset('pages failing on purpose', () => failOnPurpose.clear());
+if (__DEV__) {
+  registerProcessReset('pages failing on purpose', () => failOnPurpose.clear());
+}

@@ -478,8 +478,10 @@ export function NetworkService(): NetworkServiceInstance {
   return NetworkServiceObject._getInstance();
 }
 
-registerProcessReset('service access', () => {
-  NetworkServiceObject._instance = null;
-  lastParameters = null;
-  hostLoginSeen = false;
-});
+if (__DEV__) {
+  registerProcessReset('service access', () => {
+    NetworkServiceObject._instance = null;
+    lastParameters = null;
+    hostLoginSeen = false;
+  });
+}

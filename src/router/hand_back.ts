@@ -27,6 +27,8 @@ export function onHandBack(listener: () => void): () => void {
   };
 }
 
-registerProcessReset('hand-back', () => {
-  handedBack = false;
-});
+if (__DEV__) {
+  registerProcessReset('hand-back', () => {
+    handedBack = false;
+  });
+}

@@ -40,9 +40,11 @@ export class _NativeMiddlewarePageState extends PageState {
 
 // The route handlers of the entry pages alive now, oldest first.
 const _liveEntryPages: MethodCallHandler[] = [];
-registerProcessReset('live entry pages', () => {
-  _liveEntryPages.length = 0;
-});
+if (__DEV__) {
+  registerProcessReset('live entry pages', () => {
+    _liveEntryPages.length = 0;
+  });
+}
 
 /** The blank page at the bottom of the stack that obeys the host's route commands. */
 export function NativeMiddlewarePage() {

@@ -218,6 +218,8 @@ export const TQRouterUtils: TQRouterUtilsFactory = Object.defineProperties(
   },
 );
 
-registerProcessReset('router', () => {
-  _instance = null;
-});
+if (__DEV__) {
+  registerProcessReset('router state', () => {
+    _instance = null;
+  });
+}

@@ -78,7 +78,9 @@ class ContrastModeStore {
 }
 
 const store = new ContrastModeStore(systemContrast);
-registerProcessReset('contrast mode', () => store.useSource(systemContrast));
+if (__DEV__) {
+  registerProcessReset('contrast mode', () => store.useSource(systemContrast));
+}
 
 /** Draws with the contrast mode in force, and again at each change of it. */
 export function useContrastMode(): ContrastMode {

@@ -423,7 +423,9 @@ export class SecretMask {
  */
 export const moduleSecrets = new SecretMask();
 
-registerProcessReset('known secrets', () => moduleSecrets.clear());
+if (__DEV__) {
+  registerProcessReset('known secrets', () => moduleSecrets.clear());
+}
 
 /** A copy of `map` with the values of secret fields (`keys`) printed as the mask when present. */
 export function masked<T extends Record<string, unknown>>(

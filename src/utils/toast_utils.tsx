@@ -1,3 +1,4 @@
+import {asModuleCode} from './module_code';
 import React, {useCallback, useEffect, useState} from 'react';
 import {StyleSheet, Text, View, type LayoutChangeEvent} from 'react-native';
 import {isAndroid} from './platform';
@@ -21,12 +22,15 @@ function showOwnToast(text: string): void {
   }
   const id = ++nextId;
   store.set({text, id});
-  timer = setTimeout(() => {
-    timer = null;
-    if (store.get()?.id === id) {
-      store.set(null);
-    }
-  }, shortMs());
+  timer = setTimeout(
+    asModuleCode(() => {
+      timer = null;
+      if (store.get()?.id === id) {
+        store.set(null);
+      }
+    }),
+    shortMs(),
+  );
 }
 
 export class ToastUtils {
@@ -47,13 +51,15 @@ export class ToastUtils {
   }
 }
 
-registerProcessReset('toast', () => {
-  if (timer) {
-    clearTimeout(timer);
-    timer = null;
-  }
-  store.set(null);
-});
+if (__DEV__) {
+  registerProcessReset('toast notifier', () => {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    store.set(null);
+  });
+}
 
 // The heights of the fixed bars at the screen's bottom that hold a page's main action, by
 // the bar: a toast shows above the highest, so that it never covers the action, however

@@ -9,6 +9,8 @@ import {
   reportModuleFault,
   type GlobalErrorUtils,
 } from '../module_fault';
+import {asModuleCode} from '../../utils/module_code';
+import {PeriodicTimer} from '../../canceling_account/periodic_timer';
 import {FAULT_LINE, FAULT_TITLE} from '../page_boundary';
 
 const SECRET = TEST_SECRETS['sample supplier secret key']!;
@@ -36,12 +38,19 @@ const faults = (sent: (channel: string) => unknown[][]) =>
     .map(([, a]) => a);
 
 describe('faults outside rendering', () => {
-  it('a release build takes them: reported masked, and nothing rethrown', () => {
+  const moduleThrow = (e: unknown) =>
+    asModuleCode(() => {
+      throw e;
+    });
+
+  it("a release build reports the module's own, masked, and passes it no further", () => {
     const {host} = freshHost();
     moduleSecrets.know(SECRET);
     const {utils, raise, original} = errorUtils();
-    expect(installGlobalFaultHandler(utils, false)).toBe(true);
-    expect(() => raise(new TypeError(`bad key ${SECRET}`), true)).not.toThrow();
+    expect(installGlobalFaultHandler(utils, false)).not.toBeNull();
+    const fault = new TypeError(`bad key ${SECRET}`);
+    expect(moduleThrow(fault)).toThrow(fault);
+    expect(() => raise(fault, true)).not.toThrow();
     expect(original).not.toHaveBeenCalled();
     const sent = host.messages.filter(m => m.method === 'moduleFault').map(m => m.argument);
     expect(sent).toEqual([
@@ -55,11 +64,81 @@ describe('faults outside rendering', () => {
     expect(JSON.stringify(sent)).not.toContain(SECRET);
   });
 
+  it.each<[string, unknown, boolean | undefined]>([
+    ['an Error, fatal', new Error('the app failed'), true],
+    ['an Error, not fatal', new RangeError('the app warned'), false],
+    ['a text, no fatal flag', 'the app threw a text', undefined],
+  ])("the app's own error (%s) reaches the handler before unchanged", (_n, error, fatal) => {
+    const {host} = freshHost();
+    const {utils, raise, original} = errorUtils();
+    installGlobalFaultHandler(utils, false);
+    raise(error, fatal);
+    expect(original.mock.calls).toEqual([[error, fatal]]);
+    expect(original.mock.calls[0]![0]).toBe(error);
+    expect(host.messages.filter(m => m.method === 'moduleFault')).toEqual([]);
+  });
+
+  it("a text the module threw is the module's", () => {
+    const {host} = freshHost();
+    const {utils, raise, original} = errorUtils();
+    installGlobalFaultHandler(utils, false);
+    expect(moduleThrow('plain words')).toThrow();
+    raise('plain words', false);
+    expect(original).not.toHaveBeenCalled();
+    expect(host.messages.filter(m => m.method === 'moduleFault')).toHaveLength(1);
+  });
+
+  it('the undoing gives the previous handler back, or passes all on when another chained after', () => {
+    const {utils, raise, original} = errorUtils();
+    const uninstall = installGlobalFaultHandler(utils, false)!;
+    uninstall();
+    expect(utils.getGlobalHandler()).toBe(original);
+
+    const again = installGlobalFaultHandler(utils, false)!;
+    // A crash reporter set up after the module chains to the module's handler.
+    const ours = utils.getGlobalHandler();
+    const later = (e: unknown, f?: boolean) => ours(e, f);
+    utils.setGlobalHandler(later);
+    again();
+    expect(utils.getGlobalHandler()).toBe(later);
+    const fault = new Error('module, after the module is done');
+    expect(moduleThrow(fault)).toThrow();
+    raise(fault, true);
+    expect(original.mock.calls).toEqual([[fault, true]]);
+  });
+
+  it("a countdown tick that throws is the module's fault", () => {
+    jest.useFakeTimers();
+    try {
+      const {host} = freshHost();
+      const {utils} = errorUtils();
+      installGlobalFaultHandler(utils, false);
+      const timer = new PeriodicTimer(() => {
+        throw new Error('tick failed');
+      });
+      let thrown: unknown;
+      try {
+        jest.advanceTimersByTime(1000);
+      } catch (e) {
+        thrown = e;
+      }
+      timer.cancel();
+      utils.getGlobalHandler()(thrown, true);
+      expect(host.messages.filter(m => m.method === 'moduleFault').map(m => m.argument)).toEqual([
+        expect.objectContaining({message: 'Error: tick failed', fatal: true}),
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("a development build keeps React Native's own handler (its red screen)", () => {
     const {utils, raise, original} = errorUtils();
-    expect(installGlobalFaultHandler(utils, true)).toBe(false);
-    raise(new Error('x'));
-    expect(original).toHaveBeenCalled();
+    expect(installGlobalFaultHandler(utils, true)).toBeNull();
+    const fault = new Error('x');
+    expect(moduleThrow(fault)).toThrow();
+    raise(fault);
+    expect(original).toHaveBeenCalledWith(fault, undefined);
   });
 
   it.each([

@@ -26,4 +26,6 @@ export function setHttpExchange(exchange: HttpExchange | null): void {
   injected = exchange;
 }
 
-registerProcessReset('http exchange', () => setHttpExchange(null));
+if (__DEV__) {
+  registerProcessReset('http exchange', () => setHttpExchange(null));
+}
