@@ -15,6 +15,10 @@ const base = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-screens|react-native-safe-area-context|react-native-webview|@noble)/)',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A test on the fake clock may leave the module mounted: its unmount gives the status bar
+  // back, which React Native sends at the end of the frame with setImmediate, so that one
+  // stays real, or the unmount never ends.
+  fakeTimers: {doNotFake: ['setImmediate', 'clearImmediate']},
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/__tests__/node/'],
   modulePathIgnorePatterns: notCrawled,
