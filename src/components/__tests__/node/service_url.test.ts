@@ -106,6 +106,8 @@ describe('the settings address check, against the same data', () => {
     ['http://[2001:DB8::1]', 'is written "http://[2001:db8::1]/" by the URL standard: write it so'],
     ['http://[::ffff:1.2.3.4]', 'is not an http(s) address'],
     ['http://[1:2:3:4:5:6:7:8:9]', 'is not an http(s) address'],
+    ['http://[1:2:3:4:5:6:7]', 'is not an http(s) address'],
+    ['http://[1:2:3:4:5:6:7:8::]', 'is not an http(s) address'],
     ['http://a.example?x=1', 'must not hold a query or a fragment'],
     ['http://a.example#top', 'must not hold a query or a fragment'],
     ['http://a.example/r?x', 'must not hold a query or a fragment'],
@@ -120,6 +122,9 @@ describe('the settings address check, against the same data', () => {
     'http://[2001:db8::1]:8080',
     'http://[::ffff:102:304]',
     'http://[fe80::1]/api',
+    // Eight groups need no "::".
+    'http://[1:2:3:4:5:6:7:8]',
+    'http://[1:2:3:4:5:6:7:8]:8080',
     'https://a.example/r%C3%A9lease',
     'https://a.example/a%2Fb',
     'http://10.0.0.2:65535/v1.2/x',
