@@ -6,6 +6,7 @@ import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {registerProcessReset} from '../utils/process_state';
 import {Store, useStore} from '../utils/store';
+import {UNSEEN} from './spoken_text.web';
 
 /** The text the region holds, and a count that makes the same text twice a change. */
 type Announcement = {text: string; count: number};
@@ -45,13 +46,5 @@ export function AnnouncementRegion() {
 }
 
 const styles = StyleSheet.create({
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    // Clipped to nothing, so it is neither seen nor laid out.
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-  } as object,
+  unseen: {...UNSEEN, whiteSpace: 'nowrap'} as object,
 });

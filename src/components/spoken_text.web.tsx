@@ -20,13 +20,14 @@ export function SpokenText({spoken, children, ...props}: SpokenTextProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    // Clipped to nothing, so it is neither seen nor laid out.
-    clipPath: 'inset(50%)',
-  } as object,
-});
+/** Out of sight and out of the layout, still read by screen readers. */
+export const UNSEEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  // Clipped to nothing, so it is neither seen nor laid out.
+  clipPath: 'inset(50%)',
+} as object;
+
+const styles = StyleSheet.create({unseen: UNSEEN});
